@@ -1,0 +1,118 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Platform globals the core must reach through a port instead.
+const portFor = {
+  fetch: 'platform.http',
+  XMLHttpRequest: 'platform.http',
+  indexedDB: 'platform.kv',
+  localStorage: 'platform.fastKv',
+  sessionStorage: 'platform.fastKv',
+  navigator: 'platform.device / platform.network',
+  window: 'a platform port',
+  document: 'a platform port',
+  crypto: 'platform.random',
+  setTimeout: 'platform.clock.sleep',
+  setInterval: 'platform.clock',
+  performance: 'platform.clock',
+  process: 'a platform port or a build setting',
+  require: 'an import',
+};
+
+const coreFiles = ['src/**/*.ts'];
+const notCore = [
+  'src/platform/web/**',
+  'src/platform/node/**',
+  'src/platform/doubles/**',
+  'src/testing/**',
+  'src/**/*.test.ts',
+  'src/**/*.tsx',
+  'src/main.tsx',
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'dev-dist',
+      'node_modules',
+      'coverage',
+      '.tmp',
+      'server/data',
+      'test-results',
+      'playwright-report',
+      'src/assets/**/*.js',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name=/^(describe|it|test)$/][callee.property.name='only']",
+          message: 'No .only in committed tests.',
+        },
+        { selector: 'ExportAllDeclaration', message: 'Export names explicitly; no export *.' },
+      ],
+    },
+  },
+  {
+    files: coreFiles,
+    ignores: notCore,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...Object.entries(portFor).map(([name, port]) => ({
+          name,
+          message: `The core reaches ${name} only through ${port}.`,
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Date',
+          property: 'now',
+          message: 'The core reads time through platform.clock.now().',
+        },
+        {
+          object: 'Math',
+          property: 'random',
+          message: 'The core draws randomness from platform.random.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*'], message: 'No Node built-ins in the core: use a platform port.' },
+            {
+              group: ['@ionic/*', 'ionicons', 'ionicons/*'],
+              message: 'No UI imports in the core: views live in .tsx files.',
+            },
+          ],
+          paths: ['fs', 'path', 'os', 'crypto', 'http', 'https', 'child_process'].map((name) => ({
+            name,
+            message: 'No Node built-ins in the core: use a platform port.',
+          })),
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,35 @@
+// Runs the browser tests in Debian's Chromium; skips loudly only outside CI when none is found.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  if (process.env.CI) {
+    console.error('No Chromium found (set CHROMIUM_PATH or install Debian chromium); CI needs it.');
+    process.exit(1);
+  }
+  console.warn(
+    '\n*** BROWSER TESTS SKIPPED: no Chromium found. Install it (apt-get install chromium) or set CHROMIUM_PATH. ***\n',
+  );
+  process.exit(0);
+}
+
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+if (!process.env.E2E_SKIP_BUILD || !existsSync('dist/index.html')) {
+  run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
+}
+run(process.execPath, [
+  'node_modules/@playwright/test/cli.js',
+  'test',
+  '-c',
+  'e2e/playwright.config.ts',
+  ...process.argv.slice(2),
+]);
