@@ -178,6 +178,27 @@ export interface Base64 {
   encodeText(text: string): string;
 }
 
+/**
+ * Settings fixed when the app is built (Vite env on the web, per test in Node). Host templates hold
+ * "{env}" for the environment code; the scheme is https except for loopback hosts.
+ */
+export interface BuildSettings {
+  /** e.g. "{env}-core.localhost:8181". */
+  coreHostTemplate: string;
+  /** e.g. "{env}-identity.localhost:8181". */
+  identityHostTemplate: string;
+  /** Client secret of the anonymous token request. */
+  clientSecret: string;
+  /** Four digits that open the developer settings. */
+  developerPasscode: string;
+  /** Crash-report service key; empty keeps every report on the device. */
+  crashServiceKey: string;
+  appVersion: string;
+  appBuild: string;
+  /** True in development builds (shows the development overlay). */
+  development: boolean;
+}
+
 /** The one record of platform services handed to the store, the effects and the screens. */
 export interface Platform {
   kv: AsyncKeyValueStore;
@@ -192,4 +213,5 @@ export interface Platform {
   crash: CrashReporter;
   clock: Clock;
   base64: Base64;
+  settings: BuildSettings;
 }
