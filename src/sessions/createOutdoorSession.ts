@@ -1,0 +1,87 @@
+import type { ModelApi } from '../frame/store/types';
+import type { HttpResponse, Platform } from '../platform/ports';
+import type {
+  AddOutdoorSessionPayload,
+  CreateSession,
+  OutdoorSessionsState,
+} from './outdoorSessionsSlice';
+import type { OutdoorTemplate } from './outdoorRecords';
+import type { DepartmentRecord, LocationRecord, UserRecord } from './records';
+
+type RequestPlatform = Pick<Platform, 'http' | 'secure'>;
+
+/** The two master-data requests, as the service subsystem offers them. */
+export interface OutdoorSessionRequests {
+  getScoutTemplate(
+    platform: RequestPlatform,
+    q: {
+      dataServer: string;
+      enterpriseId: unknown;
+      locationId: unknown;
+      templateId: unknown;
+      isSingleTemplate: unknown;
+      cropTemplateId: unknown;
+      departmentId: unknown;
+    },
+  ): Promise<HttpResponse>;
+  getDepartment(
+    platform: RequestPlatform,
+    q: { dataServer: string; locationId: unknown; departmentId: unknown },
+  ): Promise<HttpResponse>;
+}
+
+async function jsonBody(response: HttpResponse, what: string): Promise<unknown> {
+  // An error answer must not become the session's template or map.
+  if (!response.ok) throw new Error(`${what} answered with status ${response.status}`);
+  return response.json();
+}
+
+function signedInUser(api: ModelApi<OutdoorSessionsState>): UserRecord | null {
+  const state = api.store.getState() as { user?: { user?: UserRecord | null } };
+  return state.user?.user ?? null;
+}
+
+/** `createSession` over the given requests: template, then field layout, then `addSession`. */
+export function makeCreateSession(requests: OutdoorSessionRequests): CreateSession {
+  return async (payload, api) => {
+    const { platform } = api;
+    try {
+      const location: LocationRecord = payload.location;
+      const department: DepartmentRecord = payload.department;
+      const user = signedInUser(api);
+      if (!user) throw new Error('No signed-in user');
+      const single = location.IsSingleTemplate === true;
+      const templateFrom = single ? location : department;
+      const templateResponse = await requests.getScoutTemplate(platform, {
+        dataServer: location.DataServer,
+        enterpriseId: location.EnterpriseId,
+        locationId: location.LocationId,
+        templateId: templateFrom.ScoutTemplateId,
+        isSingleTemplate: location.IsSingleTemplate,
+        cropTemplateId: templateFrom.CropTemplateId,
+        departmentId: department.DepartmentId,
+      });
+      const template = await jsonBody(templateResponse, 'The scout template request');
+      const mapResponse = await requests.getDepartment(platform, {
+        dataServer: location.DataServer,
+        locationId: location.LocationId,
+        departmentId: department.DepartmentId,
+      });
+      const map = await jsonBody(mapResponse, 'The department request');
+      if (typeof template !== 'object' || template === null) {
+        throw new Error('The scout template answer is not a record');
+      }
+      const add: AddOutdoorSessionPayload = {
+        location,
+        department,
+        template: template as OutdoorTemplate,
+        map,
+        user,
+      };
+      api.call('addSession', add);
+    } catch (error) {
+      // Nothing is shown: the setup screen has closed already; the session simply does not appear.
+      platform.crash.captureException(error, { where: 'new_scout_sessions.createSession' });
+    }
+  };
+}

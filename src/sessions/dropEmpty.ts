@@ -1,0 +1,17 @@
+/** A copy without the members that hold nothing (undefined, null or ""); member order is kept. */
+export function dropEmpty<T extends object>(record: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value !== undefined && value !== null && value !== '') out[key] = value;
+  }
+  return out as T;
+}
+
+/** A copy without the members that are undefined; member order is kept. */
+export function dropUndefined<T extends object>(record: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out as T;
+}

@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import type { Action } from '../frame/store/types';
+import {
+  addScoutData,
+  changeSessionStatus,
+  deleteSampleFromObservation,
+  deleteSessionUploadSuccess,
+  editSample,
+  removeStickycard,
+  removeThis,
+} from './scoutSessionsActions';
+import type { ScoutSessionsState } from './scoutSessionsSlice';
+import { initialScoutSessionsState, scoutSessionsSlice } from './scoutSessionsSlice';
+import { addSessionAction, observation, stickycard } from './testFixtures';
+
+function replay(actions: readonly Action[], from = initialScoutSessionsState): ScoutSessionsState {
+  return actions.reduce(scoutSessionsSlice.update, from);
+}
+
+const twoSessions = replay([addSessionAction('S1'), addSessionAction('S2')]);
+
+describe('scoutSessions', () => {
+  it('builds a new session with its fields in order and absent options dropped', () => {
+    const [session] = replay([addSessionAction('S1', { hasCardReplace: true })]).sessions;
+    expect(Object.keys(session!)).toEqual([
+      'enterpriseId',
+      'locationName',
+      'departmentName',
+      'locationId',
+      'departmentId',
+      'status',
+      'sessionId',
+      'filter',
+      'hasCardReplace',
+      'scoutTemplate',
+      'dataserver',
+      'date',
+      'allowScanner',
+      'isUploading',
+      'uploadId',
+      'user',
+      'stickycards',
+      'observations',
+    ]);
+    expect(session).toMatchObject({
+      sessionId: 'S1',
+      status: 'active',
+      hasCardReplace: true,
+      isUploading: false,
+      uploadId: null,
+      stickycards: { data: [] },
+      observations: { data: [] },
+    });
+  });
+
+  it('keeps sessions in order of creation and ignores a second session under one id', () => {
+    expect(twoSessions.sessions.map((s) => s.sessionId)).toEqual(['S1', 'S2']);
+    expect(replay([addSessionAction('S1')], twoSessions)).toBe(twoSessions);
+  });
+
+  it('touches only the list its observationType names, and only its own session', () => {
+    const card = stickycard('c1', '4', '12');
+    const withCard = replay([addScoutData('stickycards', 'S2', card)], twoSessions);
+    const [s1, s2] = withCard.sessions;
+    expect(s1).toBe(twoSessions.sessions[0]);
+    expect(s2!.stickycards.data).toEqual([card]);
+    expect(s2!.observations).toBe(twoSessions.sessions[1]!.observations);
+
+    const o = observation('o1', '4', '12');
+    const withBoth = replay([addScoutData('observations', 'S2', o)], withCard);
+    expect(withBoth.sessions[1]!.observations.data).toEqual([o]);
+    expect(withBoth.sessions[1]!.stickycards).toBe(s2!.stickycards);
+  });
+
+  it('keeps untouched records the same objects when one observation changes', () => {
+    const list = [observation('o1', '1', '1'), observation('o2', '1', '2')];
+    const state = replay(
+      list.map((o) => addScoutData('observations', 'S1', o)),
+      twoSessions,
+    );
+    const edited = replay([editSample('observations', 'S1', 'o2', '9')], state);
+    const [before, after] = [state.sessions[0]!, edited.sessions[0]!];
+    expect(after.observations.data[0]).toBe(before.observations.data[0]);
+    expect(after.observations.data[1]).toEqual({ ...list[1], value: '9' });
+    expect(after.stickycards).toBe(before.stickycards);
+    expect(edited.sessions[1]).toBe(state.sessions[1]);
+  });
+
+  it.each([
+    ['position 0 removes the first card', 0, ['c2', 'c3']],
+    ['the last position', 2, ['c1', 'c2']],
+    ['-1 changes nothing', -1, ['c1', 'c2', 'c3']],
+    ['past the end changes nothing', 3, ['c1', 'c2', 'c3']],
+    ['a fraction changes nothing', 0.5, ['c1', 'c2', 'c3']],
+  ])('REMOVE_STICKYCARD at %s', (_name, index, left) => {
+    const cards = ['c1', 'c2', 'c3'].map((id) =>
+      addScoutData('stickycards', 'S1', stickycard(id, '1', '1')),
+    );
+    const state = replay(cards, twoSessions);
+    const after = replay([removeStickycard('S1', 'stickycards', index)], state);
+    expect(after.sessions[0]!.stickycards.data.map((c) => c.id)).toEqual(left);
+    if (left.length === 3) expect(after).toBe(state);
+  });
+
+  it.each<[string, Action]>([
+    ['EDIT_SAMPLE without a value', editSample('observations', 'S1', 'o1', undefined)],
+    ['EDIT_SAMPLE with the same value', editSample('observations', 'S1', 'o1', '3')],
+    ['EDIT_SAMPLE of an unknown element', editSample('observations', 'S1', 'nope', '5')],
+    [
+      'EDIT_SAMPLE of an unknown list',
+      { ...editSample('observations', 'S1', 'o1', '5'), observationType: 'x' },
+    ],
+    [
+      'DELETE_SAMPLE_FROM_OBSERVATION of an unknown element',
+      deleteSampleFromObservation('observations', 'S1', 'nope'),
+    ],
+    ['an unknown session', addScoutData('observations', 'S9', observation('o2', '1', '1'))],
+    ['deleting an unknown session', deleteSessionUploadSuccess('S9')],
+    ['REMOVE_THIS on a session not uploading', removeThis('S1')],
+    ['CHANGE_SESSION_STATUS to the same status', changeSessionStatus('S1', 'active')],
+    ['an action no slice knows', { type: 'SOMETHING_ELSE', sessionId: 'S1' }],
+  ])('%s changes nothing', (_name, action) => {
+    const state = replay(
+      [addScoutData('observations', 'S1', observation('o1', '1', '1'))],
+      twoSessions,
+    );
+    expect(scoutSessionsSlice.update(state, action)).toBe(state);
+  });
+
+  it('deletes by id, changes status, clears the upload flag and removes a session', () => {
+    const state = replay(
+      [
+        addScoutData('observations', 'S1', observation('o1', '1', '1')),
+        addScoutData('observations', 'S1', observation('o2', '1', '2')),
+      ],
+      twoSessions,
+    );
+    const uploading = {
+      ...state,
+      sessions: [{ ...state.sessions[0]!, isUploading: true }, state.sessions[1]!],
+    };
+    const after = replay(
+      [
+        deleteSampleFromObservation('observations', 'S1', 'o1'),
+        changeSessionStatus('S1', 'closed'),
+        removeThis('S1'),
+        deleteSessionUploadSuccess('S2'),
+      ],
+      uploading,
+    );
+    expect(after.sessions).toHaveLength(1);
+    expect(after.sessions[0]).toMatchObject({ status: 'closed', isUploading: false });
+    expect(after.sessions[0]!.observations.data.map((o) => o.id)).toEqual(['o2']);
+  });
+
+  it('restores stored sessions and repairs what cannot be used', () => {
+    const stored = JSON.parse(
+      JSON.stringify(
+        replay([addScoutData('observations', 'S1', observation('o1', '1', '1'))], twoSessions),
+      ),
+    );
+    stored.sessions[1].observations = 'garbage';
+    stored.sessions.push({ locationName: 'no id' }, stored.sessions[0], 7);
+    const restored = scoutSessionsSlice.restore!(stored, initialScoutSessionsState);
+    expect(restored.sessions.map((s) => s.sessionId)).toEqual(['S1', 'S2']);
+    expect(restored.sessions[0]!.observations.data).toHaveLength(1);
+    expect(restored.sessions[1]!.observations.data).toEqual([]);
+    expect(scoutSessionsSlice.restore!('nonsense', initialScoutSessionsState)).toBe(
+      initialScoutSessionsState,
+    );
+  });
+});

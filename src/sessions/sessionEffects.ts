@@ -1,0 +1,84 @@
+import type { Action, Effect, Settle } from '../frame/store/types';
+import { NOTE_CATEGORY, PHOTO_CATEGORY } from './observationKinds';
+import type { IndoorPosition, Observation } from './records';
+import { addScoutData, deleteSessionUploadSuccess, editSample } from './scoutSessionsActions';
+import { generatePhotoId, removeSessionDirectory } from './sessionFiles';
+
+function payloadOf(action: Action): Record<string, unknown> {
+  const p = action.payload;
+  return typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : {};
+}
+
+function settleOf(action: Action): Settle | undefined {
+  const s = action.settle as Settle | undefined;
+  return s && typeof s.resolve === 'function' ? s : undefined;
+}
+
+/** Removes one session: its directory (best effort) and then its record. Resolves with true. */
+export const deleteScoutSession: Effect = async (action, { store, platform }) => {
+  const { sessionId } = payloadOf(action);
+  const settle = settleOf(action);
+  const exists = store.getState().scoutSessions.sessions.some((s) => s.sessionId === sessionId);
+  if (!exists || typeof sessionId !== 'string') {
+    // Nothing to delete; a caller waiting on the result must not wait forever.
+    settle?.resolve(true);
+    return;
+  }
+  try {
+    await removeSessionDirectory(platform.fs, sessionId);
+  } catch (error) {
+    // A directory that is gone or cannot be removed never keeps the record alive.
+    platform.crash.captureException(error, { where: 'deleteScoutSession' });
+  }
+  store.dispatch(deleteSessionUploadSuccess(sessionId));
+  settle?.resolve(true);
+};
+
+function samePlace(a: IndoorPosition, b: IndoorPosition): boolean {
+  return String(a.x) === String(b.x) && String(a.y) === String(b.y);
+}
+
+/** The stored observation a new one stands for: the first at its place with its identity. */
+export function findMatchingObservation(
+  list: readonly Observation[],
+  observation: Observation,
+): Observation | undefined {
+  const { category, position } = observation;
+  if (category === PHOTO_CATEGORY || category === NOTE_CATEGORY) {
+    return list.find((o) => o.category === category && samePlace(o.position, position));
+  }
+  return list.find(
+    (o) =>
+      o.recId === observation.recId &&
+      o.scoutTemplRecId === observation.scoutTemplRecId &&
+      samePlace(o.position, position),
+  );
+}
+
+/** Merges one observation into its post: changes the value of its match, or adds it. */
+export const upsertObservation: Effect = (action, { store, platform }) => {
+  const { sessionId, observation } = payloadOf(action);
+  const session = store.getState().scoutSessions.sessions.find((s) => s.sessionId === sessionId);
+  if (!session || typeof observation !== 'object' || observation === null) return;
+  const incoming = observation as Observation;
+  if (!incoming.position) return;
+  const found = findMatchingObservation(session.observations.data, incoming);
+  if (found) {
+    // Only the value moves; a note or photo brings none, so it changes nothing.
+    store.dispatch(editSample('observations', session.sessionId, found.id, incoming.value));
+    return;
+  }
+  const added =
+    incoming.category === PHOTO_CATEGORY
+      ? {
+          ...incoming,
+          photoId: generatePhotoId(
+            platform.random,
+            session.sessionId,
+            incoming.position.x,
+            incoming.position.y,
+          ),
+        }
+      : incoming;
+  store.dispatch(addScoutData('observations', session.sessionId, added));
+};
