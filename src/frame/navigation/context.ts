@@ -1,0 +1,37 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { Navigation } from './types';
+
+export const NavigationContext = createContext<Navigation | null>(null);
+
+/** The navigation id of the screen a control sits in. */
+export const ScreenIdContext = createContext<string | null>(null);
+
+export function useNavigation(): Navigation {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('useNavigation needs a NavigationContext provider');
+  return navigation;
+}
+
+export function useScreenId(): string {
+  const id = useContext(ScreenIdContext);
+  if (id === null) throw new Error('useScreenId is only available inside a shown screen');
+  return id;
+}
+
+/** Calls `handler` with the button id of every top-bar press on this screen. */
+export function useTopBarButtons(handler: (buttonId: string) => void): void {
+  const navigation = useNavigation();
+  const screenId = useScreenId();
+  // The latest handler answers, without re-subscribing on every render.
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(
+    () =>
+      navigation.onButtonPressed((event) => {
+        if (event.screenId === screenId) latest.current(event.buttonId);
+      }),
+    [navigation, screenId],
+  );
+}

@@ -1,0 +1,121 @@
+import {
+  getConfig,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import type { NavOptions, TextOptions, TopBarButton } from '../types';
+
+interface TopBarProps {
+  options: NavOptions;
+  canGoBack: boolean;
+  onBack: () => void;
+  onPress: (buttonId: string) => void;
+}
+
+const textStyle = (text: TextOptions | undefined): CSSProperties => ({
+  color: text?.color,
+  fontFamily: text?.fontFamily,
+  fontSize: text?.fontSize,
+  fontWeight: text?.fontWeight,
+  textAlign: text?.alignment === 'center' ? 'center' : undefined,
+});
+
+// Ionic's own icon element takes SVG sources and tints them; other images are drawn as they are.
+const isSvg = (src: string) => src.startsWith('data:image/svg+xml') || /\.svg(\?|$)/.test(src);
+
+function BarButton({
+  button,
+  color,
+  onPress,
+}: {
+  button: TopBarButton;
+  color: string | undefined;
+  onPress: (id: string) => void;
+}) {
+  const tint = button.color ?? color;
+  const label = button.label ?? button.text ?? button.id;
+  return (
+    <IonButton
+      fill="clear"
+      data-button-id={button.id}
+      aria-label={label}
+      disabled={button.enabled === false}
+      style={tint ? { '--color': tint } : undefined}
+      onClick={() => onPress(button.id)}
+    >
+      {button.icon &&
+        (isSvg(button.icon) ? (
+          <IonIcon slot={button.text ? 'start' : 'icon-only'} src={button.icon} />
+        ) : (
+          <img src={button.icon} alt="" className="nav-topbar-image" />
+        ))}
+      {button.text}
+    </IonButton>
+  );
+}
+
+/** The top bar a screen's options describe: back button, left and right buttons, titles. */
+export function TopBar({ options, canGoBack, onBack, onPress }: TopBarProps) {
+  const bar = options.topBar ?? {};
+  const showBack = canGoBack && bar.backButton?.visible !== false;
+  const left = bar.leftButtons ?? [];
+  const right = bar.rightButtons ?? [];
+  return (
+    <IonHeader className="nav-topbar">
+      <IonToolbar
+        style={
+          bar.background?.color
+            ? ({ '--background': bar.background.color } as CSSProperties)
+            : undefined
+        }
+      >
+        {(showBack || left.length > 0) && (
+          <IonButtons slot="start">
+            {showBack && (
+              <IonButton
+                className="nav-back-button"
+                aria-label="Back"
+                style={bar.backButton?.color ? { '--color': bar.backButton.color } : undefined}
+                onClick={onBack}
+              >
+                <IonIcon
+                  slot="icon-only"
+                  icon={getConfig()?.get('mode') === 'ios' ? chevronBack : arrowBackSharp}
+                />
+              </IonButton>
+            )}
+            {left.map((b) => (
+              <BarButton key={b.id} button={b} color={bar.leftButtonColor} onPress={onPress} />
+            ))}
+          </IonButtons>
+        )}
+        <IonTitle
+          className={
+            bar.title?.alignment === 'center' ? 'nav-title nav-title-centred' : 'nav-title'
+          }
+          style={textStyle(bar.title)}
+        >
+          <div className="nav-title-text">{bar.title?.text}</div>
+          {bar.subtitle?.text && (
+            <div className="nav-subtitle" style={textStyle(bar.subtitle)}>
+              {bar.subtitle.text}
+            </div>
+          )}
+        </IonTitle>
+        {right.length > 0 && (
+          <IonButtons slot="end">
+            {right.map((b) => (
+              <BarButton key={b.id} button={b} color={bar.rightButtonColor} onPress={onPress} />
+            ))}
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

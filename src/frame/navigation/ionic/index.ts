@@ -1,0 +1,4 @@
+export { createIonicNavigation } from './ionicNavigation';
+export type { IonicNavigation, OverlayPresenters } from './ionicNavigation';
+export { NavigationHost } from './NavigationHost';
+export type { ShownScreenProps } from './StackView';
