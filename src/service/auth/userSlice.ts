@@ -1,0 +1,51 @@
+import type { Action, PlainSlice } from '../../frame/store/types';
+import { patch } from '../patch';
+import type { User } from './user';
+
+export interface UserState {
+  isAuthed: boolean;
+  isFetching: boolean;
+  error: string | null;
+  user: User | null;
+}
+
+export type UserAction =
+  | { type: 'AUTH_USER_FETCHING' }
+  | { type: 'AUTH_USER_SUCCESS'; user: User }
+  | { type: 'AUTH_USER_FAILED'; error?: string }
+  | { type: 'AUTH_USER_SIGNOUT' };
+
+declare module '../../frame/store/types' {
+  interface SliceStates {
+    user: UserState;
+  }
+}
+
+export const initialUser: UserState = {
+  isAuthed: false,
+  isFetching: false,
+  error: null,
+  user: null,
+};
+
+export function updateUser(state: UserState, action: Action): UserState {
+  const a = action as UserAction;
+  switch (a.type) {
+    case 'AUTH_USER_FETCHING':
+      return patch(state, { isFetching: true, error: '' });
+    case 'AUTH_USER_SUCCESS':
+      return patch(state, { isFetching: false, isAuthed: true, error: '', user: a.user });
+    case 'AUTH_USER_FAILED':
+      return patch(state, { isFetching: false, isAuthed: false, error: a.error ?? null });
+    case 'AUTH_USER_SIGNOUT':
+      return patch(state, { isAuthed: false, user: null });
+    default:
+      return state;
+  }
+}
+
+export const userSlice: PlainSlice<UserState> = {
+  name: 'user',
+  initial: initialUser,
+  update: updateUser,
+};
