@@ -1,0 +1,174 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { applyCors } from '../http/cors.ts';
+import { hostName, hostRole, type HostRole } from '../http/hosts.ts';
+import { BodyTooLargeError, isLoopback, readBody, sendJson, sendText } from '../http/respond.ts';
+import type { Reply, RequestContext, Route } from './context.ts';
+import type { ServiceState } from './state.ts';
+import type { ViolationKind } from './violations.ts';
+
+export interface RouteTable {
+  readonly core: readonly Route[];
+  readonly identity: readonly Route[];
+  readonly data: readonly Route[];
+}
+
+export type ControlHandler = (req: IncomingMessage, url: URL) => Promise<Reply>;
+export type StaticHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+) => Promise<void>;
+
+const NOT_JSON_BODY =
+  '<!doctype html><html><head><title>503 Service Unavailable</title></head>' +
+  '<body><h1>Service Unavailable</h1></body></html>';
+
+export function writeReply(res: ServerResponse, reply: Reply): void {
+  if ('json' in reply) sendJson(res, reply.status, reply.json);
+  else if ('text' in reply) sendText(res, reply.status, reply.text, reply.contentType);
+  else {
+    res.writeHead(reply.status, {
+      'Content-Type': reply.contentType,
+      'Content-Length': reply.bytes.length,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...reply.headers,
+    });
+    res.end(reply.bytes);
+  }
+}
+
+function findRoute(routes: readonly Route[], method: string, path: string) {
+  let pathKnown = false;
+  for (const route of routes) {
+    const m = route.path.exec(path);
+    if (!m) continue;
+    pathKnown = true;
+    if (route.method !== method) continue;
+    try {
+      return { route, params: m.slice(1).map((p) => decodeURIComponent(p ?? '')), pathKnown };
+    } catch {
+      return { route: undefined, params: [], pathKnown };
+    }
+  }
+  return { route: undefined, params: [], pathKnown };
+}
+
+/** The request handler of the whole stand-in: CORS, control, host routing, faults, routes. */
+export function createDispatcher(
+  state: ServiceState,
+  routes: RouteTable,
+  control: ControlHandler,
+  serveStatic: StaticHandler,
+) {
+  async function serviceRequest(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    role: Exclude<HostRole, { kind: 'app' }>,
+  ): Promise<void> {
+    const method = req.method ?? 'GET';
+    const path = url.pathname + url.search;
+    const host = hostName(req.headers.host);
+    const table = routes[role.kind];
+    const { route, params, pathKnown } = findRoute(table, method, url.pathname);
+    if (!route) {
+      state.violations.record({
+        kind: 'route',
+        endpoint: 'none',
+        method,
+        host,
+        path,
+        message: pathKnown
+          ? `method ${method} is not allowed here`
+          : `no endpoint ${method} ${url.pathname} on ${host}`,
+      });
+      req.resume();
+      sendJson(res, pathKnown ? 405 : 404, { IsError: true, Message: 'Not found' });
+      return;
+    }
+
+    const fault = state.faults.take(route.endpoint, path);
+    state.requests.record({
+      endpoint: route.endpoint,
+      method,
+      host,
+      path,
+      hasAuthorization: req.headers.authorization !== undefined,
+      ...(fault && { fault: fault.mode }),
+    });
+
+    if (fault?.mode === 'delay') await sleep(fault.delayMs ?? 0);
+    if (fault?.mode === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.mode === 'status' || fault?.mode === 'notJson') {
+      await readBody(req).catch(() => undefined);
+      if (fault.mode === 'status') {
+        const status = fault.status ?? 500;
+        sendJson(res, status, { IsError: true, Message: `Injected fault: status ${status}` });
+      } else {
+        sendText(res, 200, NOT_JSON_BODY, 'text/html; charset=utf-8');
+      }
+      return;
+    }
+
+    let body: Promise<Buffer> | undefined;
+    const problems: { kind: ViolationKind; message: string }[] = [];
+    const ctx: RequestContext = {
+      req,
+      url,
+      role,
+      endpoint: route.endpoint,
+      state,
+      fault,
+      body: () => (body ??= readBody(req)),
+      violate(message, kind = 'shape') {
+        problems.push({ kind, message });
+        state.violations.record({ kind, endpoint: route.endpoint, method, host, path, message });
+      },
+      problems,
+    };
+    let reply: Reply;
+    try {
+      reply = await route.handle(ctx, params);
+    } catch (error) {
+      if (!(error instanceof BodyTooLargeError)) throw error;
+      ctx.violate(error.message);
+      reply = { status: 413, json: { IsError: true, Message: error.message } };
+    }
+    if (fault?.mode === 'lostAnswer') {
+      // The data is stored; only the answer goes missing.
+      res.socket?.destroy();
+      return;
+    }
+    writeReply(res, reply);
+  }
+
+  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      if (applyCors(req, res)) return;
+      const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
+      if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
+        if (!isLoopback(req)) {
+          sendJson(res, 403, { error: 'control endpoints answer loopback callers only' });
+          return;
+        }
+        writeReply(res, await control(req, url));
+        return;
+      }
+      const role = hostRole(req.headers.host);
+      if (role.kind === 'app') {
+        await serveStatic(req, res, url.pathname);
+        return;
+      }
+      await serviceRequest(req, res, url, role);
+    } catch (error) {
+      console.error('stand-in: request failed:', error instanceof Error ? error.message : error);
+      if (!res.headersSent) sendJson(res, 500, { IsError: true, Message: 'Internal error' });
+      else res.destroy();
+    }
+  };
+}
