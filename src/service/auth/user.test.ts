@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Action } from '../../frame/store/types';
 import { isConsultant, type User } from './user';
-import { initialUser, updateUser, type UserState } from './userSlice';
+import { initialUser, restoreUser, updateUser, type UserState } from './userSlice';
 
 const user = (roles?: string[]): User => ({
   UserId: 'u1',
@@ -66,5 +66,20 @@ describe('user slice', () => {
     expect(updateUser(fetching, { type: 'AUTH_USER_FETCHING' })).toBe(fetching);
     expect(updateUser(initialUser, { type: 'AUTH_USER_SIGNOUT' })).toBe(initialUser);
     expect(updateUser(initialUser, { type: 'GET_LOCATIONS_FETCHING' })).toBe(initialUser);
+  });
+});
+
+describe('restoring the user slice', () => {
+  it('keeps a stored sign-in but not a sign-in that was still running', () => {
+    const stored = { isAuthed: true, isFetching: true, error: '', user: user(['Master']) };
+    expect(restoreUser(stored, initialUser)).toEqual({ ...stored, isFetching: false });
+  });
+
+  it.each([
+    ['not a record', 'garbage'],
+    ['a list', []],
+    ['a user without an id', { isAuthed: true, user: { UserName: 'x' } }],
+  ])('falls back to signed out for %s', (_label, raw) => {
+    expect(restoreUser(raw, initialUser)).toEqual(initialUser);
   });
 });

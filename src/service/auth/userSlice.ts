@@ -44,8 +44,27 @@ export function updateUser(state: UserState, action: Action): UserState {
   }
 }
 
+/**
+ * What storage hands back, checked. `isFetching` restarts false: a sign-in that was running when
+ * the app ended is over, and a stale true would keep the Login button disabled.
+ */
+export function restoreUser(raw: unknown, initial: UserState): UserState {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return initial;
+  const r = raw as Partial<Record<keyof UserState, unknown>>;
+  const user = r.user;
+  const validUser =
+    typeof user === 'object' && user !== null && !Array.isArray(user) && 'UserId' in user;
+  return {
+    isAuthed: r.isAuthed === true && validUser,
+    isFetching: false,
+    error: typeof r.error === 'string' ? r.error : null,
+    user: validUser ? (user as User) : null,
+  };
+}
+
 export const userSlice: PlainSlice<UserState> = {
   name: 'user',
   initial: initialUser,
   update: updateUser,
+  restore: restoreUser,
 };

@@ -1,0 +1,32 @@
+import type { Effect } from '../frame/store/types';
+import { getAnonymousToken, isRecord } from '../service';
+import { getLanguages, getTranslations } from './api';
+
+/**
+ * "SET_TRANSLATIONS": token, texts, languages, one after another; both answers are stored
+ * together or not at all. An answer without its table or list counts as a failed refresh, since
+ * storing it would wipe the texts the app has.
+ */
+export const setTranslations: Effect = async (_action, { store, platform }) => {
+  let resources: Record<string, unknown>;
+  let cultures: unknown[];
+  try {
+    const token = await getAnonymousToken(platform);
+    const texts = await getTranslations(platform, token);
+    const languages = await getLanguages(platform, token);
+    const table = isRecord(texts) ? texts.Resources : undefined;
+    const list = isRecord(languages) ? languages.Cultures : undefined;
+    if (!isRecord(table) || !Array.isArray(list)) throw new Error('Incomplete text resources');
+    resources = table;
+    cultures = list;
+  } catch {
+    store.dispatch({ type: 'SET_TRANSLATIONS_ERROR' });
+    return;
+  }
+  store.dispatch({ type: 'SET_AVAILABLE_LANGUAGES', langs: cultures });
+  store.dispatch({
+    type: 'SET_TRANSLATIONS_SUCCESS',
+    translations: resources,
+    at: platform.clock.now(),
+  });
+};

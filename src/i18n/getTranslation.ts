@@ -1,0 +1,40 @@
+import type { Resources, TranslationArgs } from './resources';
+import { fillArgs, translate } from './translate';
+
+/** What a lookup reads: the current language and table. */
+export interface TranslationSource {
+  lang: string;
+  translations: Resources;
+}
+
+/**
+ * Looks a key up as every screen does: without a language, or without a text, the fallback, else
+ * the key itself. Call it as (key), (key, fallback) or (key, args, fallback).
+ */
+export type GetTranslation = {
+  (key: string, fallback?: string): string;
+  (key: string, args: TranslationArgs | undefined, fallback?: string): string;
+};
+
+export function lookUp(
+  source: TranslationSource,
+  key: string,
+  argsOrFallback?: TranslationArgs | string,
+  fallback?: string,
+): string {
+  const args = typeof argsOrFallback === 'string' ? undefined : argsOrFallback;
+  // Fallbacks carry the same placeholders as the texts they stand in for.
+  const otherwise = fillArgs(
+    (typeof argsOrFallback === 'string' ? argsOrFallback : fallback) ?? key,
+    args,
+  );
+  if (!source.lang) return otherwise;
+  const text = translate(source.translations, key, source.lang, args);
+  return text !== '' ? text : otherwise;
+}
+
+/** A `getTranslation` over one source. */
+export function translationFor(source: TranslationSource): GetTranslation {
+  return ((key: string, argsOrFallback?: TranslationArgs | string, fallback?: string) =>
+    lookUp(source, key, argsOrFallback, fallback)) as GetTranslation;
+}
