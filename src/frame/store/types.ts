@@ -31,11 +31,19 @@ export type DeferredAction = Action & { readonly deferred: true };
 /** A deferred action as slices and effects receive it. */
 export type SettledAction = Action & { readonly settle: Settle };
 
-/** A pure update function: returns the same state object for every action it does not handle. */
+/**
+ * A pure update function: returns the same state object for every action it does not handle.
+ * State is never changed in place: persistence finds what changed by object identity.
+ */
 export interface PlainSlice<S> {
   readonly name: string;
   readonly initial: S;
   update(state: S, action: Action): S;
+  /**
+   * Checks and repairs what storage hands back (never trusted). Default: the stored fields merged
+   * over `initial` when they are a plain object whose fields have the initial value's kinds.
+   */
+  restore?(raw: unknown, initial: S): S;
 }
 
 /** Context of an asynchronous or listener operation of a model slice. */
@@ -60,7 +68,13 @@ export interface ModelSlice<S> {
   >;
   /** Run after every call of another slice's operation, keyed by its path ("app.setAppState"). */
   readonly listeners?: Readonly<Record<string, (payload: never, api: ModelApi<S>) => unknown>>;
+  /** As for plain slices. */
+  restore?(raw: unknown, initial: S): S;
 }
+
+/** Either kind of slice, as the store's table holds them (each with its own state type). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnySlice = PlainSlice<any> | ModelSlice<any>;
 
 export interface EffectContext {
   readonly store: Store;
@@ -69,6 +83,41 @@ export interface EffectContext {
 
 /** An effect bound to an action type; every dispatched action of that type starts a new run. */
 export type Effect = (action: Action, ctx: EffectContext) => Promise<void> | void;
+
+/** One row of the effect table: every action of `type` starts a run of `effect`. */
+export type Binding = readonly [type: string, effect: Effect];
+
+/** A record of the key-value store that holds some slices and survives restarts. */
+export interface PersistedRecord {
+  /** The record's key; its parts are stored under keys that begin with this key and "/". */
+  readonly key: string;
+  /** Bumped whenever the stored shape changes; a stored record of another version goes to `migrate`. */
+  readonly version: number;
+  readonly slices: readonly string[];
+  /** Fields left out of a slice when written, which restart at their initial value. */
+  readonly omit?: Readonly<Record<string, readonly string[]>>;
+  /** Turns a record stored under an older version into the current shape; without it, one is dropped. */
+  migrate?(stored: Record<string, unknown>, storedVersion: number): Record<string, unknown>;
+}
+
+/** The message the store dispatches once a persisted record has been merged into the state. */
+export const STORE_RESTORED = 'STORE_RESTORED';
+
+export interface RestoredAction extends Action {
+  readonly type: typeof STORE_RESTORED;
+  /** The record's key. */
+  readonly key: string;
+}
+
+export interface StoreOptions {
+  readonly slices: readonly AnySlice[];
+  /** In binding order; an action of a listed type starts its effects only after the first restoration. */
+  readonly bindings: readonly Binding[];
+  readonly persistence: readonly PersistedRecord[];
+  readonly platform: Platform;
+  /** Runs once when every record has been restored, before `restored` settles. */
+  onRestored?(store: Store, platform: Platform): void;
+}
 
 export interface Store {
   getState(): AppState;

@@ -1,0 +1,2 @@
+export type { AppSliceState } from './appSlice';
+export { appSlice, initialApp } from './appSlice';

@@ -1,0 +1,22 @@
+export { createStore } from './createStore';
+export { WRITE_DELAY_MS } from './persist/persistence';
+export { STORE_RESTORED } from './types';
+export type {
+  Action,
+  AnySlice,
+  AppState,
+  Binding,
+  DeferredAction,
+  Effect,
+  EffectContext,
+  ModelApi,
+  ModelSlice,
+  PersistedRecord,
+  PlainSlice,
+  RestoredAction,
+  Settle,
+  SettledAction,
+  SliceStates,
+  Store,
+  StoreOptions,
+} from './types';

@@ -1,0 +1,58 @@
+/**
+ * How a persisted record lies in the key-value store.
+ *
+ * A record's state is cut into entries by object identity, so that a dispatch rewrites only the
+ * entries on the path from the record to what changed:
+ *
+ * - The manifest, under the record's own key ("root", "localization"), holds the format, the
+ *   record's version and the record's value with holes in it.
+ * - A value whose JSON would be larger than the target size (a department map, a template, the
+ *   text resources) is an entry of its own; the value holding it has a node hole there.
+ * - A long list (the observations of a session) is cut into chunks of about the target size, each
+ *   an entry of its own; the value holding it has a chunk hole listing the chunk keys in order.
+ *   A chunk whose elements are the very objects of an earlier chunk keeps its key and is not
+ *   written again, so changing one observation of 20,000 writes one chunk and the manifest.
+ * - Entry text: {"v": value with null in every hole, "h": [[path, key or [keys]], ...]}. A path
+ *   lists the object fields and list positions from the entry's value down to the hole.
+ *
+ * Entry keys are the record key, "/", an id of this run and a counter: never reused, so a write
+ * never touches an entry that the stored manifest still uses. A write puts its new entries and
+ * the new manifest in one atomic multiSet, and only then removes the entries that the new
+ * manifest no longer reaches. A crash at any point leaves the old manifest with all its entries,
+ * or the new one with all of its; entries left over by a crash are swept after the next write.
+ */
+
+export const FORMAT = 1;
+
+/** Path from an entry's value down to a hole. */
+export type HolePath = readonly (string | number)[];
+
+/** A node hole names one entry; a chunk hole names the chunks whose elements make up a list. */
+export type Hole = readonly [path: HolePath, ref: string | readonly string[]];
+
+export interface Manifest {
+  readonly format: number;
+  readonly version: number;
+  readonly v: unknown;
+  readonly h?: readonly Hole[];
+}
+
+export function entryText(valueText: string, holes: readonly Hole[] | null): string {
+  return holes && holes.length > 0
+    ? `{"v":${valueText},"h":${JSON.stringify(holes)}}`
+    : `{"v":${valueText}}`;
+}
+
+export function manifestText(
+  version: number,
+  valueText: string,
+  holes: readonly Hole[] | null,
+): string {
+  const h = holes && holes.length > 0 ? `,"h":${JSON.stringify(holes)}` : '';
+  return `{"format":${FORMAT},"version":${version},"v":${valueText}${h}}`;
+}
+
+/** Keys of the entries that belong to a record. */
+export function entryPrefix(recordKey: string): string {
+  return `${recordKey}/`;
+}

@@ -1,0 +1,363 @@
+import { describe, expect, it } from 'vitest';
+import type { AsyncKeyValueStore } from '../../platform/ports';
+import { createStore } from './createStore';
+import { WRITE_DELAY_MS } from './persist/persistence';
+import { CrashingKv, MemoryKv } from './testing/memoryKv';
+import type { FixtureSessions } from './testing/sessionFixture';
+import { fixtureSessionsSlice, makeObservation, makeSession } from './testing/sessionFixture';
+import { seededRandom, storeTestPlatform } from './testing/testPlatform';
+import type { Action, PersistedRecord, PlainSlice, Store } from './types';
+
+interface Prefs {
+  readonly lang: string;
+  readonly texts: Record<string, string>;
+  readonly fetched: boolean;
+}
+
+const prefs: PlainSlice<Prefs> = {
+  name: 'prefs',
+  initial: { lang: 'en', texts: {}, fetched: false },
+  update: (state, action) =>
+    action.type === 'SET_PREFS' ? { ...state, ...(action.prefs as Partial<Prefs>) } : state,
+};
+
+const scratch: PlainSlice<number> = {
+  name: 'scratch',
+  initial: 0,
+  update: (state, action) => (action.type === 'SCRATCH' ? state + 1 : state),
+};
+
+const records: PersistedRecord[] = [
+  { key: 'root', version: 2, slices: ['scoutSessions'] },
+  { key: 'prefs', version: 1, slices: ['prefs'], omit: { prefs: ['fetched'] } },
+];
+
+function open(kv: AsyncKeyValueStore, seed = 1, persistence = records) {
+  const platform = storeTestPlatform({ kv, seed });
+  const store = createStore({
+    slices: [fixtureSessionsSlice, prefs, scratch],
+    bindings: [],
+    persistence,
+    platform,
+  });
+  return { store, platform };
+}
+
+const sessionsOf = (store: Store) =>
+  (store.getState() as unknown as { scoutSessions: FixtureSessions }).scoutSessions;
+const prefsOf = (store: Store) => (store.getState() as unknown as { prefs: Prefs }).prefs;
+
+async function reopen(kv: AsyncKeyValueStore) {
+  const next = open(kv, 99);
+  await next.store.restored;
+  return next;
+}
+
+describe('writing', () => {
+  it('waits a moment for more changes, then writes them in one go', async () => {
+    const kv = new MemoryKv();
+    const { store, platform } = open(kv);
+    await store.restored;
+    store.dispatch({ type: 'ADD_SESSION', session: makeSession('a', 10) });
+    store.dispatch({ type: 'ADD_SESSION', session: makeSession('b', 10) });
+    await platform.clock.advance(WRITE_DELAY_MS - 1);
+    expect(kv.writes).toBe(0);
+    await platform.clock.advance(1);
+    expect(kv.writes).toBeGreaterThan(0);
+    const { store: again } = await reopen(kv);
+    expect(sessionsOf(again).sessions.map((s) => s.sessionId)).toEqual(['a', 'b']);
+  });
+
+  it('flush writes at once, and a change of a slice that is not persisted writes nothing', async () => {
+    const kv = new MemoryKv();
+    const { store, platform } = open(kv);
+    await store.restored;
+    store.dispatch({ type: 'SCRATCH' });
+    await platform.clock.advance(WRITE_DELAY_MS);
+    expect(kv.writes).toBe(0);
+    store.dispatch({ type: 'SET_PREFS', prefs: { lang: 'nl' } });
+    await store.flush();
+    expect(platform.clock.pending()).toBe(0);
+    expect(prefsOf((await reopen(kv)).store).lang).toBe('nl');
+  });
+
+  it('leaves omitted fields out, so they restart at their initial value', async () => {
+    const kv = new MemoryKv();
+    const { store } = open(kv);
+    await store.restored;
+    store.dispatch({ type: 'SET_PREFS', prefs: { lang: 'de', texts: { a: 'b' }, fetched: true } });
+    await store.flush();
+    expect(kv.data.get('prefs')).not.toContain('fetched');
+    expect(prefsOf((await reopen(kv)).store)).toEqual({
+      lang: 'de',
+      texts: { a: 'b' },
+      fetched: false,
+    });
+  });
+
+  it('rejects flush when the store refuses the write, and writes on the next try', async () => {
+    let refuse = true;
+    const kv = new MemoryKv();
+    const flaky: AsyncKeyValueStore = {
+      getItem: (key) => kv.getItem(key),
+      setItem: (key, value) => kv.setItem(key, value),
+      removeItem: (key) => kv.removeItem(key),
+      getAllKeys: () => kv.getAllKeys(),
+      multiSet: (entries, removals) =>
+        refuse ? Promise.reject(new Error('quota')) : kv.multiSet(entries, removals),
+    };
+    const { store, platform } = open(flaky);
+    await store.restored;
+    store.dispatch({ type: 'ADD_SESSION', session: makeSession('a', 100) });
+    await expect(store.flush()).rejects.toThrow('quota');
+    expect(platform.crash.log.some((e) => e.message === 'Error: quota')).toBe(true);
+    refuse = false;
+    await store.flush();
+    expect(sessionsOf((await reopen(kv)).store).sessions).toHaveLength(1);
+  });
+});
+
+describe('a change in a large session', () => {
+  it('rewrites a small share of the record, also right after a restart', async () => {
+    const kv = new MemoryKv();
+    const { store } = open(kv);
+    await store.restored;
+    store.dispatch({ type: 'ADD_SESSION', session: makeSession('big', 20_000) });
+    await store.flush();
+    const size = kv.storedBytes();
+    expect(size).toBeGreaterThan(3_000_000);
+
+    const edit = async (s: Store, n: number) => {
+      const obs = sessionsOf(s).sessions[0]?.observations.data[n];
+      const before = kv.bytesWritten;
+      s.dispatch({ type: 'EDIT_SAMPLE', sessionId: 'big', id: obs?.id, value: 'changed' });
+      await s.flush();
+      return kv.bytesWritten - before;
+    };
+    for (const n of [0, 9_999, 19_999]) expect(await edit(store, n)).toBeLessThan(size / 100);
+
+    const { store: again } = await reopen(kv);
+    expect(await edit(again, 12_345)).toBeLessThan(size / 100);
+    expect(sessionsOf(again).sessions[0]?.observations.data[12_345]?.value).toBe('changed');
+    // Nothing left behind: the stored size stays that of one copy.
+    expect(kv.storedBytes()).toBeLessThan(size * 1.05);
+  });
+});
+
+/** Every key that the stored manifests reach, sorted. */
+function reachable(kv: MemoryKv, manifests: string[]): string[] {
+  const seen = new Set<string>();
+  const stack = [...manifests];
+  while (stack.length > 0) {
+    const key = stack.pop() as string;
+    const text = kv.data.get(key);
+    if (seen.has(key) || text === undefined) continue;
+    seen.add(key);
+    for (const [, ref] of (JSON.parse(text) as { h?: [unknown, string | string[]][] }).h ?? []) {
+      stack.push(...(typeof ref === 'string' ? [ref] : ref));
+    }
+  }
+  return [...seen].sort();
+}
+
+type Step = (store: Store, random: () => number) => Action | null;
+
+const steps: Step[] = [
+  (_s, r) => ({
+    type: 'ADD_SESSION',
+    session: makeSession(`s${Math.floor(r() * 1e6)}`, Math.floor(r() * 600), Math.floor(r() * 99)),
+  }),
+  (s, r) => {
+    const list = sessionsOf(s).sessions;
+    const session = list[Math.floor(r() * list.length)];
+    return session ? { type: 'DELETE_SESSION', sessionId: session.sessionId } : null;
+  },
+  ...Array.from({ length: 3 }, (): Step => (s, r) => {
+    const session = sessionsOf(s).sessions[0];
+    const data = session?.observations.data ?? [];
+    const obs = data[Math.floor(r() * data.length)];
+    if (!session || !obs) return null;
+    const kind = Math.floor(r() * 3);
+    if (kind === 0) {
+      return { type: 'EDIT_SAMPLE', sessionId: session.sessionId, id: obs.id, value: r() };
+    }
+    if (kind === 1) {
+      return { type: 'DELETE_SAMPLE_FROM_OBSERVATION', sessionId: session.sessionId, id: obs.id };
+    }
+    const added = makeObservation(r, Math.floor(r() * 1e6));
+    return { type: 'ADD_SCOUTDATA', sessionId: session.sessionId, data: added };
+  }),
+  (_s, r) => ({ type: 'SET_PREFS', prefs: { lang: `l${Math.floor(r() * 9)}` } }),
+];
+
+function randomActions(store: Store, random: () => number, count: number) {
+  for (let i = 0; i < count; i += 1) {
+    const step = steps[Math.floor(random() * steps.length)] as Step;
+    const action = step(store, random);
+    if (action) store.dispatch(action);
+  }
+}
+
+const persisted = (store: Store) =>
+  JSON.parse(JSON.stringify({ s: sessionsOf(store), l: prefsOf(store).lang }));
+
+describe('round trips', () => {
+  it('restores exactly what was written after any mix of changes, and keeps no stray entries', async () => {
+    const random = seededRandom(2024);
+    const kv = new MemoryKv();
+    let { store } = open(kv);
+    await store.restored;
+    for (let round = 0; round < 30; round += 1) {
+      randomActions(store, random, 1 + Math.floor(random() * 6));
+      await store.flush();
+      const expected = persisted(store);
+      if (round % 5 === 4) ({ store } = await reopen(kv));
+      else expect(persisted((await reopen(kv)).store)).toEqual(expected);
+      expect(persisted(store)).toEqual(expected);
+    }
+    await store.flush();
+    expect((await kv.getAllKeys()).sort()).toEqual(reachable(kv, ['root', 'prefs']));
+  });
+
+  it.each<[string, unknown]>([
+    ['a field named __proto__', JSON.parse('{"__proto__": {"x": 1}, "y": 2}')],
+    ['dates and undefined fields', { at: new Date(0), gone: undefined, list: [undefined, 1] }],
+    [
+      'long lists of numbers and of lists',
+      { n: [...Array(5000).keys()], m: Array(300).fill([1, 2]) },
+    ],
+    ['a big text', { text: 'x'.repeat(100_000) }],
+    [
+      'a list of large records',
+      { list: Array.from({ length: 40 }, (_, i) => ({ i, pad: 'p'.repeat(20_000) })) },
+    ],
+  ])('keeps %s as JSON would', async (_name, texts) => {
+    const kv = new MemoryKv();
+    const { store } = open(kv);
+    await store.restored;
+    store.dispatch({ type: 'SET_PREFS', prefs: { texts } });
+    await store.flush();
+    expect(prefsOf((await reopen(kv)).store).texts).toEqual(JSON.parse(JSON.stringify(texts)));
+  });
+});
+
+describe('unreadable records', () => {
+  async function stored() {
+    const kv = new MemoryKv();
+    const { store } = open(kv);
+    await store.restored;
+    store.dispatch({ type: 'ADD_SESSION', session: makeSession('a', 3_000) });
+    store.dispatch({ type: 'SET_PREFS', prefs: { lang: 'nl' } });
+    await store.flush();
+    return kv;
+  }
+  const entryKey = (kv: MemoryKv) =>
+    [...kv.data.keys()].find((k) => k.startsWith('root/')) as string;
+
+  it.each<[string, (kv: MemoryKv) => void]>([
+    ['a manifest that is not JSON', (kv) => kv.data.set('root', '{"format":1,')],
+    ['a manifest of another layout', (kv) => kv.data.set('root', '[1,2,3]')],
+    ['a newer version', (kv) => kv.data.set('root', '{"format":1,"version":3,"v":{}}')],
+    [
+      'an older version without migration',
+      (kv) => kv.data.set('root', '{"format":1,"version":1,"v":{}}'),
+    ],
+    ['a missing entry', (kv) => kv.data.delete(entryKey(kv))],
+    ['a broken entry', (kv) => kv.data.set(entryKey(kv), '{"v":[1,')],
+    ['malformed holes', (kv) => kv.data.set('root', '{"format":1,"version":2,"v":{},"h":[[1]]}')],
+    [
+      'a hole outside its value',
+      (kv) => kv.data.set('root', '{"format":1,"version":2,"v":1,"h":[[["a","b"],"x"]]}'),
+    ],
+  ])("%s leaves the record's slices initial and is reported", async (_name, spoil) => {
+    const kv = await stored();
+    spoil(kv);
+    const { store, platform } = await reopen(kv);
+    expect(sessionsOf(store)).toBe(fixtureSessionsSlice.initial);
+    expect(prefsOf(store).lang).toBe('nl');
+    expect(platform.crash.log.length).toBeGreaterThan(0);
+    // The next write replaces the unreadable record and clears what it left behind.
+    store.dispatch({ type: 'ADD_SESSION', session: makeSession('b', 10) });
+    await store.flush();
+    expect(sessionsOf((await reopen(kv)).store).sessions.map((s) => s.sessionId)).toEqual(['b']);
+    expect([...kv.data.keys()].sort()).toEqual(reachable(kv, ['prefs', 'root']));
+  });
+
+  it('a read error is reported and does not stop the other record', async () => {
+    const kv = await stored();
+    const failing: AsyncKeyValueStore = {
+      getItem: (key) => (key === 'root' ? Promise.reject(new Error('disk')) : kv.getItem(key)),
+      setItem: (key, value) => kv.setItem(key, value),
+      removeItem: (key) => kv.removeItem(key),
+      multiSet: (e, r) => kv.multiSet(e, r),
+      getAllKeys: () => kv.getAllKeys(),
+    };
+    const { store, platform } = open(failing);
+    await store.restored;
+    expect(sessionsOf(store).sessions).toEqual([]);
+    expect(prefsOf(store).lang).toBe('nl');
+    expect(platform.crash.log.map((e) => e.message)).toContain('Error: disk');
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a slice that is not a record', 'oops', fixtureSessionsSlice.initial],
+    [
+      'a field of the wrong kind',
+      { loading: false, sessions: 'x' },
+      { loading: false, sessions: [] },
+    ],
+    [
+      'extra fields',
+      { loading: true, sessions: [], extra: 1 },
+      { loading: true, sessions: [], extra: 1 },
+    ],
+  ])('repairs %s', async (_name, raw, expected) => {
+    const kv = new MemoryKv();
+    kv.data.set('root', JSON.stringify({ format: 1, version: 2, v: { scoutSessions: raw } }));
+    const { store } = await reopen(kv);
+    expect(sessionsOf(store)).toEqual(expected);
+  });
+
+  it('migrates an older version when the record knows how', async () => {
+    const kv = new MemoryKv();
+    kv.data.set(
+      'root',
+      JSON.stringify({ format: 1, version: 1, v: { sessions: [makeSession('old', 2)] } }),
+    );
+    const migrating: PersistedRecord[] = [
+      {
+        ...records[0],
+        migrate: (old) => ({ scoutSessions: { loading: true, sessions: old.sessions } }),
+      } as PersistedRecord,
+    ];
+    const { store } = open(kv, 1, migrating);
+    await store.restored;
+    expect(sessionsOf(store).sessions.map((s) => s.sessionId)).toEqual(['old']);
+  });
+});
+
+describe('crash safety', () => {
+  it('a crash at any write restores a consistent earlier state', async () => {
+    const random = seededRandom(77);
+    for (let trial = 0; trial < 40; trial += 1) {
+      const kv = new CrashingKv(1 + Math.floor(random() * 40));
+      const { store } = open(kv, trial + 1);
+      await store.restored;
+      const states: unknown[] = [persisted(store)];
+      let sure = 0;
+      while (!kv.crashed) {
+        randomActions(store, random, 1 + Math.floor(random() * 4));
+        states.push(persisted(store));
+        const landed = await store.flush().then(
+          () => true,
+          () => false,
+        );
+        // A write that crashed may have landed or not; one that was confirmed has.
+        if (landed) sure = states.length - 1;
+      }
+      const { store: after, platform } = await reopen(kv.restart());
+      expect(states.slice(sure)).toContainEqual(persisted(after));
+      expect(platform.crash.log.filter((e) => e.kind === 'exception')).toEqual([]);
+    }
+  });
+});

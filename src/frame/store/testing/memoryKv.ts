@@ -1,0 +1,77 @@
+import type { AsyncKeyValueStore } from '../../../platform/ports';
+
+/** In-memory key-value store that counts what is written; `multiSet` lands whole or not at all. */
+export class MemoryKv implements AsyncKeyValueStore {
+  readonly data = new Map<string, string>();
+  bytesWritten = 0;
+  writes = 0;
+
+  async getItem(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.land([[key, value]], []);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.land([], [key]);
+  }
+
+  async multiSet(
+    entries: ReadonlyArray<readonly [string, string]>,
+    removals: readonly string[] = [],
+  ): Promise<void> {
+    this.land(entries, removals);
+  }
+
+  async getAllKeys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+
+  /** Total size of what is stored, keys included. */
+  storedBytes(): number {
+    let total = 0;
+    for (const [key, value] of this.data) total += key.length + value.length;
+    return total;
+  }
+
+  protected land(entries: ReadonlyArray<readonly [string, string]>, removals: readonly string[]) {
+    this.writes += 1;
+    for (const [key, value] of entries) {
+      this.data.set(key, value);
+      this.bytesWritten += key.length + value.length;
+    }
+    for (const key of removals) this.data.delete(key);
+  }
+}
+
+/**
+ * A store that dies after a number of write calls: the call that would exceed it and every later
+ * one reject without landing, as when the process is killed in the middle of persisting.
+ */
+export class CrashingKv extends MemoryKv {
+  constructor(private writesLeft: number) {
+    super();
+  }
+
+  get crashed(): boolean {
+    return this.writesLeft < 0;
+  }
+
+  protected override land(
+    entries: ReadonlyArray<readonly [string, string]>,
+    removals: readonly string[],
+  ): void {
+    this.writesLeft -= 1;
+    if (this.writesLeft < 0) throw new Error('Crashed while writing');
+    super.land(entries, removals);
+  }
+
+  /** The same data in a fresh store, as the next start finds it. */
+  restart(): MemoryKv {
+    const next = new MemoryKv();
+    for (const [key, value] of this.data) next.data.set(key, value);
+    return next;
+  }
+}
