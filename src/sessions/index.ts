@@ -76,6 +76,7 @@ export type {
   UpsertOutdoorObservationPayload,
 } from './outdoorSessionsSlice';
 export { makeCreateSession } from './createOutdoorSession';
+export { newScoutSessionsSlice } from './newScoutSessions';
 export type { OutdoorSessionRequests } from './createOutdoorSession';
 
 export { saveIndoorObservations } from './saveIndoorObservations';

@@ -11,37 +11,66 @@ interface OutdoorSessionsState {
 }
 
 // What comes back from storage is checked, not trusted: a session without its id is unreachable
-// by every action and is dropped; a damaged list is repaired to the records that are intact, so
-// one bad element never costs the rest of a session.
+// by every action and is dropped; a damaged list is cut down to its intact records, so one bad
+// element never costs the rest of a session. Intact values are handed on as the same objects:
+// persistence knows them by identity and does not write them again.
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+function records<T>(value: unknown): readonly T[] {
+  if (!Array.isArray(value)) return [];
+  return value.every(isRecord) ? (value as T[]) : (value.filter(isRecord) as T[]);
 }
 
-function repairList(holder: unknown): { data: never[] } {
-  return {
-    ...(isRecord(holder) ? holder : {}),
-    data: records(isRecord(holder) ? holder.data : []),
-  };
+/** The sessions with a usable, unique id, each passed through `repair`. */
+function sessionsOf<T>(
+  raw: unknown,
+  idOf: (s: Record<string, unknown>) => unknown,
+  repair: (s: Record<string, unknown>) => Record<string, unknown>,
+): readonly T[] {
+  const list = records<Record<string, unknown>>(raw);
+  const seen = new Set<string>();
+  const out: Record<string, unknown>[] = [];
+  for (const s of list) {
+    const id = idOf(s);
+    if (typeof id !== 'string' || seen.has(id)) continue;
+    seen.add(id);
+    out.push(repair(s));
+  }
+  const same = Array.isArray(raw) && out.length === raw.length && out.every((s, i) => s === raw[i]);
+  return (same ? raw : out) as readonly T[];
+}
+
+function repairHolder(holder: unknown): unknown {
+  const data = isRecord(holder) ? holder.data : undefined;
+  const kept = records(data);
+  return kept === data ? holder : { ...(isRecord(holder) ? holder : {}), data: kept };
+}
+
+function repairScoutSession(s: Record<string, unknown>): Record<string, unknown> {
+  const stickycards = repairHolder(s.stickycards);
+  const observations = repairHolder(s.observations);
+  return stickycards === s.stickycards && observations === s.observations
+    ? s
+    : { ...s, stickycards, observations };
+}
+
+function repairOutdoorSession(s: Record<string, unknown>): Record<string, unknown> {
+  let repaired = s;
+  // A completed session has no lists; any other keeps them as lists.
+  for (const list of ['cards', 'samples', 'observations']) {
+    if (!(list in s) && s.status === 'completed') continue;
+    const kept = records(s[list]);
+    if (kept !== s[list]) repaired = { ...repaired, [list]: kept };
+  }
+  return repaired;
 }
 
 export function restoreScoutSessions<S extends ScoutSessionsState>(raw: unknown, initial: S): S {
   if (!isRecord(raw)) return initial;
-  const seen = new Set<string>();
-  const sessions: ScoutSession[] = [];
-  for (const s of records<Record<string, unknown>>(raw.sessions)) {
-    if (typeof s.sessionId !== 'string' || seen.has(s.sessionId)) continue;
-    seen.add(s.sessionId);
-    sessions.push({
-      ...s,
-      stickycards: repairList(s.stickycards),
-      observations: repairList(s.observations),
-    } as unknown as ScoutSession);
-  }
+  const sessions = sessionsOf<ScoutSession>(raw.sessions, (s) => s.sessionId, repairScoutSession);
   const loading = typeof raw.loading === 'boolean' ? raw.loading : initial.loading;
   return { ...initial, loading, sessions };
 }
@@ -51,17 +80,6 @@ export function restoreOutdoorSessions<S extends OutdoorSessionsState>(
   initial: S,
 ): S {
   if (!isRecord(raw)) return initial;
-  const seen = new Set<string>();
-  const sessions: OutdoorSession[] = [];
-  for (const s of records<Record<string, unknown>>(raw.sessions)) {
-    if (typeof s.id !== 'string' || seen.has(s.id)) continue;
-    seen.add(s.id);
-    const session: Record<string, unknown> = { ...s };
-    // A completed session has no lists; any other keeps them as lists.
-    for (const list of ['cards', 'samples', 'observations']) {
-      if (list in s || s.status !== 'completed') session[list] = records(s[list]);
-    }
-    sessions.push(session as unknown as OutdoorSession);
-  }
+  const sessions = sessionsOf<OutdoorSession>(raw.sessions, (s) => s.id, repairOutdoorSession);
   return { ...initial, sessions };
 }

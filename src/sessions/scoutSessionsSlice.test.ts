@@ -153,6 +153,12 @@ describe('scoutSessions', () => {
     expect(after.sessions[0]!.observations.data.map((o) => o.id)).toEqual(['o2']);
   });
 
+  it('restores intact sessions as the very objects storage handed back', () => {
+    const stored = JSON.parse(JSON.stringify(twoSessions)) as ScoutSessionsState;
+    const restored = scoutSessionsSlice.restore!(stored, initialScoutSessionsState);
+    expect(restored.sessions).toBe(stored.sessions);
+  });
+
   it('restores stored sessions and repairs what cannot be used', () => {
     const stored = JSON.parse(
       JSON.stringify(
