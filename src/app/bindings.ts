@@ -1,19 +1,19 @@
 import type { Binding } from '../frame/store/types';
-import { auth } from './placeholders';
-import { onAuthChanged } from './placeholders';
-import { authSignout } from './placeholders';
-import { handleLocations } from './placeholders';
-import { handleEnterpriseLocations } from './placeholders';
-import { handleDepartments } from './placeholders';
-import { handleDepartmentLayout } from './placeholders';
-import { handleEnterpriseRelations } from './placeholders';
-import { handleScoutTemplates } from './placeholders';
-import { handleSessionSelection } from './placeholders';
-import { clearSessionSelection } from './placeholders';
-import { deleteScoutSession } from './placeholders';
-import { setServer } from './placeholders';
-import { setTranslations } from './placeholders';
-import { upsertObservation } from './placeholders';
+import { auth } from '../service';
+import { onAuthChanged } from '../service';
+import { authSignout } from '../service';
+import { handleLocations } from '../service';
+import { handleEnterpriseLocations } from '../service';
+import { handleDepartments } from '../service';
+import { handleDepartmentLayout } from '../service';
+import { handleEnterpriseRelations } from '../service';
+import { handleScoutTemplates } from '../service';
+import { handleSessionSelection } from '../sessions';
+import { clearSessionSelection } from '../sessions';
+import { deleteScoutSession } from '../sessions';
+import { setServer } from '../service';
+import { setTranslations } from '../i18n';
+import { upsertObservation } from '../sessions';
 
 /** The root workflow's table: action type and effect, in binding order. */
 export const appBindings: readonly Binding[] = [

@@ -2,17 +2,17 @@ import type { Platform } from '../platform/ports';
 import type { AnySlice, PersistedRecord } from '../frame/store/types';
 import { appSlice } from '../frame/app';
 import { sessionsModel } from '../upload/sessionsModel';
-import { newScoutSessionsModel } from './placeholders';
-import { localizationSlice } from './placeholders';
-import { scoutSessionsSlice } from './placeholders';
+import { newScoutSessionsSlice as newScoutSessionsModel } from '../sessions';
+import { localizationSlice } from '../i18n';
+import { scoutSessionsSlice } from '../sessions';
 import { uploadedSessionsSlice } from './placeholders';
-import { userSlice } from './placeholders';
-import { settingsSlice } from './placeholders';
-import { locationsSlice } from './placeholders';
-import { departmentsSlice } from './placeholders';
-import { scoutTemplatesSlice } from './placeholders';
-import { enterpriseRelationsSlice } from './placeholders';
-import { sessionSelectSlice } from './placeholders';
+import { userSlice } from '../service';
+import { settingsSlice } from '../service';
+import { locationsSlice } from '../service';
+import { departmentsSlice } from '../service';
+import { scoutTemplatesSlice } from '../service';
+import { enterpriseRelationsSlice } from '../service';
+import { sessionSelectSlice } from '../sessions';
 
 /** Every slice of the store, one line each. */
 export function appSlices(platform: Platform): readonly AnySlice[] {
