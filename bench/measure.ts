@@ -1,0 +1,39 @@
+// Small helpers the bench files share.
+
+/** CPU time (user + system, all threads) and wall time of `run`, in milliseconds. */
+export async function measure(
+  run: () => Promise<void> | void,
+): Promise<{ cpu: number; wall: number }> {
+  const cpuBefore = process.cpuUsage();
+  const wallBefore = performance.now();
+  await run();
+  const wall = performance.now() - wallBefore;
+  const cpu = process.cpuUsage(cpuBefore);
+  return { cpu: (cpu.user + cpu.system) / 1000, wall };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+export function table(rows: readonly (readonly (string | number)[])[]): void {
+  const text = rows.map((row) =>
+    row.map((cell) => (typeof cell === 'number' ? format(cell) : cell)),
+  );
+  const widths =
+    text[0]?.map((_, i) => Math.max(...text.map((row) => (row[i] ?? '').length))) ?? [];
+  for (const row of text) console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '));
+}
+
+function format(value: number): string {
+  if (Number.isInteger(value)) return value.toLocaleString('en-US');
+  return value >= 100 ? value.toFixed(0) : value >= 1 ? value.toFixed(2) : value.toPrecision(3);
+}
