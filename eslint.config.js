@@ -27,6 +27,7 @@ const notCore = [
   'src/platform/node/**',
   'src/platform/doubles/**',
   'src/testing/**',
+  'src/platform/contracts/**',
   'src/**/*.test.ts',
   'src/**/*.tsx',
   'src/main.tsx',

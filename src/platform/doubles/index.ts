@@ -1,0 +1,5 @@
+export { createCrashingKeyValueStore, type CrashingKeyValueStore } from './crashingKeyValueStore';
+export { createCrashingKvFileIo, type CrashingKvFileIo } from './crashingKvFileIo';
+export { createManualClock, type ManualClock } from './manualClock';
+export { createSeededRandom } from './seededRandom';
+export { SimulatedCrash } from './simulatedCrash';

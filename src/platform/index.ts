@@ -1,0 +1,28 @@
+export type {
+  AsyncKeyValueStore,
+  Base64,
+  BuildSettings,
+  Clock,
+  CrashEvent,
+  CrashReporter,
+  CrashUser,
+  DeviceInfo,
+  FastKeyValueStore,
+  FileSystem,
+  ForegroundState,
+  ForegroundStateValue,
+  HttpBody,
+  HttpClient,
+  HttpMethod,
+  HttpRequest,
+  HttpResponse,
+  MultipartPart,
+  NetworkState,
+  NetworkStateValue,
+  OsName,
+  Platform,
+  Random,
+  SecureStore,
+} from './ports';
+export { abortError, isAbortError } from './web/abort';
+export { UnsafePathError } from './web/fsPaths';

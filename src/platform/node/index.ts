@@ -1,0 +1,18 @@
+export { nodeBase64 } from './base64';
+export { createNodeDeviceInfo, type NodeDeviceOptions } from './deviceInfo';
+export { openFileKeyValueStore } from './fileKeyValueStore';
+export { createNodeFileSystem } from './fileSystem';
+export { createNodeHttpClient, loopbackHostMap, type HostMap } from './httpClient';
+export { nodeKvFileIo, type KvFileIo } from './kvFileIo';
+export { createMemoryFastKeyValueStore } from './memoryFastKeyValueStore';
+export { createMemoryKeyValueStore } from './memoryKeyValueStore';
+export { createMemorySecureStore } from './memorySecureStore';
+export { encodeMultipart } from './multipart';
+export { nodeRandom } from './random';
+export {
+  createSettableForegroundState,
+  type SettableForegroundState,
+} from './settableForegroundState';
+export { createSettableNetworkState, type SettableNetworkState } from './settableNetworkState';
+export { systemClock } from '../web/clock';
+export { createCrashReporter } from '../web/crashReporter';

@@ -1,0 +1,33 @@
+import type { AsyncKeyValueStore } from '../ports';
+import { checkBatch, checkKey, checkValue } from '../web/kvEntries';
+
+/** In-memory store; `initial` seeds it (e.g. a restart over what an earlier run left). */
+export function createMemoryKeyValueStore(initial?: Iterable<readonly [string, string]>) {
+  const map = new Map<string, string>(initial);
+  return {
+    async getItem(key: string) {
+      checkKey(key);
+      return map.get(key) ?? null;
+    },
+    async setItem(key: string, value: string) {
+      checkKey(key);
+      checkValue(key, value);
+      map.set(key, value);
+    },
+    async removeItem(key: string) {
+      checkKey(key);
+      map.delete(key);
+    },
+    async multiSet(
+      entries: ReadonlyArray<readonly [string, string]>,
+      removals?: readonly string[],
+    ) {
+      const batch = checkBatch(entries, removals);
+      for (const [key, value] of batch.entries) map.set(key, value);
+      for (const key of batch.removals) map.delete(key);
+    },
+    async getAllKeys() {
+      return [...map.keys()];
+    },
+  } satisfies AsyncKeyValueStore;
+}

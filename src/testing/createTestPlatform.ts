@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createManualClock, createSeededRandom, type ManualClock } from '../platform/doubles';
+import {
+  createCrashReporter,
+  createMemoryFastKeyValueStore,
+  createMemoryKeyValueStore,
+  createMemorySecureStore,
+  createNodeDeviceInfo,
+  createNodeFileSystem,
+  createNodeHttpClient,
+  createSettableForegroundState,
+  createSettableNetworkState,
+  nodeBase64,
+  type NodeDeviceOptions,
+  type SettableForegroundState,
+  type SettableNetworkState,
+} from '../platform/node';
+import type { BuildSettings, NetworkStateValue, Platform } from '../platform/ports';
+import { testSettings } from './testSettings';
+
+export interface TestPlatformOptions {
+  /** Port of the stand-in service the settings point at. */
+  servicePort?: number;
+  settings?: Partial<BuildSettings>;
+  device?: NodeDeviceOptions;
+  network?: NetworkStateValue;
+  /** Start of the manual clock, in milliseconds since the epoch. */
+  now?: number;
+  /** Seed of the id source. */
+  seed?: number;
+  /** Replaces single services, e.g. a crashing key-value store or the system clock. */
+  overrides?: Partial<Platform>;
+}
+
+export interface TestPlatform {
+  platform: Platform;
+  /** Flip the network state. */
+  network: SettableNetworkState;
+  /** Flip the foreground state. */
+  foreground: SettableForegroundState;
+  /** Move time on (unless `overrides.clock` replaced it). */
+  clock: ManualClock;
+  /** Host folder holding the file system's "documents/" and "cache/". */
+  fsRoot: string;
+  /** Removes the file system's folder. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * A platform of Node adapters and fakes for one test: in-memory stores, a file system in a fresh
+ * temp folder, a manual clock, seeded ids, and settable network and foreground states.
+ */
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const fsRoot = mkdtempSync(join(tmpdir(), 'scout-fs-'));
+  const network = createSettableNetworkState(options.network);
+  const foreground = createSettableForegroundState();
+  const clock = createManualClock(options.now);
+  const settings = testSettings(options.servicePort, options.settings);
+  const platform: Platform = {
+    kv: createMemoryKeyValueStore(),
+    fastKv: createMemoryFastKeyValueStore(),
+    secure: createMemorySecureStore(),
+    http: createNodeHttpClient(),
+    network,
+    fs: createNodeFileSystem(fsRoot),
+    random: createSeededRandom(options.seed),
+    device: createNodeDeviceInfo({
+      appVersion: settings.appVersion,
+      buildNumber: settings.appBuild,
+      ...options.device,
+    }),
+    foreground,
+    crash: createCrashReporter({ clock }),
+    clock,
+    base64: nodeBase64,
+    settings,
+    ...options.overrides,
+  };
+  return {
+    platform,
+    network,
+    foreground,
+    clock,
+    fsRoot,
+    async dispose() {
+      rmSync(fsRoot, { recursive: true, force: true });
+    },
+  };
+}
