@@ -3,6 +3,8 @@
  * against these with `satisfies`, and each port has one contract suite run against its adapters.
  */
 
+import type { LzmaDecompressor } from './lzma';
+
 /** Asynchronous key-value store of texts (IndexedDB on the web). */
 export interface AsyncKeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -214,4 +216,6 @@ export interface Platform {
   clock: Clock;
   base64: Base64;
   settings: BuildSettings;
+  /** Decoder of the LZMA-alone department layouts. */
+  lzma: LzmaDecompressor;
 }

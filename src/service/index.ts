@@ -51,6 +51,7 @@ export type {
   Client,
   Department,
   DepartmentDetail,
+  Identifier,
   Location,
   ScoutTemplate,
   ScoutTemplateRecord,

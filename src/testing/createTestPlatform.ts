@@ -17,6 +17,7 @@ import {
   type SettableForegroundState,
   type SettableNetworkState,
 } from '../platform/node';
+import { nodeLzma } from '../platform/node/lzma';
 import type { BuildSettings, NetworkStateValue, Platform } from '../platform/ports';
 import { testSettings } from './testSettings';
 
@@ -76,6 +77,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clock,
     base64: nodeBase64,
     settings,
+    lzma: nodeLzma,
     ...options.overrides,
   };
   return {

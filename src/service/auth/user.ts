@@ -1,10 +1,12 @@
+import type { Identifier } from '../masterData/records';
+
 /** The service's user record, kept with every member it sends, plus the user's data server. */
 export interface User {
-  UserId: string;
+  UserId: Identifier;
   UserName: string;
   Email?: string;
   Roles?: string[];
-  EnterpriseId?: string;
+  EnterpriseId?: Identifier;
   EnterpriseName?: string;
   /** Copied from the top level of the latest sign-in or user-info answer; ends in "/". */
   DefaultDataServer: string;

@@ -61,7 +61,7 @@ export async function postJson(
     method: 'POST',
     url,
     headers: { 'Content-Type': 'application/json' },
-    body: { kind: 'text', value: JSON.stringify(body), contentType: 'application/json' },
+    body: { kind: 'json', value: body },
   });
   return successJson(response, badStatusMessage);
 }

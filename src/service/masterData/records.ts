@@ -1,31 +1,34 @@
 /** Records of the master data, kept with every member the service sends. */
 
+/** The service's identifiers come as text or as numbers; they travel as they came. */
+export type Identifier = string | number;
+
 export interface Client {
-  EnterpriseId: string;
+  EnterpriseId: Identifier;
   EnterpriseName: string;
   [member: string]: unknown;
 }
 
 export interface Location {
-  LocationId: string;
+  LocationId: Identifier;
   Name: string;
-  EnterpriseId: string;
+  EnterpriseId: Identifier;
   /** Base URL of the location's data server, ending in "/". */
   DataServer: string;
   IsSingleTemplate: boolean;
-  ScoutTemplateId?: string;
-  CropTemplateId?: string;
+  ScoutTemplateId?: Identifier | null;
+  CropTemplateId?: Identifier | null;
   NumDepartments?: number;
   [member: string]: unknown;
 }
 
 export interface Department {
-  DepartmentId: string;
+  DepartmentId: Identifier;
   Name: string;
   /** "Outdoor" for a field; anything else is a greenhouse compartment. */
   DepartmentKind?: string;
-  ScoutTemplateId?: string;
-  CropTemplateId?: string;
+  ScoutTemplateId?: Identifier | null;
+  CropTemplateId?: Identifier | null;
   [member: string]: unknown;
 }
 
@@ -37,8 +40,8 @@ export interface DepartmentDetail {
 }
 
 export interface ScoutTemplateRecord {
-  ScoutTemplRecId: string;
-  ScoutTemplateId: string;
+  ScoutTemplRecId: Identifier;
+  ScoutTemplateId: Identifier;
   Enabled: boolean;
   Category: string;
   ObservationKind: string;
