@@ -1,10 +1,15 @@
 import type { RouteTable } from '../service/dispatch.ts';
+import { ACCOUNT_ROUTES } from './account.ts';
+import { CORE_ROUTES } from './core.ts';
+import { IDENTITY_ROUTES } from './identity.ts';
+import { LOCATION_ROUTES } from './masterData.ts';
+import { TEMPLATE_ROUTES } from './scoutTemplates.ts';
 
 /** Every route of the service roles, by the host role that serves it. */
 export const ROUTES: RouteTable = {
-  core: [],
-  identity: [],
-  data: [],
+  core: [...ACCOUNT_ROUTES, ...CORE_ROUTES],
+  identity: IDENTITY_ROUTES,
+  data: [...LOCATION_ROUTES, ...TEMPLATE_ROUTES],
 };
 
 export const ENDPOINTS: ReadonlySet<string> = new Set(
