@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/ports';
 import { createStore } from '../frame/store';
-import type { Store } from '../frame/store';
+import type { Store, StoreOptions } from '../frame/store';
 import { appBindings } from './bindings';
 import { appPersistence, appSlices } from './slices';
 
@@ -26,13 +26,17 @@ export function tellCrashReportsTheUser(store: Store, platform: Platform): void 
   if (username !== undefined) platform.crash.setTag('username', username);
 }
 
-/** The application's one store. */
-export function createAppStore(platform: Platform): Store {
-  return createStore({
+export function appStoreOptions(platform: Platform): StoreOptions {
+  return {
     slices: appSlices(platform),
     bindings: appBindings,
     persistence: appPersistence,
     platform,
     onRestored: tellCrashReportsTheUser,
-  });
+  };
+}
+
+/** The application's one store. */
+export function createAppStore(platform: Platform): Store {
+  return createStore(appStoreOptions(platform));
 }

@@ -1,0 +1,66 @@
+import { renderToString } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { createStore } from '../createStore';
+import { MemoryKv } from '../testing/memoryKv';
+import { storeTestPlatform } from '../testing/testPlatform';
+import type { AppState, PlainSlice, Store } from '../types';
+import { PersistGate } from './PersistGate';
+import { StoreProvider, useDispatch, useSelector } from './StoreProvider';
+
+const greeting: PlainSlice<{ text: string }> = {
+  name: 'greeting',
+  initial: { text: 'hello' },
+  update: (state, action) => (action.type === 'GREET' ? { text: String(action.text) } : state),
+};
+
+async function storeWithStoredGreeting(text: string): Promise<Store> {
+  const kv = new MemoryKv();
+  const options = {
+    slices: [greeting],
+    bindings: [],
+    persistence: [{ key: 'root', version: 1, slices: ['greeting'] }],
+  };
+  const first = createStore({ ...options, platform: storeTestPlatform({ kv }) });
+  await first.restored;
+  first.dispatch({ type: 'GREET', text });
+  await first.flush();
+  return createStore({ ...options, platform: storeTestPlatform({ kv, seed: 2 }) });
+}
+
+const selectText = (state: AppState) =>
+  (state as unknown as { greeting: { text: string } }).greeting.text;
+
+function Greeting() {
+  const text = useSelector(selectText);
+  const dispatch = useDispatch();
+  return <p data-can-dispatch={typeof dispatch === 'function'}>{text}</p>;
+}
+
+const page = (store: Store) =>
+  renderToString(
+    <StoreProvider store={store}>
+      <PersistGate loading={<i>wait</i>}>
+        <Greeting />
+      </PersistGate>
+    </StoreProvider>,
+  );
+
+describe('React bindings', () => {
+  it('hold every screen back until restoration, then show the restored state', async () => {
+    const store = await storeWithStoredGreeting('hallo');
+    expect(page(store)).toBe('<i>wait</i>');
+    await store.restored;
+    expect(page(store)).toBe('<p data-can-dispatch="true">hallo</p>');
+  });
+
+  it('follow the store as it changes', async () => {
+    const store = await storeWithStoredGreeting('a');
+    await store.restored;
+    store.dispatch({ type: 'GREET', text: 'b' });
+    expect(page(store)).toContain('>b</p>');
+  });
+
+  it('refuse to run outside a provider', () => {
+    expect(() => renderToString(<Greeting />)).toThrow(/StoreProvider/);
+  });
+});

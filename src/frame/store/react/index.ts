@@ -1,0 +1,2 @@
+export { PersistGate } from './PersistGate';
+export { StoreProvider, useDispatch, useSelector, useStore } from './StoreProvider';
