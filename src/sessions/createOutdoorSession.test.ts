@@ -1,0 +1,120 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../server/index';
+import { createStore } from '../frame/store';
+import type { Store } from '../frame/store';
+import {
+  auth,
+  getDepartments,
+  getEnterpriseLocations,
+  getLocations,
+  settingsSlice,
+  userSlice,
+} from '../service';
+import { createTestPlatform, type TestPlatform } from '../testing/createTestPlatform';
+import type { DepartmentRecord, LocationRecord } from './records';
+import { newScoutSessionsSlice } from './newScoutSessions';
+import { rootRecord } from './sessionTestStore';
+
+let standIn: StandIn;
+let t: TestPlatform;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, db: ':memory:' });
+});
+afterAll(() => standIn.close());
+afterEach(async () => {
+  await fetch(`http://localhost:${standIn.port}/__control/reset`, { method: 'POST' });
+  await t.dispose();
+});
+
+async function signedIn(username: string, password: string): Promise<Store> {
+  t = createTestPlatform({ servicePort: standIn.port });
+  const store = createStore({
+    slices: [newScoutSessionsSlice, userSlice, settingsSlice],
+    bindings: [['HANDLE_AUTH', auth]],
+    persistence: [{ ...rootRecord, slices: ['user', 'new_scout_sessions'] }],
+    platform: t.platform,
+  });
+  await store.restored;
+  await store.dispatch({
+    type: 'HANDLE_AUTH',
+    deferred: true,
+    payload: { values: { username, password } },
+  });
+  return store;
+}
+
+async function jsonOf<T>(response: Promise<{ json(): Promise<unknown> }>): Promise<T> {
+  return (await (await response).json()) as T;
+}
+
+async function outdoorDepartment(location: LocationRecord): Promise<DepartmentRecord> {
+  const { Departments } = await jsonOf<{ Departments: DepartmentRecord[] }>(
+    getDepartments(t.platform, location.LocationId, location.DataServer),
+  );
+  const department = Departments.find((d) => d.DepartmentKind === 'Outdoor');
+  if (!department) throw new Error(`no outdoor department at ${location.LocationId}`);
+  return department;
+}
+
+async function violations(): Promise<unknown[]> {
+  const url = `http://localhost:${standIn.port}/__control/violations`;
+  return (await jsonOf<{ violations: unknown[] }>(fetch(url))).violations;
+}
+
+async function create(store: Store, location: LocationRecord, department: DepartmentRecord) {
+  await store.call('new_scout_sessions.createSession', { location, department });
+  return store.getState().new_scout_sessions.sessions;
+}
+
+describe('createSession over the stand-in service', () => {
+  it('asks a single-template location for its own template and adds the field', async () => {
+    const store = await signedIn('grower', 'demo-grower');
+    const user = store.getState().user.user!;
+    const { Locations } = await jsonOf<{ Locations: LocationRecord[] }>(
+      getLocations(t.platform, String(user.DefaultDataServer)),
+    );
+    const location = Locations.find((l) => l.IsSingleTemplate === true)!;
+    const department = await outdoorDepartment(location);
+
+    const [session, ...more] = await create(store, location, department);
+    expect(more).toEqual([]);
+    expect(session).toMatchObject({ user, location, department, status: 'open', cards: [] });
+    expect(session!.template.Records!.length).toBeGreaterThan(0);
+    expect(session!.map).toMatchObject({ DepartmentId: department.DepartmentId });
+    expect(t.platform.crash.events().filter((e) => e.kind === 'exception')).toEqual([]);
+    expect(await violations()).toEqual([]);
+  });
+
+  it('asks with the department template ids where the location has one per department', async () => {
+    const store = await signedIn('consultant', 'demo-consultant');
+    const user = store.getState().user.user!;
+    const { Locations } = await jsonOf<{ Locations: LocationRecord[] }>(
+      getEnterpriseLocations(t.platform, 1101, String(user.DefaultDataServer)),
+    );
+    const location = Locations.find((l) => l.IsSingleTemplate !== true)!;
+    const department = await outdoorDepartment(location);
+
+    const sessions = await create(store, location, department);
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]!.template.Records!.length).toBeGreaterThan(0);
+    expect(await violations()).toEqual([]);
+  });
+
+  it('adds no session when the template request fails, and reports it quietly', async () => {
+    const store = await signedIn('grower', 'demo-grower');
+    const user = store.getState().user.user!;
+    const { Locations } = await jsonOf<{ Locations: LocationRecord[] }>(
+      getLocations(t.platform, String(user.DefaultDataServer)),
+    );
+    const location = Locations.find((l) => l.IsSingleTemplate === true)!;
+    const department = await outdoorDepartment(location);
+    await fetch(`http://localhost:${standIn.port}/__control/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ endpoint: 'scoutTemplate', mode: 'status', status: 500 }),
+    });
+
+    expect(await create(store, location, department)).toEqual([]);
+    expect(t.platform.crash.events().some((e) => /status 500/.test(e.message))).toBe(true);
+  });
+});
