@@ -1,9 +1,5 @@
-/** Looks a text up by key, with named arguments and a fallback text. */
-export type GetTranslation = (
-  key: string,
-  args?: Readonly<Record<string, unknown>>,
-  fallback?: string,
-) => string;
+/** The part of the screens' text lookup the drawer uses: a key and its fallback text. */
+export type GetTranslation = (key: string, args: undefined, fallback?: string) => string;
 
 /** Without texts a lookup shows its fallback, else the key. */
 export const fallbackTranslation: GetTranslation = (key, _args, fallback) => fallback ?? key;

@@ -1,0 +1,18 @@
+export { AppLoading } from './AppLoading';
+export { Content } from './Content';
+export type { ContentProps } from './Content';
+export { DEVICE_INFO_UNAVAILABLE, getDeviceInfo, isAndroid, isIOS, isIphoneX } from './device';
+export { runLaunchDecision } from './launchDecision';
+export type { LaunchDeps, LaunchOutcome } from './launchDecision';
+export { defaultNavOptions, setTitle } from './navOptions';
+export { placeholderScreen } from './PlaceholderScreen';
+export { PlatformContext, usePlatform } from './platformContext';
+export { registerScreens } from './registerScreens';
+export type { ScreenMap } from './registerScreens';
+export { SCREEN_REGISTRY } from './registry';
+export type { ScreenKind, ScreenName } from './registry';
+export { goToApp, goToAuth, SIDE_MENU_BUTTON } from './roots';
+export { frameScreen } from './ScreenFrame';
+export type { FrameDeps, LocalizationProviderComponent } from './ScreenFrame';
+export { CRASH_REPORT_DEPTH, onAppLaunched, startProcess } from './startProcess';
+export type { ProcessDeps } from './startProcess';
