@@ -1,57 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { AsyncKeyValueStore } from '../../platform/ports';
-import { createStore } from './createStore';
 import { WRITE_DELAY_MS } from './persist/persistence';
-import { CrashingKv, MemoryKv } from './testing/memoryKv';
-import type { FixtureSessions } from './testing/sessionFixture';
-import { fixtureSessionsSlice, makeObservation, makeSession } from './testing/sessionFixture';
-import { seededRandom, storeTestPlatform } from './testing/testPlatform';
-import type { Action, PersistedRecord, PlainSlice, Store } from './types';
-
-interface Prefs {
-  readonly lang: string;
-  readonly texts: Record<string, string>;
-  readonly fetched: boolean;
-}
-
-const prefs: PlainSlice<Prefs> = {
-  name: 'prefs',
-  initial: { lang: 'en', texts: {}, fetched: false },
-  update: (state, action) =>
-    action.type === 'SET_PREFS' ? { ...state, ...(action.prefs as Partial<Prefs>) } : state,
-};
-
-const scratch: PlainSlice<number> = {
-  name: 'scratch',
-  initial: 0,
-  update: (state, action) => (action.type === 'SCRATCH' ? state + 1 : state),
-};
-
-const records: PersistedRecord[] = [
-  { key: 'root', version: 2, slices: ['scoutSessions'] },
-  { key: 'prefs', version: 1, slices: ['prefs'], omit: { prefs: ['fetched'] } },
-];
-
-function open(kv: AsyncKeyValueStore, seed = 1, persistence = records) {
-  const platform = storeTestPlatform({ kv, seed });
-  const store = createStore({
-    slices: [fixtureSessionsSlice, prefs, scratch],
-    bindings: [],
-    persistence,
-    platform,
-  });
-  return { store, platform };
-}
-
-const sessionsOf = (store: Store) =>
-  (store.getState() as unknown as { scoutSessions: FixtureSessions }).scoutSessions;
-const prefsOf = (store: Store) => (store.getState() as unknown as { prefs: Prefs }).prefs;
-
-async function reopen(kv: AsyncKeyValueStore) {
-  const next = open(kv, 99);
-  await next.store.restored;
-  return next;
-}
+import { MemoryKv } from './testing/memoryKv';
+import type { PersistedRecord, Store } from './types';
+import { fixtureSessionsSlice, makeSession } from './testing/sessionFixture';
+import { seededRandom } from './testing/testPlatform';
+import {
+  open,
+  persisted,
+  prefsOf,
+  randomActions,
+  records,
+  reopen,
+  sessionsOf,
+} from './testing/persistScenario';
 
 describe('writing', () => {
   it('waits a moment for more changes, then writes them in one go', async () => {
@@ -159,47 +121,6 @@ function reachable(kv: MemoryKv, manifests: string[]): string[] {
   }
   return [...seen].sort();
 }
-
-type Step = (store: Store, random: () => number) => Action | null;
-
-const steps: Step[] = [
-  (_s, r) => ({
-    type: 'ADD_SESSION',
-    session: makeSession(`s${Math.floor(r() * 1e6)}`, Math.floor(r() * 600), Math.floor(r() * 99)),
-  }),
-  (s, r) => {
-    const list = sessionsOf(s).sessions;
-    const session = list[Math.floor(r() * list.length)];
-    return session ? { type: 'DELETE_SESSION', sessionId: session.sessionId } : null;
-  },
-  ...Array.from({ length: 3 }, (): Step => (s, r) => {
-    const session = sessionsOf(s).sessions[0];
-    const data = session?.observations.data ?? [];
-    const obs = data[Math.floor(r() * data.length)];
-    if (!session || !obs) return null;
-    const kind = Math.floor(r() * 3);
-    if (kind === 0) {
-      return { type: 'EDIT_SAMPLE', sessionId: session.sessionId, id: obs.id, value: r() };
-    }
-    if (kind === 1) {
-      return { type: 'DELETE_SAMPLE_FROM_OBSERVATION', sessionId: session.sessionId, id: obs.id };
-    }
-    const added = makeObservation(r, Math.floor(r() * 1e6));
-    return { type: 'ADD_SCOUTDATA', sessionId: session.sessionId, data: added };
-  }),
-  (_s, r) => ({ type: 'SET_PREFS', prefs: { lang: `l${Math.floor(r() * 9)}` } }),
-];
-
-function randomActions(store: Store, random: () => number, count: number) {
-  for (let i = 0; i < count; i += 1) {
-    const step = steps[Math.floor(random() * steps.length)] as Step;
-    const action = step(store, random);
-    if (action) store.dispatch(action);
-  }
-}
-
-const persisted = (store: Store) =>
-  JSON.parse(JSON.stringify({ s: sessionsOf(store), l: prefsOf(store).lang }));
 
 describe('round trips', () => {
   it('restores exactly what was written after any mix of changes, and keeps no stray entries', async () => {
@@ -333,31 +254,5 @@ describe('unreadable records', () => {
     const { store } = open(kv, 1, migrating);
     await store.restored;
     expect(sessionsOf(store).sessions.map((s) => s.sessionId)).toEqual(['old']);
-  });
-});
-
-describe('crash safety', () => {
-  it('a crash at any write restores a consistent earlier state', async () => {
-    const random = seededRandom(77);
-    for (let trial = 0; trial < 40; trial += 1) {
-      const kv = new CrashingKv(1 + Math.floor(random() * 40));
-      const { store } = open(kv, trial + 1);
-      await store.restored;
-      const states: unknown[] = [persisted(store)];
-      let sure = 0;
-      while (!kv.crashed) {
-        randomActions(store, random, 1 + Math.floor(random() * 4));
-        states.push(persisted(store));
-        const landed = await store.flush().then(
-          () => true,
-          () => false,
-        );
-        // A write that crashed may have landed or not; one that was confirmed has.
-        if (landed) sure = states.length - 1;
-      }
-      const { store: after, platform } = await reopen(kv.restart());
-      expect(states.slice(sure)).toContainEqual(persisted(after));
-      expect(platform.crash.log.filter((e) => e.kind === 'exception')).toEqual([]);
-    }
   });
 });

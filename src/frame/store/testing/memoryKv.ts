@@ -45,33 +45,3 @@ export class MemoryKv implements AsyncKeyValueStore {
     for (const key of removals) this.data.delete(key);
   }
 }
-
-/**
- * A store that dies after a number of write calls: the call that would exceed it and every later
- * one reject without landing, as when the process is killed in the middle of persisting.
- */
-export class CrashingKv extends MemoryKv {
-  constructor(private writesLeft: number) {
-    super();
-  }
-
-  get crashed(): boolean {
-    return this.writesLeft < 0;
-  }
-
-  protected override land(
-    entries: ReadonlyArray<readonly [string, string]>,
-    removals: readonly string[],
-  ): void {
-    this.writesLeft -= 1;
-    if (this.writesLeft < 0) throw new Error('Crashed while writing');
-    super.land(entries, removals);
-  }
-
-  /** The same data in a fresh store, as the next start finds it. */
-  restart(): MemoryKv {
-    const next = new MemoryKv();
-    for (const [key, value] of this.data) next.data.set(key, value);
-    return next;
-  }
-}
