@@ -1,8 +1,6 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { colors } from '../theme';
 import type { ActionSheetEntry } from './types';
-
-// Theme colours: errorRed for destructive entries, button for the others.
-const ENTRY_COLOUR = { destructive: '#f64341', normal: '#002E0C' } as const;
 
 /** The drawer form of the action sheet: one item per entry; an entry closes nothing itself. */
 export function ActionSheetEntries({ entries }: { entries: readonly ActionSheetEntry[] }) {
@@ -16,9 +14,7 @@ export function ActionSheetEntries({ entries }: { entries: readonly ActionSheetE
           className="action-sheet-entry"
           onClick={() => entry.onPress()}
         >
-          <IonLabel
-            style={{ color: entry.destructive ? ENTRY_COLOUR.destructive : ENTRY_COLOUR.normal }}
-          >
+          <IonLabel style={{ color: entry.destructive ? colors.errorRed : colors.button }}>
             {entry.text}
           </IonLabel>
         </IonItem>

@@ -2,11 +2,10 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useNavigation } from '../navigation';
 import { useStore } from '../store/react';
+import { colors } from '../theme';
 import { Content } from './Content';
 import { runLaunchDecision } from './launchDecision';
 import { usePlatform } from './platformContext';
-
-const MERADIX_PRIMARY = '#68ACDF';
 
 /** The first screen of every launch: a spinner while it decides between Login and Home. */
 export function AppLoading() {
@@ -27,7 +26,7 @@ export function AppLoading() {
         name="crescent"
         aria-label="Loading"
         data-testid="app-loading"
-        style={{ color: MERADIX_PRIMARY }}
+        style={{ color: colors.meradixPrimary }}
       />
     </Content>
   );

@@ -1,7 +1,9 @@
 import type { ImageSource } from '../navigation';
-import type { OsName } from '../../platform/ports';
+import { getIIcon } from '../theme';
 
-/** The platform glyph "menu" as an image of size 30. */
-export async function loadMenuIcon(_os: OsName): Promise<ImageSource | undefined> {
-  return undefined;
+export const MENU_ICON_COLOUR = '#333';
+
+/** The platform glyph "menu" as an image of size 30, drawn in the button's colour. */
+export function loadMenuIcon(): Promise<ImageSource> {
+  return getIIcon('menu', [30, 30], false, MENU_ICON_COLOUR);
 }

@@ -1,20 +1,13 @@
 import type { NavOptions } from '../navigation';
 import type { OsName } from '../../platform/ports';
+import { colors as COLOURS, fontFamilies, textSizes } from '../theme';
 
-// Theme colour values by key; kept here as the nav bar's fixed look.
-const COLOURS = {
-  white: '#fff',
-  deepGreen: '#002E0C',
-  darkGrey2: '#333',
-  mediumGrey2: '#9b9b9b',
-  cancelButton: '#bdbdbd',
-} as const;
-
-const TITLE_SIZE = 16;
+const TITLE_SIZE = textSizes.title.fontSize;
 
 /** The nav bar's look on every screen unless the screen or the caller overrides it. */
 export function defaultNavOptions(os: OsName): NavOptions {
-  const fontFamily = os === 'android' ? 'Arimo Regular' : 'Arimo';
+  // Named for the os handed in, not the theme's current one: the two can differ in tests.
+  const fontFamily = os === 'android' ? `${fontFamilies.Arimo} Regular` : fontFamilies.Arimo;
   return {
     topBar: {
       background: { color: 'white' },

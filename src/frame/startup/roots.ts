@@ -1,6 +1,6 @@
 import type { Navigation, ScreenProps } from '../navigation';
 import type { OsName } from '../../platform/ports';
-import { loadMenuIcon } from './menuIcon';
+import { loadMenuIcon, MENU_ICON_COLOUR } from './menuIcon';
 import { defaultNavOptions } from './navOptions';
 
 export const SIDE_MENU_BUTTON = '@SIDEMENU';
@@ -17,11 +17,13 @@ export async function goToAuth(navigation: Navigation, props?: ScreenProps): Pro
 /** The whole root becomes "Home", whose top bar opens the side menu. */
 export async function goToApp(navigation: Navigation, os: OsName): Promise<void> {
   navigation.setDefaultOptions(defaultNavOptions(os));
-  const icon = await loadMenuIcon(os);
+  const icon = await loadMenuIcon();
   await navigation.setRoot({
     name: 'Home',
     options: {
-      topBar: { leftButtons: [{ id: SIDE_MENU_BUTTON, icon, color: '#333', label: 'Menu' }] },
+      topBar: {
+        leftButtons: [{ id: SIDE_MENU_BUTTON, icon, color: MENU_ICON_COLOUR, label: 'Menu' }],
+      },
     },
   });
 }

@@ -26,9 +26,6 @@ const textStyle = (text: TextOptions | undefined): CSSProperties => ({
   textAlign: text?.alignment === 'center' ? 'center' : undefined,
 });
 
-// Ionic's own icon element takes SVG sources and tints them; other images are drawn as they are.
-const isSvg = (src: string) => src.startsWith('data:image/svg+xml') || /\.svg(\?|$)/.test(src);
-
 function BarButton({
   button,
   color,
@@ -49,12 +46,14 @@ function BarButton({
       style={tint ? { '--color': tint } : undefined}
       onClick={() => onPress(button.id)}
     >
-      {button.icon &&
-        (isSvg(button.icon) ? (
-          <IonIcon slot={button.text ? 'start' : 'icon-only'} src={button.icon} />
-        ) : (
-          <img src={button.icon} alt="" className="nav-topbar-image" />
-        ))}
+      {button.icon && (
+        <img
+          src={button.icon}
+          alt=""
+          slot={button.text ? 'start' : 'icon-only'}
+          className="nav-topbar-image"
+        />
+      )}
       {button.text}
     </IonButton>
   );
