@@ -129,4 +129,13 @@ describe('the app store across a restart', () => {
     expect((initial.localization as { lang: string }).lang).toBe('nl-NL');
     expect(platform.crash.user).toBeNull();
   });
+
+  it('an action that nothing knows leaves every slice the same object', async () => {
+    const { store } = open(new MemoryKv(), 1);
+    await store.restored;
+    const before = store.getState() as unknown as Record<string, unknown>;
+    store.dispatch({ type: 'NOBODY_KNOWS_THIS', payload: { sessionId: 'x' }, value: 1 });
+    const after = store.getState() as unknown as Record<string, unknown>;
+    expect(after).toBe(before);
+  });
 });
