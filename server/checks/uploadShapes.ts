@@ -1,0 +1,125 @@
+import type { MemberSpec } from './members.ts';
+
+/** Member lists of the upload bodies, in the order the protocol sends them. */
+
+const nonNegative = (value: unknown) =>
+  (value as number) < 0 ? 'must not be negative' : undefined;
+const zeroOrOne = (value: unknown) =>
+  value === 0 || value === 1 ? undefined : 'must be 1 (with filter) or 0';
+
+export const START_MEMBERS: readonly MemberSpec[] = [
+  { name: 'ScoutTripId', type: 'string' },
+  { name: 'DepartmentId', type: 'id' },
+  { name: 'UserId', type: 'id' },
+  { name: 'UserName', type: 'string', equals: '' },
+  { name: 'StartTimestamp', type: 'compactTime' },
+  { name: 'Note', type: 'string', equals: '' },
+  { name: 'CardCount', type: 'integer', check: nonNegative },
+  { name: 'SampleCount', type: 'integer', equals: 0 },
+  { name: 'ObservationCount', type: 'integer', check: nonNegative },
+  { name: 'TrackGpsCount', type: 'integer', equals: 0 },
+  { name: 'PhotoCount', type: 'integer', equals: 0 },
+  { name: 'DeviceInfo', type: 'string' },
+];
+
+export const CARD_MESSAGE_MEMBERS: readonly MemberSpec[] = [
+  { name: 'userId', type: 'id' },
+  { name: 'userName', type: 'string' },
+  { name: 'timestamp', type: 'compactTime' },
+  { name: 'uploadTime', type: 'compactTime' },
+  { name: 'row', type: 'string' },
+  { name: 'filter', type: 'integer', check: zeroOrOne },
+  { name: 'post', type: 'string' },
+  { name: 'companyId', type: 'id' },
+  { name: 'replaced', type: 'boolean' },
+  { name: 'locationId', type: 'id' },
+  { name: 'scoutTripId', type: 'string' },
+  { name: 'departmentId', type: 'id' },
+  { name: 'blobReferenceImgFront', type: 'string', required: false },
+  { name: 'blobReferenceImgBack', type: 'string', required: false },
+];
+
+export const INDOOR_CHUNK_MEMBERS: readonly MemberSpec[] = [
+  { name: 'TotalRecords', type: 'integer', check: nonNegative },
+  { name: 'Chunks', type: 'integer', check: nonNegative },
+  { name: 'Chunk', type: 'integer', check: nonNegative },
+  { name: 'Observations', type: 'array' },
+];
+
+export const OUTDOOR_CHUNK_MEMBERS: readonly MemberSpec[] = [
+  { name: 'Observations', type: 'array' },
+];
+
+export const SAMPLE_CHUNK_MEMBERS: readonly MemberSpec[] = [
+  { name: 'TotalRecords', type: 'integer', check: nonNegative },
+  { name: 'Chunks', type: 'integer', check: nonNegative },
+  { name: 'Chunk', type: 'integer', check: nonNegative },
+  { name: 'Locations', type: 'array' },
+];
+
+export const SAMPLE_MEMBERS: readonly MemberSpec[] = [
+  { name: 'x', type: 'number' },
+  { name: 'y', type: 'number' },
+  { name: 'accuracy', type: 'number' },
+  { name: 'id', type: 'string' },
+  { name: 'timestamp', type: 'fullTime' },
+];
+
+const SYNC_HEAD: readonly MemberSpec[] = [
+  { name: 'ScoutTripId', type: 'string' },
+  { name: 'DepartmentId', type: 'id' },
+  { name: 'UserId', type: 'id' },
+  { name: 'UserName', type: 'string' },
+  { name: 'ScoutTemplateId', type: 'id' },
+];
+
+export const INDOOR_SYNC_MEMBERS: readonly MemberSpec[] = [
+  ...SYNC_HEAD,
+  { name: 'StartTimestamp', type: 'compactTime' },
+  { name: 'EndTimestamp', type: 'fullTime' },
+  { name: 'Note', type: 'string', equals: '' },
+  { name: 'CardCount', type: 'integer', check: nonNegative },
+  { name: 'SampleCount', type: 'integer', equals: -1 },
+  { name: 'PhotoCount', type: 'integer', check: nonNegative },
+  { name: 'ObservationCount', type: 'integer', check: nonNegative },
+  { name: 'TrackGpsCount', type: 'integer', equals: -1 },
+  { name: 'DeviceInfo', type: 'string' },
+];
+
+export const OUTDOOR_SYNC_MEMBERS: readonly MemberSpec[] = [
+  ...SYNC_HEAD,
+  { name: 'StartTimestamp', type: 'fullTime' },
+  { name: 'EndTimestamp', type: 'fullTime' },
+  { name: 'Note', type: 'string', equals: '' },
+  { name: 'CardCount', type: 'integer', check: nonNegative },
+  { name: 'SampleCount', type: 'integer', check: nonNegative },
+  { name: 'ObservationCount', type: 'integer', check: nonNegative },
+  { name: 'TrackGpsCount', type: 'integer', equals: -1 },
+  { name: 'DeviceInfo', type: 'string' },
+];
+
+/** Problems of the chunk numbering: `first` is 0 for observations, 1 for samples. */
+export function chunkProblems(
+  body: { TotalRecords: number; Chunks: number; Chunk: number; items: number },
+  first: 0 | 1,
+  size = 100,
+): string[] {
+  const problems: string[] = [];
+  const chunks = Math.ceil(body.TotalRecords / size);
+  if (body.Chunks !== chunks) {
+    problems.push(`Chunks must be ${chunks} for ${body.TotalRecords} records, got ${body.Chunks}`);
+  }
+  const last = first + body.Chunks - 1;
+  if (body.Chunk < first || body.Chunk > last) {
+    problems.push(
+      `Chunk must be from ${first} to ${last} (counted from ${first}), got ${body.Chunk}`,
+    );
+  } else if (body.Chunks === chunks) {
+    const expected = Math.min(size, body.TotalRecords - (body.Chunk - first) * size);
+    if (body.items !== expected) {
+      problems.push(`chunk ${body.Chunk} must hold ${expected} records, got ${body.items}`);
+    }
+  }
+  if (body.items === 0) problems.push('a chunk holds at least one record');
+  return problems;
+}

@@ -1,0 +1,68 @@
+import { memberProblems, sameId } from '../../checks/members.ts';
+import { INDOOR_SYNC_MEMBERS, OUTDOOR_SYNC_MEMBERS } from '../../checks/uploadShapes.ts';
+import type { Route } from '../../service/context.ts';
+import { readJsonBody } from '../../service/requests.ts';
+import { OK, refusal, resolveTrip, touch, tripTemplate, TRIP_PATH } from './trip.ts';
+
+const R7: Route = {
+  method: 'POST',
+  path: new RegExp(`${TRIP_PATH}$`),
+  endpoint: 'sync',
+  async handle(ctx, params) {
+    const trip = resolveTrip(ctx, params, { kinds: ['indoor', 'outdoor'], withToken: true });
+    if ('reply' in trip) return trip.reply;
+    const indoor = trip.kind === 'indoor';
+    const body = await readJsonBody(ctx);
+    for (const p of memberProblems(
+      body,
+      indoor ? INDOOR_SYNC_MEMBERS : OUTDOOR_SYNC_MEMBERS,
+      'body',
+    )) {
+      ctx.violate(p);
+    }
+    const early = refusal(ctx);
+    if (early) return early;
+    const sync = body as Record<string, unknown>;
+    if (sync.ScoutTripId !== trip.id) ctx.violate('ScoutTripId must be the trip id of the address');
+    if (!sameId(sync.DepartmentId, trip.department.DepartmentId)) {
+      ctx.violate('DepartmentId must be the department id of the address');
+    }
+    if (!sameId(sync.UserId, trip.user?.UserId)) ctx.violate('UserId must be the signed-in user');
+    if (sync.UserName !== trip.user?.UserName)
+      ctx.violate('UserName must be the signed-in user name');
+    const refused = refusal(ctx);
+    if (refused) return refused;
+
+    // What the earlier requests delivered must add up to the summary.
+    const template = tripTemplate(ctx.state.scenario, trip);
+    if (template && !sameId(sync.ScoutTemplateId, template.ScoutTemplateId)) {
+      ctx.violate(`ScoutTemplateId should be ${template.ScoutTemplateId}`, 'consistency');
+    }
+    touch(ctx, trip);
+    const stored = ctx.state.uploads.trip(trip.id);
+    const counts = ctx.state.uploads.counts(trip.id);
+    const expect = (member: string, actual: number, what: string) => {
+      if (sync[member] !== actual) {
+        ctx.violate(
+          `${member} is ${String(sync[member])} but ${actual} ${what} arrived`,
+          'consistency',
+        );
+      }
+    };
+    expect('ObservationCount', counts.observations, 'observations');
+    if (indoor) {
+      expect('CardCount', counts.cardMessages, 'card messages');
+      expect('PhotoCount', counts.photos, 'photos');
+      const start = stored?.start as Record<string, unknown> | null | undefined;
+      if (start && start.StartTimestamp !== sync.StartTimestamp) {
+        ctx.violate('StartTimestamp differs from the start notice', 'consistency');
+      }
+    } else {
+      expect('SampleCount', counts.samples, 'samples');
+    }
+    ctx.state.uploads.setSync(trip.id, sync);
+    return OK({ ScoutTripId: trip.id });
+  },
+};
+
+export const SYNC_ROUTES: readonly Route[] = [R7];

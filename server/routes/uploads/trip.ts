@@ -1,0 +1,93 @@
+import { isUuidV4 } from '../../checks/members.ts';
+import { findDepartment } from '../../seed/records.ts';
+import type {
+  Scenario,
+  SeedDepartment,
+  SeedLocation,
+  SeedTemplate,
+  SeedUser,
+} from '../../seed/types.ts';
+import { json, refused, type Reply, type RequestContext } from '../../service/context.ts';
+import { requireUser } from '../../service/requests.ts';
+import type { TripKind } from '../../storage/uploads.ts';
+import { locationHere, notFound, serverOf } from '../masterData.ts';
+
+export const TRIP_PATH = '^/api/v1/locations/([^/]+)/departments/([^/]+)/sync/scouttrips/([^/]+)';
+
+export interface Trip {
+  readonly id: string;
+  readonly kind: TripKind;
+  readonly location: SeedLocation;
+  readonly department: SeedDepartment;
+  /** The signed-in user; absent on the start notice, which carries no token. */
+  readonly user: SeedUser | undefined;
+}
+
+/**
+ * Resolves the scout-trip address of an upload request: the location on this data server, its
+ * department, the trip id, the token (or its absence on the start notice) and the session kind.
+ */
+export function resolveTrip(
+  ctx: RequestContext,
+  [locationId, departmentId, tripId]: readonly string[],
+  options: { readonly kinds: readonly TripKind[]; readonly withToken: boolean },
+): Trip | { readonly reply: Reply } {
+  let user: SeedUser | undefined;
+  if (options.withToken) {
+    const auth = requireUser(ctx);
+    if (!auth.ok) return { reply: auth.reply };
+    user = auth.user;
+  } else if (ctx.req.headers.authorization !== undefined) {
+    ctx.violate('the start notice is sent without an Authorization header');
+  }
+  const scenario = ctx.state.scenario;
+  const location = user
+    ? locationHere(ctx, user, locationId ?? '')
+    : scenario.locations.find(
+        (l) => String(l.LocationId) === locationId && l.dataServer === serverOf(ctx),
+      );
+  if (!location) return { reply: notFound(ctx, `no location ${locationId} on ${serverOf(ctx)}`) };
+  if ('reply' in location) return location;
+  const department = findDepartment(scenario, departmentId ?? '');
+  if (!department || department.LocationId !== location.LocationId) {
+    return { reply: notFound(ctx, `location ${locationId} has no department ${departmentId}`) };
+  }
+  if (!isUuidV4(tripId)) {
+    ctx.violate(`the scout trip id must be a lower-case UUID version 4, got "${tripId}"`);
+  }
+  const kind: TripKind = department.DepartmentKind === 'Outdoor' ? 'outdoor' : 'indoor';
+  if (!options.kinds.includes(kind)) {
+    ctx.violate(
+      `this request belongs to ${options.kinds.join(' and ')} sessions; department ${departmentId} is ${kind}`,
+    );
+  }
+  if (ctx.problems.length > 0) return { reply: refused(ctx) };
+  return { id: tripId!, kind, location, department, user };
+}
+
+/** The scout template the trip's session was made with. */
+export function tripTemplate(scenario: Scenario, trip: Trip): SeedTemplate | undefined {
+  const id = trip.location.IsSingleTemplate
+    ? trip.location.ScoutTemplateId
+    : trip.department.ScoutTemplateId;
+  return scenario.templates.find((t) => t.ScoutTemplateId === id);
+}
+
+/** Records the trip as seen (first request of an upload run creates it). */
+export function touch(ctx: RequestContext, trip: Trip): void {
+  ctx.state.uploads.touchTrip({
+    id: trip.id,
+    kind: trip.kind,
+    dataServer: serverOf(ctx),
+    locationId: String(trip.location.LocationId),
+    departmentId: String(trip.department.DepartmentId),
+  });
+}
+
+/** Refuses the request when any protocol problem was recorded; consistency notes pass. */
+export function refusal(ctx: RequestContext): Reply | undefined {
+  return ctx.problems.some((p) => p.kind !== 'consistency') ? refused(ctx) : undefined;
+}
+
+export const OK = (extra: Record<string, unknown> = {}): Reply =>
+  json(200, { IsError: false, Message: '', ...extra });
