@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createWebApp } from './app/createWebApp';
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Meradix Scout</p>);
+if (root) createWebApp(root);

@@ -1,0 +1,120 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { showActionSheet } from '../frame/drawer';
+import { createIonicNavigation, NavigationHost } from '../frame/navigation/ionic';
+import type { IonicNavigation } from '../frame/navigation/ionic';
+import { startProcess } from '../frame/startup';
+import type { Store } from '../frame/store';
+import { setThemePlatform } from '../frame/theme';
+import { bindTranslationStore, LocalizationProvider } from '../i18n';
+import { createWebPlatform } from '../platform/web';
+import type { BuildSettings, Platform } from '../platform/ports';
+import { environmentUrls } from '../service';
+import { version } from '../../package.json';
+import { createAppStore } from './createAppStore';
+import { screens } from './screens';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../frame/theme/ionicTheme.css';
+
+/** Build settings from Vite's env; the defaults point at the stand-in on the page's own port. */
+export function webSettings(env: ImportMetaEnv, port: string): BuildSettings {
+  const text = (value: unknown, fallback: string) =>
+    typeof value === 'string' && value !== '' ? value : fallback;
+  const withPort = (template: string) => template.split('{port}').join(port || '80');
+  return {
+    coreHostTemplate: withPort(text(env.VITE_CORE_HOST_TEMPLATE, '{env}-core.localhost:{port}')),
+    identityHostTemplate: withPort(
+      text(env.VITE_IDENTITY_HOST_TEMPLATE, '{env}-identity.localhost:{port}'),
+    ),
+    clientSecret: text(env.VITE_CLIENT_SECRET, 'B41E7C03-9D2A-4E68-A5F1-06C2E8D7B39A'),
+    developerPasscode: text(env.VITE_DEVELOPER_PASSCODE, '7308'),
+    crashServiceKey: text(env.VITE_CRASH_SERVICE_KEY, ''),
+    appVersion: text(env.VITE_APP_VERSION, version),
+    appBuild: text(env.VITE_APP_BUILD, '1'),
+    development: env.DEV,
+  };
+}
+
+/** What browser tests reach in development and test builds only. */
+export interface TestHooks {
+  store: Store;
+  platform: Platform;
+  ionic: IonicNavigation;
+  showActionSheet: typeof showActionSheet;
+  createElement: typeof createElement;
+}
+
+declare global {
+  interface Window {
+    __scout?: TestHooks;
+  }
+}
+
+function currentServer(store: Store | undefined): string {
+  const settings = (store?.getState() as { settings?: { server?: unknown } } | undefined)?.settings;
+  return typeof settings?.server === 'string' ? settings.server : '';
+}
+
+/** The web composition root: platform, store, navigation, screens, then the first render. */
+export function createWebApp(container: HTMLElement): void {
+  const settings = webSettings(import.meta.env, window.location.port);
+  // The probe follows the store's environment; the store needs the platform first.
+  const made: { store?: Store } = {};
+  const platform = createWebPlatform({
+    settings,
+    // Any answer of the current environment's service proves it reachable.
+    probeUrl: () => `${environmentUrls(settings, currentServer(made.store)).apiUrl}/`,
+    crashEndpoint: text(import.meta.env.VITE_CRASH_ENDPOINT),
+  });
+  setThemePlatform(platform.device.os);
+  const store = createAppStore(platform);
+  made.store = store;
+  bindTranslationStore(store);
+
+  const mode = platform.device.os === 'ios' ? 'ios' : 'md';
+  setupIonicReact({ mode });
+  const ionic = createIonicNavigation({ mode });
+  startProcess({
+    store,
+    platform,
+    navigation: ionic.navigation,
+    screens,
+    LocalizationProvider,
+    askNotificationPermission,
+  });
+
+  // Hidden is the last moment a page is sure to run: get pending writes onto the device.
+  const flush = () => void store.flush().catch((e) => platform.crash.captureException(e));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+  window.addEventListener('pagehide', flush);
+
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+    window.__scout = { store, platform, ionic, showActionSheet, createElement };
+  }
+  if ('serviceWorker' in navigator) registerSW({ immediate: true });
+
+  createRoot(container).render(
+    <IonApp>
+      <NavigationHost ionic={ionic} />
+    </IonApp>,
+  );
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// Browsers only ask from a user's gesture in an installed app; elsewhere this is refused quietly.
+function askNotificationPermission(): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  Notification.requestPermission().catch(() => undefined);
+}
