@@ -221,6 +221,16 @@ describe('scout templates', () => {
     });
   });
 
+  it('fails, and stores the failure, when nothing is selected yet', async () => {
+    const rig = await rigs.rig();
+    await rig.signIn(GROWER);
+    await expect(rig.deferred({ type: 'HANDLE_SCOUTTEMPLATE' })).rejects.toMatchObject({
+      message: 'No location or department is selected',
+    });
+    expect(rig.store.getState().scoutTemplates.error).toBe('No location or department is selected');
+    await expect(rig.deferred({ type: 'HANDLE_DEPARTMENT_LAYOUT' })).rejects.toBeInstanceOf(Error);
+  });
+
   it('keeps the records and fails with its message on a bad status', async () => {
     const rig = await rigs.rig();
     await select(rig, 3101, 4101);
