@@ -79,7 +79,7 @@ function cors(req: IncomingMessage, res: ServerResponse) {
  * chosen statuses, sends bodies that are not JSON, redirects, and hangs on request.
  */
 export async function startEchoServer(): Promise<EchoServer> {
-  const server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     cors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
@@ -128,17 +128,28 @@ export async function startEchoServer(): Promise<EchoServer> {
     } else {
       res.writeHead(404).end();
     }
+  };
+  const v4 = createServer(handle);
+  const v6 = createServer(handle);
+  await new Promise<void>((resolve) => v4.listen(0, '127.0.0.1', resolve));
+  const { port } = v4.address() as AddressInfo;
+  // Browsers may try ::1 first for localhost names; without IPv6 the v4 listener is enough.
+  await new Promise<void>((resolve) => {
+    v6.once('error', () => resolve());
+    v6.listen(port, '::1', resolve);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const close = (server: ReturnType<typeof createServer>) =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve();
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      await Promise.all([close(v4), close(v6)]);
+    },
   };
 }
 

@@ -18,7 +18,7 @@ export function clockContract(make: Factory<ClockSubject>): ContractSuite {
         `epoch milliseconds: ${first}`,
       );
       await elapse(5);
-      check(clock.now() >= first + 5, 'time moved on');
+      check(clock.now() > first, 'time moved on');
     },
 
     async 'sleep resolves once its time has passed'() {

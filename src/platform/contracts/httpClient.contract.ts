@@ -119,9 +119,10 @@ export function httpClientContract(make: Factory<HttpClient>, env: HttpEnv): Con
               filename: 'front.jpg',
               contentType: 'image/jpeg',
             },
-            { name: 'comment', value: 'ü ✓' },
+            { name: 'comment', value: 'ü ✓\nline 2' },
             { name: 'back', value: new Uint8Array([1, 2, 3]), filename: 'Not Found' },
-            { name: 'report', value: 'a,b', filename: 'r.csv', contentType: 'text/csv' },
+            { name: 'report', value: 'a,b\n', filename: 'r "1".csv', contentType: 'text/csv' },
+            { name: 'odd "name"', value: '' },
           ],
         },
       });
@@ -139,15 +140,17 @@ export function httpClientContract(make: Factory<HttpClient>, env: HttpEnv): Con
           ['front', 'front.jpg', 'image/jpeg'],
           ['comment', null, null],
           ['back', 'Not Found', 'application/octet-stream'],
-          ['report', 'r.csv', 'text/csv'],
+          ['report', 'r %221%22.csv', 'text/csv'],
+          ['odd %22name%22', null, null],
         ],
         'names, file names and types in order',
       );
       equal(parts[0]?.text, '{"ScoutTripId":"a-b"}', 'text part');
       equal(parts[1]?.bytes, ALL_BYTES, 'binary part byte for byte');
-      equal(parts[2]?.text, 'ü ✓', 'UTF-8 text part');
+      equal(parts[2]?.text, 'ü ✓\r\nline 2', 'UTF-8 text part, line breaks as CRLF');
       equal(parts[3]?.bytes, [1, 2, 3], 'file part');
-      equal(parts[4]?.text, 'a,b', 'file part from a text');
+      equal(parts[4]?.text, 'a,b\n', 'file part from a text, as it stands');
+      equal(parts[5]?.text, '', 'empty text part');
     },
 
     async 'an error status resolves, never rejects'() {

@@ -1,6 +1,8 @@
 import type { MultipartPart } from '../ports';
 
-// Browsers escape these in field and file names the same way, so both clients send equal bodies.
+// As browsers do, so both clients send equal bodies: line breaks in field names and text values
+// become CRLF, and names escape quotes and line breaks.
+const crlf = (text: string) => text.replace(/\r\n|\r|\n/g, '\r\n');
 const escapeName = (name: string) =>
   name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
 
@@ -18,13 +20,15 @@ export function encodeMultipart(
   const chunks: Uint8Array[] = [];
   for (const part of parts) {
     const isFile = part.filename !== undefined || typeof part.value !== 'string';
-    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${escapeName(part.name)}"`;
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${escapeName(crlf(part.name))}"`;
     if (isFile) {
       head += `; filename="${escapeName(part.filename ?? 'blob')}"`;
       head += `\r\nContent-Type: ${part.contentType ?? 'application/octet-stream'}`;
     }
     chunks.push(encoder.encode(`${head}\r\n\r\n`));
-    chunks.push(typeof part.value === 'string' ? encoder.encode(part.value) : part.value);
+    const text =
+      typeof part.value === 'string' ? (isFile ? part.value : crlf(part.value)) : undefined;
+    chunks.push(text === undefined ? (part.value as Uint8Array) : encoder.encode(text));
     chunks.push(encoder.encode('\r\n'));
   }
   chunks.push(encoder.encode(`--${boundary}--\r\n`));

@@ -1,0 +1,140 @@
+// Runs the platform contract suites against the web adapters, inside the page.
+import {
+  asyncKeyValueStoreContract,
+  base64Contract,
+  clockContract,
+  crashReporterContract,
+  deviceInfoContract,
+  fastKeyValueStoreContract,
+  fileSystemContract,
+  foregroundStateContract,
+  httpClientContract,
+  networkStateContract,
+  randomContract,
+  runSuites,
+  secureStoreContract,
+  type CaseResult,
+  type ContractSuite,
+} from '../../src/platform/contracts';
+import { eventually } from '../../src/platform/contracts/assert';
+import type { OsName } from '../../src/platform/ports';
+import { webBase64 } from '../../src/platform/web/base64';
+import { systemClock } from '../../src/platform/web/clock';
+import { createCrashReporter, type CrashReport } from '../../src/platform/web/crashReporter';
+import { createWebDeviceInfo } from '../../src/platform/web/deviceInfo';
+import { createWebForegroundState } from '../../src/platform/web/foregroundState';
+import { createFetchHttpClient } from '../../src/platform/web/httpClient';
+import { createIdbKeyValueStore } from '../../src/platform/web/idbKeyValueStore';
+import { createLocalStorageKeyValueStore } from '../../src/platform/web/localStorageKeyValueStore';
+import { createWebNetworkState } from '../../src/platform/web/networkState';
+import { createOpfsFileSystem } from '../../src/platform/web/opfsFileSystem';
+import { webRandom } from '../../src/platform/web/random';
+import { createWebSecureStore } from '../../src/platform/web/secureStore';
+import { webOnlySuites } from './webOnly';
+
+export interface HarnessEnv {
+  echoUrl: string;
+  deadUrl: string;
+  os: OsName;
+}
+
+declare global {
+  interface Window {
+    /** Exposed by the test: the browser context's offline mode. */
+    __setOffline(offline: boolean): Promise<void>;
+    __platformHarness: {
+      suites(env: HarnessEnv): string[];
+      run(env: HarnessEnv, suite: string): Promise<CaseResult[]>;
+    };
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+let fresh = 0;
+const unique = (prefix: string) => `${prefix}-${fresh++}`;
+
+async function setOffline(offline: boolean) {
+  await window.__setOffline(offline);
+  await eventually(() => navigator.onLine === !offline, `navigator.onLine ${!offline}`);
+}
+
+// Page Visibility cannot be driven from outside; the page's own view of it is replaced instead.
+function setVisibility(state: 'active' | 'background') {
+  const visibility = state === 'active' ? 'visible' : 'hidden';
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+function allSuites(env: HarnessEnv): ContractSuite[] {
+  const settings = { appVersion: '3.4.5', appBuild: '345' };
+  return [
+    asyncKeyValueStoreContract(() => {
+      const dbName = unique('kv');
+      return {
+        store: createIdbKeyValueStore({ dbName }),
+        reopen: async () => createIdbKeyValueStore({ dbName }),
+      };
+    }),
+    fastKeyValueStoreContract(() =>
+      createLocalStorageKeyValueStore({ namespace: `${unique('fast')}:` }),
+    ),
+    secureStoreContract(() => {
+      const dbName = unique('secure');
+      return {
+        store: createWebSecureStore({ dbName }),
+        reopen: async () => createWebSecureStore({ dbName }),
+      };
+    }),
+    httpClientContract(() => createFetchHttpClient(), {
+      baseUrl: env.echoUrl,
+      deadUrl: env.deadUrl,
+      pause,
+    }),
+    networkStateContract(() => {
+      let reachable = true;
+      return {
+        network: createWebNetworkState({
+          probeUrl: () => (reachable ? `${env.echoUrl}/status/204` : `${env.deadUrl}/`),
+        }),
+        setOnline: (online) => setOffline(!online),
+        async setReachable(next) {
+          reachable = next;
+        },
+      };
+    }),
+    fileSystemContract(() => createOpfsFileSystem({ directory: unique('fs') })),
+    randomContract(() => webRandom),
+    deviceInfoContract(() => createWebDeviceInfo(settings), {
+      os: env.os,
+      appVersion: settings.appVersion,
+      buildNumber: settings.appBuild,
+    }),
+    foregroundStateContract(() => ({
+      foreground: createWebForegroundState(),
+      set: async (state) => setVisibility(state),
+    })),
+    clockContract(() => ({ clock: systemClock, elapse: pause })),
+    base64Contract(() => webBase64),
+    crashReporterContract(() => {
+      const sent: CrashReport[] = [];
+      const crash = createCrashReporter({
+        clock: systemClock,
+        capacity: 200,
+        transport: async (_key, report) => {
+          sent.push(report);
+        },
+      });
+      return { crash, sent: () => sent, capacity: 200 };
+    }),
+    ...webOnlySuites({ echoUrl: env.echoUrl, deadUrl: env.deadUrl, setOffline }),
+  ];
+}
+
+window.__platformHarness = {
+  suites: (env) => allSuites(env).map((suite) => suite.name),
+  async run(env, name) {
+    const suite = allSuites(env).find((candidate) => candidate.name === name);
+    if (!suite) throw new Error(`No suite named ${name}`);
+    return runSuites([suite]);
+  },
+};

@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { CaseResult } from '../src/platform/contracts';
+import { deadUrl, startEchoServer, type EchoServer } from '../src/testing/echoServer';
+import { buildHarness } from './harness/buildHarness';
+import type { HarnessEnv } from './harness/entry';
+import { SUITE_NAMES } from './harness/suiteNames';
+
+// The web adapters' contract suites, run in Chromium on the app's origin (a secure context, so
+// OPFS, IndexedDB and WebCrypto are all there), against a loopback echo server.
+const HARNESS = '/__platform-harness/';
+const PAGE = `<!doctype html><meta charset="utf-8"><title>platform harness</title>
+<script type="module" src="${HARNESS}harness.js"></script>`;
+
+let script = '';
+let echo: EchoServer;
+let dead = '';
+
+test.beforeAll(async () => {
+  // Each worker bundles its own copy, so parallel workers never share an output folder.
+  const worker = test.info().workerIndex;
+  const outDir = fileURLToPath(new URL(`../.tmp/harness/w${worker}`, import.meta.url));
+  script = await buildHarness(outDir);
+  echo = await startEchoServer();
+  dead = await deadUrl();
+});
+test.afterAll(async () => {
+  await echo?.close();
+});
+
+async function openHarness(page: Page, baseURL: string | undefined) {
+  // A routed page has no address of its own, so Chromium counts it as public and would block its
+  // requests to loopback; the real app, served from loopback, needs no such grant.
+  await page.context().grantPermissions(['local-network-access']);
+  await page.route(`**${HARNESS}*`, (route) => {
+    const isScript = route.request().url().endsWith('.js');
+    return route.fulfill({
+      status: 200,
+      contentType: isScript ? 'text/javascript' : 'text/html',
+      body: isScript ? script : PAGE,
+    });
+  });
+  await page.exposeFunction('__setOffline', (offline: boolean) =>
+    page.context().setOffline(offline),
+  );
+  await page.goto(new URL(`${HARNESS}index.html`, baseURL).href);
+  await page.waitForFunction(() => '__platformHarness' in window);
+}
+
+const envFor = (projectName: string): HarnessEnv => ({
+  // A localhost name, as the app uses for the stand-in; Chromium sends it to the loopback.
+  echoUrl: echo.url.replace('127.0.0.1', 'echo.localhost'),
+  deadUrl: dead,
+  os: projectName === 'ios' ? 'ios' : 'android',
+});
+
+test('the page runs every platform suite', async ({ page, baseURL }, info) => {
+  await openHarness(page, baseURL);
+  const names = await page.evaluate(
+    (env) => window.__platformHarness.suites(env),
+    envFor(info.project.name),
+  );
+  expect(names).toEqual([...SUITE_NAMES]);
+});
+
+for (const suite of SUITE_NAMES) {
+  test(`web adapters: ${suite}`, async ({ page, baseURL }, info) => {
+    await openHarness(page, baseURL);
+    const results: CaseResult[] = await page.evaluate(
+      ({ env, name }) => window.__platformHarness.run(env, name),
+      { env: envFor(info.project.name), name: suite },
+    );
+    expect(results.length, 'cases run').toBeGreaterThan(0);
+    const failures = results.filter((r) => !r.ok).map((r) => `${r.name}: ${r.error}`);
+    expect(failures, `failed cases of ${suite}`).toEqual([]);
+  });
+}

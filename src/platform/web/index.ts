@@ -1,0 +1,65 @@
+import type { BuildSettings, Platform } from '../ports';
+import { webBase64 } from './base64';
+import { systemClock } from './clock';
+import { createCrashReporter } from './crashReporter';
+import { createHttpCrashTransport } from './crashTransport';
+import { createWebDeviceInfo } from './deviceInfo';
+import { createWebForegroundState } from './foregroundState';
+import { createFetchHttpClient } from './httpClient';
+import { createIdbKeyValueStore } from './idbKeyValueStore';
+import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
+import { webLzma } from './lzma';
+import { createWebNetworkState } from './networkState';
+import { createOpfsFileSystem } from './opfsFileSystem';
+import { webRandom } from './random';
+import { createWebSecureStore } from './secureStore';
+
+export interface WebPlatformOptions {
+  settings: BuildSettings;
+  /** Address whose answer proves the service reachable (any HTTP status), or null if none yet. */
+  probeUrl: () => string | null;
+  /** Where crash reports go; only used when the settings carry a crash service key. */
+  crashEndpoint: string;
+}
+
+/** The browser's platform record, built once by the web entry. */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const http = createFetchHttpClient();
+  return {
+    kv: createIdbKeyValueStore(),
+    fastKv: createLocalStorageKeyValueStore(),
+    secure: createWebSecureStore(),
+    http,
+    network: createWebNetworkState({ probeUrl: options.probeUrl }),
+    fs: createOpfsFileSystem(),
+    random: webRandom,
+    device: createWebDeviceInfo(options.settings),
+    foreground: createWebForegroundState(),
+    crash: createCrashReporter({
+      clock: systemClock,
+      transport: options.crashEndpoint
+        ? createHttpCrashTransport(http, options.crashEndpoint)
+        : undefined,
+    }),
+    clock: systemClock,
+    base64: webBase64,
+    settings: options.settings,
+    lzma: webLzma,
+  };
+}
+
+export { abortError, isAbortError } from './abort';
+export { webBase64 } from './base64';
+export { systemClock } from './clock';
+export { createCrashReporter, type CrashReport, type CrashTransport } from './crashReporter';
+export { createHttpCrashTransport } from './crashTransport';
+export { createWebDeviceInfo } from './deviceInfo';
+export { createWebForegroundState } from './foregroundState';
+export { createFetchHttpClient } from './httpClient';
+export { createIdbKeyValueStore } from './idbKeyValueStore';
+export { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
+export { createWebNetworkState } from './networkState';
+export { createOpfsFileSystem } from './opfsFileSystem';
+export { parseUserAgent } from './userAgent';
+export { webRandom } from './random';
+export { createWebSecureStore } from './secureStore';
