@@ -100,16 +100,6 @@ export const DEPARTMENTS: readonly SeedDepartment[] = [
     AreaM2: 96000,
     layout: 'kas-3-paprika',
   },
-  {
-    DepartmentId: 4104,
-    LocationId: 3101,
-    Name: 'Buitenveld Zuid',
-    DepartmentKind: outdoor,
-    ScoutTemplateId: 505,
-    CropTemplateId: 75,
-    AreaM2: 21000,
-    layout: 'buitenveld-zuid',
-  },
   // Honselersdijk (templates per department)
   {
     DepartmentId: 4201,
@@ -130,6 +120,16 @@ export const DEPARTMENTS: readonly SeedDepartment[] = [
     CropTemplateId: 73,
     AreaM2: 4800,
     layout: 'afdeling-b-gerbera',
+  },
+  {
+    DepartmentId: 4104,
+    LocationId: 3102,
+    Name: 'Buitenveld Zuid',
+    DepartmentKind: outdoor,
+    ScoutTemplateId: 505,
+    CropTemplateId: 75,
+    AreaM2: 21000,
+    layout: 'buitenveld-zuid',
   },
   // Oostland Kas (single template 504)
   {
