@@ -18,6 +18,15 @@ afterEach(() => rigs.reset());
 afterAll(() => rigs.close());
 
 const data = (n: 1 | 2) => `http://data${n}.localhost:${rigs.standIn.port}/`;
+// What the stand-in's seed holds, so the lists follow its demo data.
+const seedLocations = (enterpriseId: number) =>
+  rigs.standIn.state.scenario.locations
+    .filter((l) => l.EnterpriseId === enterpriseId)
+    .map((l) => l.LocationId);
+const seedDepartments = (locationId: number) =>
+  rigs.standIn.state.scenario.departments
+    .filter((d) => d.LocationId === locationId)
+    .map((d) => d.DepartmentId);
 const idle = (slice: keyof AppState) => (s: AppState) =>
   !(s[slice] as { isFetching: boolean }).isFetching;
 
@@ -86,7 +95,7 @@ describe('locations', () => {
   it("lists the user's locations from the default data server, one slash between", async () => {
     const rig = await rigs.rig();
     const locations = await growerLocations(rig);
-    expect(locations.map((l) => l.LocationId)).toEqual([3101, 3102]);
+    expect(locations.map((l) => l.LocationId)).toEqual(seedLocations(1001));
     expect(locations[0]).toMatchObject({ DataServer: data(1), IsSingleTemplate: true });
     expect(rig.sent.at(-1)?.url).toBe(`${data(1)}api/v1/locations/user`);
     expect(rigs.violations()).toEqual([]);
@@ -97,7 +106,7 @@ describe('locations', () => {
     await rig.signIn(CONSULTANT);
     rig.store.dispatch({ type: 'HANDLE_ENTERPRISE_LOCATIONS', payload: { enterpriseId: 1101 } });
     const state = await rig.until((s) => s.locations.locations.length > 0);
-    expect(state.locations.locations.map((l) => l.LocationId)).toEqual([3201, 3202]);
+    expect(state.locations.locations.map((l) => l.LocationId)).toEqual(seedLocations(1101));
     expect(rig.sent.at(-1)?.url).toBe(`${data(2)}api/v1/locations/enterprise/1101`);
     expect(rigs.violations()).toEqual([]);
   });
@@ -129,9 +138,9 @@ describe('departments', () => {
       payload: { dataserver: location.DataServer, locationId: 3102 },
     });
     const state = await rig.until((s) => s.departments.departments.length > 0);
-    expect(state.departments.departments.map((d: Department) => d.DepartmentId)).toEqual([
-      4201, 4202,
-    ]);
+    expect(state.departments.departments.map((d: Department) => d.DepartmentId)).toEqual(
+      seedDepartments(3102),
+    );
     expect(rig.sent.at(-1)?.url).toBe(`${data(2)}api/v1/locations/3102/departments`);
     expect(rigs.violations()).toEqual([]);
 
