@@ -69,11 +69,8 @@ export function fileSystemContract(make: Factory<FileSystem>): ContractSuite {
       const base64 = await fs.readBase64('documents/s1/data/all.bin');
       await fs.writeBase64('cache/copy.bin', base64);
       equal(await fs.readBytes('cache/copy.bin'), ALL_BYTES, 'bytes through base64');
-      equal(
-        await fs.readBase64('documents/s1/data/note.txt'),
-        await fs.readBase64('documents/s1/data/note.txt'),
-        'stable',
-      );
+      await fs.writeText('cache/hi.txt', 'hi ✓');
+      equal(await fs.readBase64('cache/hi.txt'), 'aGkg4pyT', 'base64 of the UTF-8 text');
 
       await fs.writeText('documents/s1/data/note.txt', 'short');
       equal(
