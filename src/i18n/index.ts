@@ -1,6 +1,14 @@
 // Localization: the text-resource slice and its refresh, and the lookups every screen uses.
 
 export { getLanguages, getTranslations } from './api';
+export {
+  currentDateLocale,
+  dateLocaleFor,
+  DEFAULT_DATE_LOCALE,
+  formatDate,
+  setDateLocale,
+  subscribeDateLocale,
+} from './dateLocale';
 export { setTranslations } from './effects';
 export { getLanguage } from './getLanguage';
 export {
