@@ -1,0 +1,8 @@
+// The small controls every screen is built from.
+
+export { Button, type ButtonProps } from './Button';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ListItem, type ListItemProps } from './ListItem';
+export { ListSeperator } from './ListSeperator';
+export { Loader } from './Loader';
+export { Toggle, type ToggleProps } from './Toggle';
