@@ -1,0 +1,206 @@
+// Held-out check of the committed model: `npm run eval:detector`. Renders a synthetic set from a
+// seed never used in training, runs the real detector on each photo (edge image, WASM runtime,
+// output mapping) and fails unless the figures reach their thresholds.
+import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { createNodeInference } from '../../src/platform/node/inferenceNode';
+import { nodeJpeg } from '../../src/platform/node/jpegNode';
+import { createSettingsStore, verdictFor, createStickycardDetector } from '../../src/scanner';
+import { createMemoryFastKeyValueStore } from '../../src/platform/node/memoryFastKeyValueStore';
+import { createRng } from './rng';
+import { renderScene, type SceneKind } from './scene';
+import { createToolPlatform, writePhoto } from './pipeline';
+
+export const EVAL_SEED = 20_251_223;
+export const EVAL_COUNT = 1200;
+/** The frame size the checks judge boxes in: a 12 MP portrait photo. */
+const FRAME = { width: 3000, height: 4000 };
+
+export const THRESHOLDS = { found: 0.99, meanIou: 0.92, falsePositive: 0.02, verdict: 0.95 };
+
+interface Result {
+  kind: SceneKind;
+  iou: number | null;
+  detected: boolean;
+  sameVerdict: boolean;
+}
+
+function iou(a: number[], b: number[]): number {
+  const iw = Math.max(0, Math.min(a[2]!, b[2]!) - Math.max(a[0]!, b[0]!));
+  const ih = Math.max(0, Math.min(a[3]!, b[3]!) - Math.max(a[1]!, b[1]!));
+  const inter = iw * ih;
+  const area = (r: number[]) => (r[2]! - r[0]!) * (r[3]! - r[1]!);
+  return inter / (area(a) + area(b) - inter);
+}
+
+async function evaluateShard(seed: number, from: number, to: number): Promise<Result[]> {
+  const platform = createToolPlatform();
+  platform.inference = createNodeInference(platform.fs, nodeJpeg);
+  const detector = createStickycardDetector(platform);
+  await detector.init();
+  const settings = createSettingsStore(createMemoryFastKeyValueStore());
+  const minScore = Number(settings.getState().detection.detectionConfidence);
+  const results: Result[] = [];
+  for (let i = from; i < to; i++) {
+    const scene = renderScene(createRng(seed, i));
+    const uri = await writePhoto(platform, scene.image, scene.quality);
+    const predictions = await detector.detect(
+      { uri, ...FRAME },
+      { maxNumBoxes: 1, minScore, useNormalizedCoordinates: true },
+    );
+    if (!predictions) throw detector.state.error ?? new Error('detection failed');
+    const top = predictions[0];
+    const box = top
+      ? [top.rect.x, top.rect.y, top.rect.x + top.rect.w, top.rect.y + top.rect.h]
+      : null;
+    const truthBbox = scene.box
+      ? ([
+          scene.box[0] * FRAME.width,
+          scene.box[1] * FRAME.height,
+          (scene.box[2] - scene.box[0]) * FRAME.width,
+          (scene.box[3] - scene.box[1]) * FRAME.height,
+        ] as [number, number, number, number])
+      : null;
+    const frame = { uri, ...FRAME };
+    results.push({
+      kind: scene.kind,
+      iou: box && scene.box ? iou(box, scene.box) : null,
+      detected: top !== undefined,
+      sameVerdict:
+        verdictFor(settings, top?.bbox ?? null, frame) === verdictFor(settings, truthBbox, frame),
+    });
+    platform.fs.files.clear();
+  }
+  detector.dispose();
+  return results;
+}
+
+export interface Figures {
+  images: number;
+  whole: number;
+  partial: number;
+  none: number;
+  found: number;
+  meanIou: number;
+  falsePositive: number;
+  verdict: number;
+  partialFound: number;
+}
+
+export function summarise(results: readonly Result[]): Figures {
+  const whole = results.filter((r) => r.kind === 'whole');
+  const partial = results.filter((r) => r.kind === 'partial');
+  const none = results.filter((r) => r.kind === 'none');
+  const found = whole.filter((r) => (r.iou ?? 0) >= 0.5);
+  return {
+    images: results.length,
+    whole: whole.length,
+    partial: partial.length,
+    none: none.length,
+    found: found.length / whole.length,
+    meanIou: found.reduce((s, r) => s + r.iou!, 0) / Math.max(1, found.length),
+    falsePositive: none.filter((r) => r.detected).length / none.length,
+    verdict: results.filter((r) => r.sameVerdict).length / results.length,
+    partialFound: partial.filter((r) => (r.iou ?? 0) >= 0.5).length / Math.max(1, partial.length),
+  };
+}
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1]! : fallback;
+}
+
+async function main() {
+  const seed = Number(arg('seed', String(EVAL_SEED)));
+  const count = Number(arg('count', String(EVAL_COUNT)));
+  if (process.argv.includes('--shard')) {
+    const results = await evaluateShard(seed, Number(arg('from', '0')), Number(arg('to', '0')));
+    process.stdout.write(`RESULTS ${JSON.stringify(results)}\n`);
+    return;
+  }
+  const workers = Math.max(
+    1,
+    Math.min(Number(arg('workers', String(Math.max(1, availableParallelism() - 1)))), 12),
+  );
+  const per = Math.ceil(count / workers);
+  const self = fileURLToPath(import.meta.url);
+  const started = Date.now();
+  const shards = await Promise.all(
+    Array.from({ length: workers }, (_, w) => {
+      const from = w * per;
+      const to = Math.min(count, from + per);
+      return new Promise<Result[]>((resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            self,
+            '--shard',
+            '--seed',
+            String(seed),
+            '--from',
+            String(from),
+            '--to',
+            String(to),
+          ],
+          { stdio: ['ignore', 'pipe', 'inherit'] },
+        );
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.on('exit', (code) => {
+          const line = out.split('\n').find((l) => l.startsWith('RESULTS '));
+          if (code !== 0 || !line) reject(new Error(`eval shard ${w} failed (${code})`));
+          else resolve(JSON.parse(line.slice('RESULTS '.length)) as Result[]);
+        });
+      });
+    }),
+  );
+  const f = summarise(shards.flat());
+  const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
+  console.log(
+    `Detector eval: ${f.images} held-out images (seed ${seed}): ${f.whole} whole cards, ${f.partial} partly out of view, ${f.none} without a card; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
+  const rows: [string, string, string, boolean][] = [
+    [
+      'whole cards found (IoU >= 0.5)',
+      pct(f.found),
+      `>= ${pct(THRESHOLDS.found)}`,
+      f.found >= THRESHOLDS.found,
+    ],
+    [
+      'mean IoU of found cards',
+      f.meanIou.toFixed(4),
+      `>= ${THRESHOLDS.meanIou}`,
+      f.meanIou >= THRESHOLDS.meanIou,
+    ],
+    [
+      'card-free images with a detection',
+      pct(f.falsePositive),
+      `<= ${pct(THRESHOLDS.falsePositive)}`,
+      f.falsePositive <= THRESHOLDS.falsePositive,
+    ],
+    [
+      'check verdict equal to the true box',
+      pct(f.verdict),
+      `>= ${pct(THRESHOLDS.verdict)}`,
+      f.verdict >= THRESHOLDS.verdict,
+    ],
+  ];
+  for (const [name, value, goal, ok] of rows)
+    console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${name.padEnd(38)} ${value.padStart(9)}  (${goal})`);
+  console.log(
+    `  info ${'partly visible cards found'.padEnd(38)} ${pct(f.partialFound).padStart(9)}`,
+  );
+  const failed = rows.filter((r) => !r[3]).length;
+  console.log(`${rows.length - failed} passed, ${failed} failed`);
+  if (failed > 0) process.exit(1);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

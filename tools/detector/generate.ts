@@ -1,0 +1,127 @@
+// Writes a synthetic data set: `node --import tsx tools/detector/generate.ts --seed 1 --count 24000
+// --out .tmp/detector/train`. Splits the work over child processes; image i is always the same.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRng } from './rng';
+import { renderScene, type SceneKind } from './scene';
+import {
+  createToolPlatform,
+  edgeImageFor,
+  MODEL_INPUT,
+  modelInputFor,
+  writePhoto,
+} from './pipeline';
+
+export interface Sample {
+  input: Uint8Array;
+  kind: SceneKind;
+  box: [number, number, number, number] | null;
+}
+
+/** Image `index` of the set made from `seed`. */
+export async function makeSample(
+  seed: number,
+  index: number,
+  platform = createToolPlatform(),
+): Promise<Sample> {
+  const scene = renderScene(createRng(seed, index));
+  const uri = await writePhoto(platform, scene.image, scene.quality);
+  const edge = await edgeImageFor(platform, uri, scene.image);
+  const input = await modelInputFor(platform, edge);
+  platform.fs.files.clear();
+  return { input, kind: scene.kind, box: scene.box };
+}
+
+function arg(name: string, fallback?: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? process.argv[i + 1] : fallback;
+  if (v === undefined) throw new Error(`--${name} is required`);
+  return v;
+}
+
+async function runShard(seed: number, from: number, to: number, out: string) {
+  const platform = createToolPlatform();
+  const S = MODEL_INPUT * MODEL_INPUT;
+  const pixels = new Uint8Array((to - from) * S);
+  const labels: { kind: SceneKind; box: Sample['box'] }[] = [];
+  for (let i = from; i < to; i++) {
+    const s = await makeSample(seed, i, platform);
+    pixels.set(s.input, (i - from) * S);
+    labels.push({ kind: s.kind, box: s.box });
+  }
+  writeFileSync(`${out}.bin`, pixels);
+  writeFileSync(`${out}.json`, JSON.stringify(labels));
+}
+
+async function main() {
+  const seed = Number(arg('seed'));
+  const count = Number(arg('count'));
+  const out = arg('out');
+  if (process.argv.includes('--shard')) {
+    await runShard(seed, Number(arg('from')), Number(arg('to')), out);
+    return;
+  }
+  mkdirSync(dirname(out), { recursive: true });
+  const workers = Math.max(
+    1,
+    Math.min(Number(arg('workers', String(availableParallelism() - 1))), count),
+  );
+  const per = Math.ceil(count / workers);
+  const self = fileURLToPath(import.meta.url);
+  const shards: string[] = [];
+  const started = Date.now();
+  await Promise.all(
+    Array.from({ length: workers }, (_, w) => {
+      const from = w * per;
+      const to = Math.min(count, from + per);
+      const shard = `${out}.part${w}`;
+      shards.push(shard);
+      return new Promise<void>((resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            self,
+            '--shard',
+            '--seed',
+            String(seed),
+            '--from',
+            String(from),
+            '--to',
+            String(to),
+            '--count',
+            String(count),
+            '--out',
+            shard,
+          ],
+          { stdio: 'inherit' },
+        );
+        child.on('exit', (code) =>
+          code === 0 ? resolve() : reject(new Error(`shard ${w} failed: ${code}`)),
+        );
+      });
+    }),
+  );
+  const bins = shards.map((s) => readFileSync(`${s}.bin`));
+  const labels = shards.flatMap((s) => JSON.parse(readFileSync(`${s}.json`, 'utf8')) as unknown[]);
+  writeFileSync(`${out}.bin`, Buffer.concat(bins));
+  writeFileSync(`${out}.json`, JSON.stringify({ seed, count, size: MODEL_INPUT, labels }));
+  for (const s of shards) {
+    rmSync(`${s}.bin`);
+    rmSync(`${s}.json`);
+  }
+  console.log(
+    `${count} images (seed ${seed}) in ${((Date.now() - started) / 1000).toFixed(0)} s -> ${out}.bin`,
+  );
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,289 @@
+"""Trains the sticky-card SSD on a data set written by generate.ts and exports its weights.
+
+    /usr/bin/python3 tools/detector/train.py --data .tmp/detector/train --out .tmp/detector/weights.json --seed 1
+
+The export holds every layer with batch norm folded in (conv weights OHWI, depthwise [1,k,k,C]),
+the anchors and the box scales; tools/detector/export.ts writes the .tflite from it.
+"""
+import argparse, base64, json, math, time
+import numpy as np
+import torch
+import torch.nn as nn
+import torch.nn.functional as F
+
+SCALES = (10.0, 10.0, 5.0, 5.0)  # y, x, h, w
+# (grid, anchor heights, anchor width/height ratios), as fractions of the image.
+HEADS = [
+    (8, (0.35, 0.5, 0.68), (0.55, 0.85)),
+    (4, (0.8, 1.0, 1.25), (0.55, 0.85)),
+]
+
+
+def make_anchors():
+    out = []
+    for grid, heights, ratios in HEADS:
+        for y in range(grid):
+            for x in range(grid):
+                for h in heights:
+                    for r in ratios:
+                        out.append(((y + 0.5) / grid, (x + 0.5) / grid, h, h * r))
+    return torch.tensor(out, dtype=torch.float32)  # ycenter, xcenter, h, w
+
+
+def same_pad(x, k, s):
+    """TFLite SAME padding: the odd pixel goes after, not before as torch would put it."""
+    h, w = x.shape[-2:]
+    ph = max((math.ceil(h / s) - 1) * s + k - h, 0)
+    pw = max((math.ceil(w / s) - 1) * s + k - w, 0)
+    return F.pad(x, (pw // 2, pw - pw // 2, ph // 2, ph - ph // 2))
+
+
+class ConvBn(nn.Module):
+    def __init__(self, cin, cout, k, s, groups=1, act=True, bn=True):
+        super().__init__()
+        self.k, self.s, self.act, self.groups = k, s, act, groups
+        self.conv = nn.Conv2d(cin, cout, k, s, 0, groups=groups, bias=not bn)
+        self.bn = nn.BatchNorm2d(cout) if bn else None
+
+    def forward(self, x):
+        x = self.conv(same_pad(x, self.k, self.s))
+        if self.bn is not None:
+            x = self.bn(x)
+        return F.relu6(x) if self.act else x
+
+    def folded(self):
+        w = self.conv.weight.detach().double()
+        b = self.conv.bias.detach().double() if self.conv.bias is not None else torch.zeros(w.shape[0], dtype=torch.float64)
+        if self.bn is not None:
+            scale = self.bn.weight.detach().double() / torch.sqrt(self.bn.running_var.double() + self.bn.eps)
+            b = (b - self.bn.running_mean.double()) * scale + self.bn.bias.detach().double()
+            w = w * scale[:, None, None, None]
+        return w.float(), b.float()
+
+
+def dwsep(cin, cout, s):
+    return [ConvBn(cin, cin, 3, s, groups=cin), ConvBn(cin, cout, 1, 1)]
+
+
+class Net(nn.Module):
+    def __init__(self):
+        super().__init__()
+        self.stem = nn.ModuleList([ConvBn(1, 16, 3, 2), *dwsep(16, 24, 1), *dwsep(24, 32, 2), *dwsep(32, 32, 1),
+                                   *dwsep(32, 64, 2), *dwsep(64, 64, 1), *dwsep(64, 96, 2), *dwsep(96, 96, 1)])
+        self.deep = nn.ModuleList([*dwsep(96, 128, 2), *dwsep(128, 128, 1)])
+        ka = len(HEADS[0][1]) * len(HEADS[0][2])
+        kb = len(HEADS[1][1]) * len(HEADS[1][2])
+        self.box_a = ConvBn(96, ka * 4, 3, 1, act=False, bn=False)
+        self.cls_a = ConvBn(96, ka, 3, 1, act=False, bn=False)
+        self.box_b = ConvBn(128, kb * 4, 3, 1, act=False, bn=False)
+        self.cls_b = ConvBn(128, kb, 3, 1, act=False, bn=False)
+
+    def forward(self, x):
+        for m in self.stem:
+            x = m(x)
+        a = x
+        for m in self.deep:
+            x = m(x)
+        b = x
+        n = a.shape[0]
+        flat = lambda t, c: t.permute(0, 2, 3, 1).reshape(n, -1, c)
+        boxes = torch.cat([flat(self.box_a(a), 4), flat(self.box_b(b), 4)], 1)
+        logits = torch.cat([flat(self.cls_a(a), 1), flat(self.cls_b(b), 1)], 1)[..., 0]
+        return boxes, logits
+
+
+def to_corners(c):  # ycenter, xcenter, h, w -> ymin, xmin, ymax, xmax
+    return torch.stack([c[..., 0] - c[..., 2] / 2, c[..., 1] - c[..., 3] / 2, c[..., 0] + c[..., 2] / 2, c[..., 1] + c[..., 3] / 2], -1)
+
+
+def iou(a, b):
+    ih = (torch.minimum(a[..., 2], b[..., 2]) - torch.maximum(a[..., 0], b[..., 0])).clamp(min=0)
+    iw = (torch.minimum(a[..., 3], b[..., 3]) - torch.maximum(a[..., 1], b[..., 1])).clamp(min=0)
+    inter = ih * iw
+    area = lambda t: (t[..., 2] - t[..., 0]) * (t[..., 3] - t[..., 1])
+    return inter / (area(a) + area(b) - inter + 1e-9)
+
+
+def giou_loss(p, g):
+    i = iou(p, g)
+    ch = torch.maximum(p[..., 2], g[..., 2]) - torch.minimum(p[..., 0], g[..., 0])
+    cw = torch.maximum(p[..., 3], g[..., 3]) - torch.minimum(p[..., 1], g[..., 1])
+    ih = (torch.minimum(p[..., 2], g[..., 2]) - torch.maximum(p[..., 0], g[..., 0])).clamp(min=0)
+    iw = (torch.minimum(p[..., 3], g[..., 3]) - torch.maximum(p[..., 1], g[..., 1])).clamp(min=0)
+    inter = ih * iw
+    area = lambda t: (t[..., 2] - t[..., 0]) * (t[..., 3] - t[..., 1])
+    union = area(p) + area(g) - inter
+    return 1 - i + (ch * cw - union) / (ch * cw + 1e-9)
+
+
+def decode(t, anchors):
+    yc = t[..., 0] / SCALES[0] * anchors[:, 2] + anchors[:, 0]
+    xc = t[..., 1] / SCALES[1] * anchors[:, 3] + anchors[:, 1]
+    h = torch.exp((t[..., 2] / SCALES[2]).clamp(max=4)) * anchors[:, 2]
+    w = torch.exp((t[..., 3] / SCALES[3]).clamp(max=4)) * anchors[:, 3]
+    return to_corners(torch.stack([yc, xc, h, w], -1))
+
+
+def encode(g, anchors):  # g: corners [..., 4] -> targets per anchor
+    gh, gw = g[..., 2] - g[..., 0], g[..., 3] - g[..., 1]
+    gy, gx = g[..., 0] + gh / 2, g[..., 1] + gw / 2
+    return torch.stack([(gy - anchors[:, 0]) / anchors[:, 2] * SCALES[0], (gx - anchors[:, 1]) / anchors[:, 3] * SCALES[1],
+                        torch.log(gh / anchors[:, 2]) * SCALES[2], torch.log(gw / anchors[:, 3]) * SCALES[3]], -1)
+
+
+def load(base):
+    meta = json.load(open(base + '.json'))
+    s = meta['size']
+    pixels = np.fromfile(base + '.bin', dtype=np.uint8).reshape(-1, 1, s, s)
+    boxes = np.zeros((len(meta['labels']), 4), np.float32)
+    has = np.zeros(len(meta['labels']), bool)
+    for i, l in enumerate(meta['labels']):
+        if l['box'] is not None:
+            x0, y0, x1, y1 = l['box']
+            boxes[i] = (y0, x0, y1, x1)
+            has[i] = True
+    kinds = [l['kind'] for l in meta['labels']]
+    return torch.from_numpy(pixels), torch.from_numpy(boxes), torch.from_numpy(has), kinds
+
+
+def targets(gt, has, anchors_c):
+    ious = iou(anchors_c[None], gt[:, None])  # [B, N]
+    ious = torch.where(has[:, None], ious, torch.zeros_like(ious))
+    best = ious.argmax(1)
+    pos = ious >= 0.5
+    pos[torch.arange(len(gt)), best] |= has
+    neg = (ious < 0.4) & ~pos
+    return pos, neg, ious
+
+
+def loss_fn(model, x, gt, has, anchors, anchors_c):
+    boxes, logits = model(x)
+    pos, neg, _ = targets(gt, has, anchors_c)
+    label = pos.float()
+    p = torch.sigmoid(logits)
+    ce = F.binary_cross_entropy_with_logits(logits, label, reduction='none')
+    pt = torch.where(pos, p, 1 - p)
+    focal = ce * (1 - pt) ** 2 * torch.where(pos, 0.5, 0.5)
+    w = (pos | neg).float()
+    npos = pos.sum().clamp(min=1).float()
+    cls_loss = (focal * w).sum() / npos
+    safe = torch.where(has[:, None], gt, torch.tensor([0.25, 0.25, 0.75, 0.75]))
+    t = encode(safe[:, None].expand(-1, anchors.shape[0], -1), anchors)
+    reg = F.smooth_l1_loss(boxes, t, reduction='none', beta=0.1).sum(-1)
+    pred = decode(boxes, anchors)
+    gl = giou_loss(pred, safe[:, None].expand_as(pred))
+    box_loss = torch.where(pos, reg + 2 * gl, torch.zeros_like(reg)).sum() / npos
+    return cls_loss + box_loss, cls_loss.item(), box_loss.item()
+
+
+@torch.no_grad()
+def predict(model, x, anchors):
+    boxes, logits = model(x)
+    scores = torch.sigmoid(logits)
+    best = scores.argmax(1)
+    idx = torch.arange(len(x))
+    return decode(boxes, anchors)[idx, best], scores[idx, best]
+
+
+@torch.no_grad()
+def evaluate(model, data, anchors, min_score=0.4):
+    model.eval()
+    pixels, gt, has, kinds = data
+    found = ious_sum = whole = fp = none = 0
+    for i in range(0, len(pixels), 256):
+        x = (pixels[i:i + 256].float() - 128) / 128
+        box, score = predict(model, x, anchors)
+        for j in range(len(x)):
+            k = kinds[i + j]
+            if k == 'whole':
+                whole += 1
+                v = iou(box[j], gt[i + j]).item() if score[j] > min_score else 0.0
+                found += v >= 0.5
+                ious_sum += v if v >= 0.5 else 0
+            elif k == 'none':
+                none += 1
+                fp += score[j].item() > min_score
+    model.train()
+    return {'found': found / max(whole, 1), 'mean_iou': ious_sum / max(found, 1), 'false_pos': fp / max(none, 1)}
+
+
+def b64(t):
+    return base64.b64encode(t.detach().contiguous().numpy().astype('<f4').tobytes()).decode()
+
+
+def export(model, anchors, path, probe):
+    layers = []
+    def conv_entry(m, role):
+        w, b = m.folded()
+        if m.groups > 1:
+            return {'op': 'depthwise', 'role': role, 'kernel': m.k, 'stride': m.s, 'act': 'RELU6' if m.act else 'NONE',
+                    'channels': w.shape[0], 'weights': b64(w.permute(1, 2, 3, 0)), 'bias': b64(b)}
+        return {'op': 'conv', 'role': role, 'kernel': m.k, 'stride': m.s, 'act': 'RELU6' if m.act else 'NONE',
+                'outChannels': w.shape[0], 'weights': b64(w.permute(0, 2, 3, 1)), 'bias': b64(b)}
+    for m in model.stem:
+        layers.append(conv_entry(m, 'stem'))
+    for m in model.deep:
+        layers.append(conv_entry(m, 'deep'))
+    heads = {name: conv_entry(getattr(model, name), name) for name in ('box_a', 'cls_a', 'box_b', 'cls_b')}
+    model.eval()
+    with torch.no_grad():
+        x = (probe.float() - 128) / 128
+        boxes, logits = model(x)
+    json.dump({'inputSize': probe.shape[-1], 'layers': layers, 'heads': heads, 'anchors': b64(anchors),
+               'anchorCount': anchors.shape[0], 'scales': SCALES,
+               'probe': {'inputs': base64.b64encode(probe.numpy().tobytes()).decode(), 'count': len(probe),
+                         'boxes': b64(boxes), 'scores': b64(torch.sigmoid(logits))}}, open(path, 'w'))
+
+
+def main():
+    ap = argparse.ArgumentParser()
+    ap.add_argument('--data', required=True)
+    ap.add_argument('--val', default=None)
+    ap.add_argument('--out', required=True)
+    ap.add_argument('--seed', type=int, default=1)
+    ap.add_argument('--epochs', type=int, default=30)
+    ap.add_argument('--batch', type=int, default=128)
+    ap.add_argument('--lr', type=float, default=3e-3)
+    ap.add_argument('--threads', type=int, default=8)
+    ap.add_argument('--resume', default=None)
+    args = ap.parse_args()
+    torch.manual_seed(args.seed)
+    np.random.seed(args.seed)
+    torch.set_num_threads(args.threads)
+    data = load(args.data)
+    val = load(args.val) if args.val else None
+    pixels, gt, has, _ = data
+    anchors = make_anchors()
+    anchors_c = to_corners(anchors)
+    model = Net()
+    if args.resume:
+        model.load_state_dict(torch.load(args.resume))
+    opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
+    steps = args.epochs * (len(pixels) // args.batch)
+    sched = torch.optim.lr_scheduler.OneCycleLR(opt, max_lr=args.lr, total_steps=steps, pct_start=0.1)
+    g = torch.Generator().manual_seed(args.seed)
+    print(f'{sum(p.numel() for p in model.parameters())} parameters, {len(pixels)} images, {anchors.shape[0]} anchors', flush=True)
+    t0 = time.time()
+    for epoch in range(args.epochs):
+        order = torch.randperm(len(pixels), generator=g)
+        tot = [0.0, 0.0, 0]
+        for i in range(0, len(order) - args.batch + 1, args.batch):
+            idx = order[i:i + args.batch]
+            x = (pixels[idx].float() - 128) / 128
+            loss, lc, lb = loss_fn(model, x, gt[idx], has[idx], anchors, anchors_c)
+            opt.zero_grad()
+            loss.backward()
+            opt.step()
+            sched.step()
+            tot[0] += lc; tot[1] += lb; tot[2] += 1
+        msg = f'epoch {epoch + 1}/{args.epochs} cls {tot[0] / tot[2]:.4f} box {tot[1] / tot[2]:.4f} {time.time() - t0:.0f}s'
+        if val is not None and (epoch % 3 == 2 or epoch == args.epochs - 1):
+            msg += ' ' + json.dumps(evaluate(model, val, anchors))
+        print(msg, flush=True)
+        torch.save(model.state_dict(), args.out + '.pt')
+        export(model, anchors, args.out, pixels[:8])
+        model.train()
+
+
+if __name__ == '__main__':
+    main()
