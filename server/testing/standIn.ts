@@ -2,8 +2,8 @@ import { startStandIn, type StandIn, type StandInOptions } from '../index.ts';
 import { DEFAULT_CLIENT_SECRET, RESOURCE_CLIENT_ID } from '../settings.ts';
 import { send, sendJson, type TestResponse } from './http.ts';
 
-export interface TestService {
-  readonly standIn: StandIn;
+export interface ServiceClient {
+  readonly port: number;
   readonly app: string;
   readonly core: string;
   readonly identity: string;
@@ -14,6 +14,10 @@ export interface TestService {
   signIn(userName: 'grower' | 'consultant'): Promise<{ token: string; body: SignInBody }>;
   control(path: string, body?: unknown, method?: string): Promise<TestResponse>;
   violations(query?: string): Promise<Array<{ kind: string; endpoint: string; message: string }>>;
+}
+
+export interface TestService extends ServiceClient {
+  readonly standIn: StandIn;
 }
 
 export interface SignInBody {
@@ -30,14 +34,13 @@ export function basicHeader(secret = DEFAULT_CLIENT_SECRET): string {
   return `Basic ${Buffer.from(`${RESOURCE_CLIENT_ID}:${secret}`).toString('base64')}`;
 }
 
-/** Helpers around a stand-in started in this process, with URLs for env "prd". */
-export function serviceAt(standIn: StandIn): TestService {
-  const port = standIn.port;
+/** Helpers for a stand-in listening on `port` (in this process or not), with env "prd" URLs. */
+export function serviceOnPort(port: number): ServiceClient {
   const core = `http://prd-core.localhost:${port}`;
   const identity = `http://prd-identity.localhost:${port}`;
   const app = `http://localhost:${port}`;
   return {
-    standIn,
+    port,
     app,
     core,
     identity,
@@ -78,5 +81,6 @@ export function serviceAt(standIn: StandIn): TestService {
 }
 
 export async function startTestService(options: StandInOptions = {}): Promise<TestService> {
-  return serviceAt(await startStandIn({ port: 0, db: ':memory:', ...options }));
+  const standIn = await startStandIn({ port: 0, db: ':memory:', ...options });
+  return { ...serviceOnPort(standIn.port), standIn };
 }

@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 import { multipart, send, sendJson, type TestResponse } from './http.ts';
-import type { TestService } from './standIn.ts';
+import type { ServiceClient } from './standIn.ts';
 
 /** A small real JPEG in one colour (so the received page shows something). */
 export function solidJpeg(rgb: readonly [number, number, number], size = 16): Buffer {
@@ -27,7 +27,7 @@ export const OUTDOOR = {
 } as const;
 
 export function tripUrl(
-  s: TestService,
+  s: ServiceClient,
   trip: { tripId: string; locationId: number; departmentId: number },
   server = s.data1,
 ): string {
@@ -228,7 +228,7 @@ export function uploader(base: string, token: string): Uploader {
 }
 
 /** A whole, well-formed indoor upload: start, one card, one chunk, one photo, the sync. */
-export async function uploadIndoorSession(s: TestService): Promise<TestResponse[]> {
+export async function uploadIndoorSession(s: ServiceClient): Promise<TestResponse[]> {
   const { token, body } = await s.signIn('grower');
   const up = uploader(tripUrl(s, INDOOR), token);
   const observations = indoorObservations();
@@ -286,4 +286,19 @@ export function outdoorSync(
     DeviceInfo: 'Pixel 7@0.1.0 os@14',
     ...overrides,
   };
+}
+
+/** A whole, well-formed outdoor upload: 101 samples in two chunks, one observation chunk, sync. */
+export async function uploadOutdoorSession(s: ServiceClient): Promise<TestResponse[]> {
+  const { token, body } = await s.signIn('grower');
+  const up = uploader(tripUrl(s, OUTDOOR, s.data2), token);
+  const samples = Array.from({ length: 101 }, (_, i) => outdoorSample(i));
+  return [
+    await up.samples({ TotalRecords: 101, Chunks: 2, Chunk: 1, Locations: samples.slice(0, 100) }),
+    await up.samples({ TotalRecords: 101, Chunks: 2, Chunk: 2, Locations: samples.slice(100) }),
+    await up.chunk({
+      Observations: [outdoorObservation(0, 'sm0'), outdoorObservation(1, 'sm100')],
+    }),
+    await up.sync(outdoorSync(body.User)),
+  ];
 }

@@ -1,0 +1,156 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { send } from './testing/http.ts';
+import { serviceOnPort, type ServiceClient } from './testing/standIn.ts';
+import { uploadIndoorSession, uploadOutdoorSession } from './testing/uploadFixtures.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appDir = `${root}.tmp/start-test-${process.pid}`;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+let child: ChildProcess;
+let output = '';
+let s: ServiceClient;
+
+function waitFor(pattern: RegExp, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${pattern} in time:\n${output}`)), ms);
+    const check = () => {
+      if (pattern.test(output)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', check);
+    child.on('exit', () => reject(new Error(`npm start ended early:\n${output}`)));
+    check();
+  });
+}
+
+beforeAll(async () => {
+  rmSync(appDir, { recursive: true, force: true });
+  const port = await freePort();
+  // Its own process group, so the test can send the Ctrl-C a terminal would.
+  child = spawn('npm', ['start'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, SCOUT_PORT: String(port), SCOUT_APP_DIR: appDir, SCOUT_DB: ':memory:' },
+  });
+  child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+  await waitFor(/Client secret:/, 200_000);
+  s = serviceOnPort(port);
+}, 240_000);
+
+afterAll(() => {
+  if (child.exitCode === null && child.signalCode === null && child.pid) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('npm start', () => {
+  it('builds the app, serves it and prints its URL and the demo sign-ins', async () => {
+    expect(output).toContain('Building the app');
+    expect(output).toContain(`App:            http://localhost:${s.port}/`);
+    expect(output).toMatch(/grower +password demo-grower/);
+    expect(output).toMatch(/consultant +password demo-consultant/);
+    expect(output).toContain('B41E7C03-9D2A-4E68-A5F1-06C2E8D7B39A');
+    const page = await send(`${s.app}/`);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.text).toMatch(/<script type="module"/);
+    const route = await send(`${s.app}/some/client/route`);
+    expect(route.text).toBe(page.text);
+  });
+
+  it('answers every endpoint of the service roles', async () => {
+    const anonymous = await s.anonymousToken();
+    const anon = { Authorization: `Bearer ${anonymous}` };
+    const cultures = await send(`${s.core}/api/v1/cultures/RoVoverUza`, { headers: anon });
+    expect(cultures.json<{ Cultures: unknown[] }>().Cultures).toHaveLength(2);
+    const texts = await send(`${s.core}/api/v1/textresources/RoVoverUza,DaVedodIdi/grouped?r=1`, {
+      headers: { ...anon, Pragma: 'no-cache' },
+    });
+    expect(Object.keys(texts.json<{ Resources: object }>().Resources)).toEqual([
+      'RoVoverUza',
+      'DaVedodIdi',
+    ]);
+
+    const { token, body } = await s.signIn('consultant');
+    const auth = { headers: { Authorization: `Bearer ${token}` } };
+    expect(body).toMatchObject({ IsError: false, DefaultDataServer: s.data2 });
+    const info = await send(`${s.core}/api/v1/integration/user/info`, auth);
+    expect(info.json()).toMatchObject({ IsError: false, User: { UserName: 'consultant' } });
+    const relations = await send(
+      `${s.core}/api/v1/relations/ue/user/${body.User.UserId}?relationKind=Consultant`,
+      auth,
+    );
+    expect(relations.json<{ Relations: unknown[] }>().Relations).toHaveLength(2);
+    const all = await send(`${s.data2}api/v1/locations/user`, auth);
+    expect(all.json<{ Locations: unknown[] }>().Locations).toHaveLength(4);
+    const client = await send(`${s.data2}api/v1/locations/enterprise/1101`, auth);
+    expect(
+      client.json<{ Locations: Array<{ Name: string }> }>().Locations.map((l) => l.Name),
+    ).toEqual(['Oostland Kas', 'Oostland Buiten']);
+    const departments = await send(`${s.data2}api/v1/locations/3201/departments`, auth);
+    expect(departments.json<{ Departments: unknown[] }>().Departments).toHaveLength(2);
+    const detail = await send(`${s.data2}api/v1/locations/3201/departments/4302`, auth);
+    expect(detail.json()).toMatchObject({ LayoutContentEncoding: 'LZMA' });
+    const single = await send(
+      `${s.data2}api/v1/scouttemplates/504?enterpriseId=1101&locationId=3201&cropTemplateId=74`,
+      auth,
+    );
+    expect(single.json()).toMatchObject({ AllowScanner: true });
+    const perDepartment = await send(
+      `${s.data1}api/v1/scouttemplates/505?enterpriseId=1101&cropTemplateId=75&departmentId=4311`,
+      auth,
+    );
+    expect(perDepartment.json()).toMatchObject({ AllowScanner: false });
+
+    const indoor = await uploadIndoorSession(s);
+    const outdoor = await uploadOutdoorSession(s);
+    expect([...indoor, ...outdoor].map((r) => r.status)).toEqual(Array(10).fill(200));
+    const received = await send(`${s.core}/received`);
+    expect(received.text).toContain('0f8e4c2a-7b3d-4e1f-9a6b-5c2d8e7f1a3b');
+    expect(await s.violations()).toEqual([]);
+  });
+
+  it('stops cleanly on Ctrl-C', async () => {
+    const exited = new Promise<string>((resolve) =>
+      child.on('exit', (code, signal) => resolve(signal ?? String(code))),
+    );
+    process.kill(-child.pid!, 'SIGINT');
+    // npm itself ends by the signal, as after a Ctrl-C in a terminal; the service ends by itself.
+    expect(['0', 'SIGINT']).toContain(await exited);
+    expect(output).toContain('stand-in: SIGINT, stopping');
+    // npm may end before the service has closed its port: give it a few bounded tries.
+    let refused = false;
+    for (let i = 0; i < 50 && !refused; i++) {
+      refused = await send(`${s.app}/`, { timeoutMs: 1000 }).then(
+        () => false,
+        (error: Error) => /ECONNREFUSED/.test(error.message),
+      );
+      if (!refused) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(refused).toBe(true);
+  });
+});
