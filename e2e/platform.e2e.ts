@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { CaseResult } from '../src/platform/contracts';
-import { deadUrl, startEchoServer, type EchoServer } from '../src/testing/echoServer';
+import { startDeadEnd, startEchoServer, type EchoServer } from '../src/testing/echoServer';
 import { buildHarness } from './harness/buildHarness';
 import type { HarnessEnv } from './harness/entry';
 import { SUITE_NAMES } from './harness/suiteNames';
@@ -14,7 +14,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>platform harness</titl
 
 let script = '';
 let echo: EchoServer;
-let dead = '';
+let deadEnd: Awaited<ReturnType<typeof startDeadEnd>>;
 
 test.beforeAll(async () => {
   // Each worker bundles its own copy, so parallel workers never share an output folder.
@@ -22,10 +22,10 @@ test.beforeAll(async () => {
   const outDir = fileURLToPath(new URL(`../.tmp/harness/w${worker}`, import.meta.url));
   script = await buildHarness(outDir);
   echo = await startEchoServer();
-  dead = await deadUrl();
+  deadEnd = await startDeadEnd();
 });
 test.afterAll(async () => {
-  await echo?.close();
+  await Promise.all([echo?.close(), deadEnd?.close()]);
 });
 
 async function openHarness(page: Page, baseURL: string | undefined) {
@@ -50,7 +50,7 @@ async function openHarness(page: Page, baseURL: string | undefined) {
 const envFor = (projectName: string): HarnessEnv => ({
   // A localhost name, as the app uses for the stand-in; Chromium sends it to the loopback.
   echoUrl: echo.url.replace('127.0.0.1', 'echo.localhost'),
-  deadUrl: dead,
+  deadUrl: deadEnd.url,
   os: projectName === 'ios' ? 'ios' : 'android',
 });
 

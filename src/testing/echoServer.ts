@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 
 /** One part of a multipart body as the echo server read it. */
 export interface EchoPart {
@@ -153,11 +153,25 @@ export async function startEchoServer(): Promise<EchoServer> {
   };
 }
 
-/** A loopback URL where nothing listens. */
-export async function deadUrl(): Promise<string> {
-  const server = createServer();
+/**
+ * A loopback address that fails every connection: it hangs up as soon as one opens. Unlike a
+ * closed port, nothing else can start listening there while a test runs.
+ */
+export async function startDeadEnd(): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.resetAndDestroy();
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }

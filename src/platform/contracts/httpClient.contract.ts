@@ -21,7 +21,7 @@ interface Echo {
 export interface HttpEnv {
   /** Base URL of the echo server, without a trailing "/". */
   baseUrl: string;
-  /** A URL where nothing listens. */
+  /** A URL where every connection fails. */
   deadUrl: string;
   /** Lets the event loop turn for a while; the test's way to wait for a request to be on its way. */
   pause(ms: number): Promise<void>;
@@ -220,11 +220,11 @@ export function httpClientContract(make: Factory<HttpClient>, env: HttpEnv): Con
       check(isAbort(cut), `AbortError while reading, got ${String(cut)}`);
     },
 
-    async 'a network failure rejects, and is not an abort'() {
+    async 'a failed connection rejects, and is not an abort'() {
       const http = await make();
       const error = await rejection(
         () => http.request({ method: 'GET', url: `${env.deadUrl}/echo` }),
-        'nothing listening',
+        'connection reset',
       );
       check(!isAbort(error), `not an AbortError: ${String(error)}`);
     },

@@ -22,7 +22,7 @@ import { webBase64 } from '../web/base64';
 import type { CrashReport } from '../web/crashReporter';
 import { createFetchHttpClient } from '../web/httpClient';
 import { webRandom } from '../web/random';
-import { deadUrl, startEchoServer, type EchoServer } from '../../testing/echoServer';
+import { startDeadEnd, startEchoServer, type EchoServer } from '../../testing/echoServer';
 import { runContract } from '../../testing/runContract';
 import {
   asyncKeyValueStoreContract,
@@ -45,12 +45,16 @@ const freshDir = () => join(scratch, `d${dirs++}`);
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 let echo: EchoServer;
+let deadEnd: Awaited<ReturnType<typeof startDeadEnd>>;
 let dead = '';
 beforeAll(async () => {
   echo = await startEchoServer();
-  dead = await deadUrl();
+  deadEnd = await startDeadEnd();
+  dead = deadEnd.url;
 });
-afterAll(() => echo.close());
+afterAll(async () => {
+  await Promise.all([echo.close(), deadEnd.close()]);
+});
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 runContract(
