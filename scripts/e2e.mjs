@@ -24,7 +24,15 @@ const run = (cmd, args) => {
 };
 
 if (!process.env.E2E_SKIP_BUILD || !existsSync('dist/index.html')) {
-  run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
+  // Test mode: the app exposes its store and navigation to the browser tests (never in production).
+  run(process.execPath, [
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--mode',
+    'test',
+    '--logLevel',
+    'warn',
+  ]);
 }
 run(process.execPath, [
   'node_modules/@playwright/test/cli.js',
