@@ -134,11 +134,7 @@ export function createNodeHttpClient(options: { hostMap?: HostMap } = {}) {
         const asGet =
           status === 303 || ((status === 301 || status === 302) && out.method === 'POST');
         const headers = { ...out.headers };
-        if (asGet) {
-          for (const name of Object.keys(headers)) {
-            if (name === 'content-type') delete headers[name];
-          }
-        }
+        if (asGet) delete headers['content-type'];
         const next = new URL(location, out.url);
         if (next.origin !== out.url.origin) delete headers.authorization;
         out = {
