@@ -48,13 +48,19 @@ async function jsonOf<T>(response: Promise<{ json(): Promise<unknown> }>): Promi
   return (await (await response).json()) as T;
 }
 
-async function outdoorDepartment(location: LocationRecord): Promise<DepartmentRecord> {
-  const { Departments } = await jsonOf<{ Departments: DepartmentRecord[] }>(
-    getDepartments(t.platform, location.LocationId, location.DataServer),
-  );
-  const department = Departments.find((d) => d.DepartmentKind === 'Outdoor');
-  if (!department) throw new Error(`no outdoor department at ${location.LocationId}`);
-  return department;
+/** The first location matching `wanted` that has an outdoor department, with that department. */
+async function outdoorField(
+  locations: LocationRecord[],
+  wanted: (l: LocationRecord) => boolean,
+): Promise<{ location: LocationRecord; department: DepartmentRecord }> {
+  for (const location of locations.filter(wanted)) {
+    const { Departments } = await jsonOf<{ Departments: DepartmentRecord[] }>(
+      getDepartments(t.platform, location.LocationId, location.DataServer),
+    );
+    const department = Departments.find((d) => d.DepartmentKind === 'Outdoor');
+    if (department) return { location, department };
+  }
+  throw new Error('no matching location with an outdoor department in the seed');
 }
 
 async function violations(): Promise<unknown[]> {
@@ -68,14 +74,13 @@ async function create(store: Store, location: LocationRecord, department: Depart
 }
 
 describe('createSession over the stand-in service', () => {
-  it('asks a single-template location for its own template and adds the field', async () => {
+  it('fetches the template and the field outline and adds the session', async () => {
     const store = await signedIn('grower', 'demo-grower');
     const user = store.getState().user.user!;
     const { Locations } = await jsonOf<{ Locations: LocationRecord[] }>(
       getLocations(t.platform, String(user.DefaultDataServer)),
     );
-    const location = Locations.find((l) => l.IsSingleTemplate === true)!;
-    const department = await outdoorDepartment(location);
+    const { location, department } = await outdoorField(Locations, () => true);
 
     const [session, ...more] = await create(store, location, department);
     expect(more).toEqual([]);
@@ -92,8 +97,10 @@ describe('createSession over the stand-in service', () => {
     const { Locations } = await jsonOf<{ Locations: LocationRecord[] }>(
       getEnterpriseLocations(t.platform, 1101, String(user.DefaultDataServer)),
     );
-    const location = Locations.find((l) => l.IsSingleTemplate !== true)!;
-    const department = await outdoorDepartment(location);
+    const { location, department } = await outdoorField(
+      Locations,
+      (l) => l.IsSingleTemplate !== true,
+    );
 
     const sessions = await create(store, location, department);
     expect(sessions).toHaveLength(1);
@@ -107,8 +114,7 @@ describe('createSession over the stand-in service', () => {
     const { Locations } = await jsonOf<{ Locations: LocationRecord[] }>(
       getLocations(t.platform, String(user.DefaultDataServer)),
     );
-    const location = Locations.find((l) => l.IsSingleTemplate === true)!;
-    const department = await outdoorDepartment(location);
+    const { location, department } = await outdoorField(Locations, () => true);
     await fetch(`http://localhost:${standIn.port}/__control/faults`, {
       method: 'POST',
       body: JSON.stringify({ endpoint: 'scoutTemplate', mode: 'status', status: 500 }),

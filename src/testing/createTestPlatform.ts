@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createManualClock, createSeededRandom, type ManualClock } from '../platform/doubles';
@@ -87,7 +88,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clock,
     fsRoot,
     async dispose() {
-      rmSync(fsRoot, { recursive: true, force: true });
+      // The file system makes its roots in the background: let that finish first, or the
+      // removal races it and fails with ENOTEMPTY.
+      await platform.fs.exists(platform.fs.documentDirectory).catch(() => false);
+      await rm(fsRoot, { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }
