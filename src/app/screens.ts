@@ -2,18 +2,20 @@ import { BottomDrawer } from '../frame/drawer';
 import type { ScreenComponent } from '../frame/navigation';
 import { AppLoading, placeholderScreen } from '../frame/startup';
 import type { ScreenMap } from '../frame/startup';
+import { AddSession, AddSessionOptions, Login } from '../service/screens';
+import { HomeScreen, SideMenuScreen } from '../upload/screens';
 
 /** The component behind every registered screen name; a screen not built yet names itself. */
 export const screens: ScreenMap = {
-  SideMenu: placeholderScreen('SideMenu'),
+  SideMenu: SideMenuScreen as ScreenComponent,
   DevLogin: placeholderScreen('DevLogin'),
   SwitchEnv: placeholderScreen('SwitchEnv'),
   BottomDrawer: BottomDrawer as ScreenComponent,
   AppLoading,
-  Login: placeholderScreen('Login'),
-  Home: placeholderScreen('Home'),
-  AddSession: placeholderScreen('AddSession'),
-  AddSessionOptions: placeholderScreen('AddSessionOptions'),
+  Login: Login as ScreenComponent,
+  Home: HomeScreen as ScreenComponent,
+  AddSession,
+  AddSessionOptions: AddSessionOptions as ScreenComponent,
   ChooseRow: placeholderScreen('ChooseRow'),
   ChoosePost: placeholderScreen('ChoosePost'),
   ChooseScoutMethod: placeholderScreen('ChooseScoutMethod'),

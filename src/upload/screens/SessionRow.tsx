@@ -1,0 +1,68 @@
+import { IonProgressBar } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { ListItem } from '../../frame/controls';
+import { Glyph, getIIcon, Icon } from '../../frame/theme';
+import type { RowRight, RowSubHeader, SessionRowView } from './sessionRows';
+
+interface SessionRowProps {
+  row: SessionRowView;
+  onPress: (row: SessionRowView) => void;
+  onUpload: (row: SessionRowView) => void;
+}
+
+function SubHeader({ sub }: { sub: RowSubHeader }) {
+  if (sub.kind === 'progress') {
+    return (
+      <IonProgressBar
+        className="home-progress"
+        color="secondary"
+        value={sub.value}
+        aria-label="Upload progress"
+        data-progress={sub.value}
+      />
+    );
+  }
+  return <span className="home-row-date">{sub.text}</span>;
+}
+
+function Right({ right, onUpload }: { right: RowRight; onUpload: () => void }) {
+  switch (right.kind) {
+    case 'none':
+      return null;
+    case 'chevron':
+      return <Glyph {...getIIcon('chevron-forward', [20, 22], true)} color="#bdbdbd" />;
+    case 'uploading':
+      return <span className="home-row-uploading">{right.text}</span>;
+    case 'upload':
+      return (
+        // Dimmed, not disabled: a tap while an upload runs is taken and does nothing.
+        <button
+          type="button"
+          className={right.dimmed ? 'home-row-upload home-row-upload-dimmed' : 'home-row-upload'}
+          aria-disabled={right.dimmed || undefined}
+          onClick={(event) => {
+            event.stopPropagation();
+            onUpload();
+          }}
+        >
+          {right.text}
+        </button>
+      );
+  }
+}
+
+/** One session of Home's lists: icon, place, date or progress, and its chevron or Upload. */
+export function SessionRow({ row, onPress, onUpload }: SessionRowProps) {
+  const right = <Right right={row.right} onUpload={() => onUpload(row)} />;
+  return (
+    <ListItem
+      testId={`session-row-${row.key}`}
+      style={{ '--min-height': '72px' } as CSSProperties}
+      leftComponent={<Icon name={row.icon} size={40} />}
+      header={row.header}
+      subHeader={<SubHeader sub={row.subHeader} />}
+      rightComponent={row.right.kind === 'none' ? undefined : right}
+      onPress={row.open ? () => onPress(row) : undefined}
+    />
+  );
+}

@@ -1,0 +1,42 @@
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { getIIcon, Glyph, images } from '../../frame/theme';
+import { useSideMenu } from './useSideMenu';
+import './home.css';
+
+/** The drawer over Home: who is signed in, the development settings, sign-out, the version. */
+export function SideMenuScreen() {
+  const menu = useSideMenu();
+  return (
+    <nav className="side-menu" aria-label="Menu">
+      <div className="side-menu-head">
+        <h2 className="side-menu-title">{menu.title}</h2>
+        <div className="side-menu-user" data-testid="side-menu-user">
+          {menu.userName}
+        </div>
+      </div>
+      <IonList className="side-menu-entries" lines="none">
+        {menu.entries.map((entry) => (
+          <IonItem
+            key={entry.key}
+            button
+            detail={false}
+            className="side-menu-entry"
+            data-testid={`side-menu-${entry.key}`}
+            onClick={() => menu.press(entry.key)}
+          >
+            <span slot="start" className="side-menu-entry-icon">
+              <Glyph {...getIIcon(entry.icon, [24, 24], true)} />
+            </span>
+            <IonLabel>{entry.label}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+      <div className="side-menu-foot">
+        <img className="side-menu-logo" src={images.brandLogoVertical} alt="Meradix" />
+        <div className="side-menu-version" data-testid="side-menu-version">
+          {menu.version}
+        </div>
+      </div>
+    </nav>
+  );
+}

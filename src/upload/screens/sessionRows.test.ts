@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DATE_LOCALE, setDateLocale, translationFor } from '../../i18n';
+import { indoor, outdoor, uploaded } from './homeFixtures';
+import { homeDates, indoorRow, outdoorRow, type RowContext } from './sessionRows';
+
+const idle = { isUploading: false, uploadingSession: '', uploadProgress: 0 };
+const uploading = (id: string) => ({
+  isUploading: true,
+  uploadingSession: id,
+  uploadProgress: 0.4,
+});
+
+const dates = {
+  locale: 'test',
+  indoorDate: (compact: string) => `[${compact}]`,
+  longDate: (iso: string) => `{${iso}}`,
+};
+
+function context(upload = idle, lang = ''): RowContext {
+  const translations = {
+    RoVoverUza: {
+      'General.Completed': { en: 'Completed' },
+      'Session.Upload': { nl: 'Uploaden' },
+    },
+  };
+  return { upload, dates, getTranslation: translationFor({ lang, translations }) };
+}
+
+const INDOOR_DATE = '[2021-03-04T05:06:07]';
+const OUTDOOR_DATE = '{2021-03-05T12:00:00.000Z}';
+
+describe('indoor rows, by state', () => {
+  it.each([
+    {
+      name: 'active: opens, with a chevron',
+      session: indoor('s'),
+      upload: idle,
+      icon: 'sessionCircle',
+      sub: { kind: 'text', text: `${INDOOR_DATE} ` },
+      right: { kind: 'chevron' },
+      opens: true,
+      uploads: false,
+    },
+    {
+      name: 'closed: the Upload control, completed in the sub-header',
+      session: indoor('s', { status: 'closed' }),
+      upload: idle,
+      icon: 'sessionComplete',
+      sub: { kind: 'text', text: `${INDOOR_DATE} ⋅ General.Completed` },
+      right: { kind: 'upload', text: 'Upload', dimmed: false },
+      opens: false,
+      uploads: true,
+    },
+    {
+      name: 'closed while another session uploads: the control is dimmed',
+      session: indoor('s', { status: 'closed' }),
+      upload: uploading('other'),
+      icon: 'sessionComplete',
+      sub: { kind: 'text', text: `${INDOOR_DATE} ⋅ General.Completed` },
+      right: { kind: 'upload', text: 'Upload', dimmed: true },
+      opens: false,
+      uploads: true,
+    },
+    {
+      name: 'closed and uploading: progress and "Uploading..."',
+      session: indoor('s', { status: 'closed' }),
+      upload: uploading('s'),
+      icon: 'sessionComplete',
+      sub: { kind: 'progress', value: 0.4 },
+      right: { kind: 'uploading', text: 'Uploading...' },
+      opens: false,
+      uploads: false,
+    },
+    {
+      name: 'active while an upload of its id runs: still only active',
+      session: indoor('s'),
+      upload: uploading('s'),
+      icon: 'sessionCircle',
+      sub: { kind: 'text', text: `${INDOOR_DATE} ` },
+      right: { kind: 'chevron' },
+      opens: true,
+      uploads: false,
+    },
+    {
+      name: 'uploaded (no status): no right part, does nothing',
+      session: uploaded('u', { date: '2021-03-04T05:06:07' }),
+      upload: idle,
+      icon: 'sessionCircle',
+      sub: { kind: 'text', text: `${INDOOR_DATE} ` },
+      right: { kind: 'none' },
+      opens: false,
+      uploads: false,
+    },
+  ])('$name', ({ session, upload, icon, sub, right, opens, uploads }) => {
+    const row = indoorRow(session, context(upload));
+    expect(row.header).toBe(`${session.locationName} - ${session.departmentName}`);
+    expect(row.icon).toBe(icon);
+    expect(row.subHeader).toEqual(sub);
+    expect(row.right).toEqual(right);
+    expect(row.open).toEqual(opens ? { kind: 'indoor', session } : null);
+    expect(row.upload).toEqual(uploads ? { sessionId: session.sessionId, isOutdoor: false } : null);
+  });
+
+  it('writes its texts in the current language', () => {
+    const row = indoorRow(indoor('s', { status: 'closed' }), context(idle, 'en'));
+    expect(row.subHeader).toEqual({ kind: 'text', text: `${INDOOR_DATE} ⋅ Completed` });
+    const dutch = indoorRow(indoor('s', { status: 'closed' }), context(idle, 'nl'));
+    expect(dutch.right).toEqual({ kind: 'upload', text: 'Uploaden', dimmed: false });
+  });
+});
+
+describe('outdoor rows, by status', () => {
+  it.each([
+    {
+      name: 'open: opens, with a chevron',
+      status: 'open',
+      upload: idle,
+      icon: 'outdoorCircle',
+      sub: { kind: 'text', text: `${OUTDOOR_DATE} ` },
+      right: { kind: 'chevron' },
+      opens: true,
+      uploads: false,
+    },
+    {
+      name: 'closed: the Upload control',
+      status: 'closed',
+      upload: idle,
+      icon: 'sessionComplete',
+      sub: { kind: 'text', text: `${OUTDOOR_DATE} ⋅ General.Completed` },
+      right: { kind: 'upload', text: 'Upload', dimmed: false },
+      opens: false,
+      uploads: true,
+    },
+    {
+      name: 'closed and uploading: progress, and its Upload text stays, dimmed',
+      status: 'closed',
+      upload: uploading('o'),
+      icon: 'sessionComplete',
+      sub: { kind: 'progress', value: 0.4 },
+      right: { kind: 'upload', text: 'Upload', dimmed: true },
+      opens: false,
+      uploads: true,
+    },
+    {
+      name: 'completed: a chevron, but a tap does nothing',
+      status: 'completed',
+      upload: idle,
+      icon: 'outdoorCircle',
+      sub: { kind: 'text', text: `${OUTDOOR_DATE} ` },
+      right: { kind: 'chevron' },
+      opens: false,
+      uploads: false,
+    },
+  ])('$name', ({ status, upload, icon, sub, right, opens, uploads }) => {
+    const session = outdoor('o', status);
+    const row = outdoorRow(session, context(upload));
+    expect(row.header).toBe('Veld - Perceel A');
+    expect(row.icon).toBe(icon);
+    expect(row.subHeader).toEqual(sub);
+    expect(row.right).toEqual(right);
+    expect(row.open).toEqual(opens ? { kind: 'outdoor', session } : null);
+    expect(row.upload).toEqual(uploads ? { sessionId: 'o', isOutdoor: true } : null);
+  });
+});
+
+describe('dates in the date language', () => {
+  afterEach(() => {
+    setDateLocale(DEFAULT_DATE_LOCALE);
+  });
+
+  it.each([
+    // The outdoor day depends on the zone the instant is shown in.
+    ['nl-NL', 'do 4 maart 2021 ⋅ Afgerond', /^[56] maart 2021 $/],
+    ['en', 'Th 4 March 2021 ⋅ Completed', /^March [56], 2021 $/],
+    ['', 'Th 4 March 2021 ⋅ Completed', /^[56] March 2021 $/],
+  ])('%j', (lang, indoorText, outdoorText) => {
+    const translations = {
+      RoVoverUza: { 'General.Completed': { en: 'Completed', nl: 'Afgerond' } },
+    };
+    const ctx: RowContext = {
+      upload: idle,
+      dates: homeDates(setDateLocale(lang)),
+      getTranslation: translationFor({ lang: lang || 'en', translations }),
+    };
+    // Stored as UTC without zone letter and shown as it stands, whatever the zone.
+    const closed = indoorRow(indoor('s', { status: 'closed', date: '2021-03-04T23:30:00' }), ctx);
+    expect(closed.subHeader).toEqual({ kind: 'text', text: indoorText });
+    const open = outdoorRow(outdoor('o', 'open', { createdAt: '2021-03-05T12:00:00.000Z' }), ctx);
+    expect(open.subHeader).toEqual({ kind: 'text', text: expect.stringMatching(outdoorText) });
+  });
+});

@@ -1,0 +1,67 @@
+import type { Navigation } from '../../frame/navigation';
+import { goToAuth } from '../../frame/startup';
+import type { Store } from '../../frame/store/types';
+import type { GetTranslation } from '../../i18n';
+import type { Platform } from '../../platform/ports';
+
+export interface SideMenuDeps {
+  readonly store: Store;
+  readonly platform: Platform;
+  readonly navigation: Navigation;
+  /** The drawer's own navigation id. */
+  readonly drawerId: string;
+  readonly getTranslation: GetTranslation;
+}
+
+/** The menu's entries in their order: key (the label's last part and fallback) and glyph. */
+export const SIDE_MENU_ENTRIES = [
+  { key: 'Settings', icon: 'settings' },
+  { key: 'Logout', icon: 'log-out' },
+] as const;
+
+export type SideMenuEntryKey = (typeof SIDE_MENU_ENTRIES)[number]['key'];
+
+export const entryLabel = (getTranslation: GetTranslation, key: string): string =>
+  getTranslation(`More.ListItem.${key}`, key);
+
+/** The text under the logo. */
+export const versionText = (platform: Platform): string => `v${platform.device.getAppVersion()}`;
+
+/** The signed-in user's name; empty when no one is signed in. */
+export function userNameOf(state: ReturnType<Store['getState']>): string {
+  const name = state.user?.user?.UserName;
+  return typeof name === 'string' ? name : '';
+}
+
+/** Closes the menu and opens the development settings as a modal. */
+export async function openSettings(deps: SideMenuDeps): Promise<void> {
+  const { getTranslation, navigation } = deps;
+  await navigation.dismissDrawer(deps.drawerId);
+  await navigation.showModal({
+    name: 'DevLogin',
+    options: {
+      topBar: {
+        title: { text: getTranslation('DevSettings.Title', 'Settings for development') },
+        leftButtons: [{ id: 'CloseDevLogin', text: getTranslation('Button.Close', 'Close') }],
+      },
+    },
+  });
+}
+
+/** Closes the menu, signs out, and only once that has finished shows the sign-in screen. */
+export async function logout(deps: SideMenuDeps): Promise<void> {
+  const { navigation, store, platform } = deps;
+  await navigation.dismissDrawer(deps.drawerId);
+  try {
+    await store.dispatch({ type: 'HANDLE_AUTH_SIGNOUT', deferred: true });
+  } catch (error) {
+    // The token may still be stored: showing the sign-in screen would pretend otherwise.
+    platform.crash.captureException(error, { where: 'logout' });
+    return;
+  }
+  await goToAuth(navigation);
+}
+
+export function pressEntry(deps: SideMenuDeps, key: SideMenuEntryKey): Promise<void> {
+  return key === 'Settings' ? openSettings(deps) : logout(deps);
+}
