@@ -5,6 +5,13 @@ import { expectNoBody, requireAnonymous, requireUser } from '../service/requests
 /** Enterprise relations, cultures and text resources on the core API. */
 export const CORE_ROUTES: readonly Route[] = [
   {
+    // The app's reachability probe: any answer proves the service is there.
+    method: 'GET',
+    path: /^\/api\/v1\/?$/,
+    endpoint: 'ping',
+    handle: () => json(200, { Service: 'Meradix Scout stand-in', Status: 'ok' }),
+  },
+  {
     method: 'GET',
     path: /^\/api\/v1\/relations\/ue\/user\/([^/]+)$/,
     endpoint: 'relations',

@@ -1,7 +1,8 @@
 /**
- * What the stand-in found wrong with a request. "shape": the request breaks the protocol and was
- * refused; "auth": a required token is missing or unknown; "route": no such endpoint or method;
- * "consistency": the request was well formed but does not agree with what arrived before.
+ * What the stand-in found wrong with a request. "shape": the request breaks the protocol (the
+ * uploads refuse it); "auth": a required token is missing, unknown or misplaced; "route": no such
+ * endpoint or method; "consistency": well formed and stored, but not agreeing with what arrived
+ * before.
  */
 export type ViolationKind = 'shape' | 'auth' | 'route' | 'consistency';
 
