@@ -33,7 +33,10 @@ export function createMemoryFileSystem(): FileSystem & { files: Map<string, Uint
       files.set(norm(path), new TextEncoder().encode(value));
     },
     async writeBase64(path, base64) {
-      files.set(norm(path), new Uint8Array(Buffer.from(base64, 'base64')));
+      files.set(
+        norm(path),
+        Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+      );
     },
     async writeBytes(path, bytes) {
       files.set(norm(path), bytes.slice());
@@ -42,7 +45,7 @@ export function createMemoryFileSystem(): FileSystem & { files: Map<string, Uint
       return text.decode(need(path));
     },
     async readBase64(path) {
-      return Buffer.from(need(path)).toString('base64');
+      return btoa(Array.from(need(path), (b) => String.fromCharCode(b)).join(''));
     },
     async readBytes(path) {
       return need(path).slice();

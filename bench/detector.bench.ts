@@ -1,0 +1,136 @@
+// detect() on a 3000 x 4000 JPEG, stage by stage, in Node and in Chromium, beside the floor: the
+// same platform's bare decode of that JPEG and resize to 300 x 300.
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createNodeInference } from '../src/platform/node/inferenceNode';
+import { nodeJpeg } from '../src/platform/node/jpegNode';
+import { resizeRgba } from '../src/platform/web/imagePixels';
+import { createStickycardDetector } from '../src/scanner';
+import { buildDetectorPage, DETECTOR_PAGE } from '../tools/detector/browser/buildPage';
+import { createToolPlatform } from '../tools/detector/pipeline';
+import { timeDetectStages, type StageTimes } from '../tools/detector/stages';
+import { makeTestPhoto } from '../tools/detector/testPhoto';
+import { median, table } from './measure';
+
+const RUNS = 5;
+const photo = makeTestPhoto(4242, 0);
+const frame = { uri: 'cache/photo.jpg', width: photo.width, height: photo.height };
+
+async function nodeStages(): Promise<StageTimes[]> {
+  const platform = createToolPlatform();
+  platform.inference = createNodeInference(platform.fs, nodeJpeg);
+  const detector = createStickycardDetector(platform);
+  await detector.init();
+  await platform.fs.writeBytes(frame.uri, photo.jpeg);
+  const decodeAndResize = async () =>
+    resizeRgba(nodeJpeg.decode(await platform.fs.readBytes(frame.uri)), 300, 300);
+  // One warm-up run for the JIT and the runtime.
+  await timeDetectStages(platform, detector, frame, decodeAndResize, () => performance.now(), 1);
+  const times = await timeDetectStages(
+    platform,
+    detector,
+    frame,
+    decodeAndResize,
+    () => performance.now(),
+    RUNS,
+  );
+  detector.dispose();
+  return times;
+}
+
+async function chromiumStages(): Promise<{ stages: StageTimes[]; native: number[] } | string> {
+  const { findChromium } = (await import(
+    pathToFileURL(fileURLToPath(new URL('../scripts/chromium.mjs', import.meta.url))).href
+  )) as { findChromium: () => string | undefined };
+  const executablePath = findChromium();
+  if (!executablePath) return 'no Chromium found';
+  const dir = await buildDetectorPage(
+    fileURLToPath(new URL('../.tmp/detector-page/bench', import.meta.url)),
+  );
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.route(`**${DETECTOR_PAGE}**`, async (route) => {
+      const path =
+        new URL(route.request().url()).pathname.slice(DETECTOR_PAGE.length) || 'index.html';
+      const file = normalize(join(dir, path));
+      if (!file.startsWith(dir)) return route.fulfill({ status: 404 });
+      const types: Record<string, string> = {
+        '.html': 'text/html',
+        '.js': 'text/javascript',
+        '.wasm': 'application/wasm',
+      };
+      return route.fulfill({
+        status: 200,
+        contentType: types[extname(file)] ?? 'application/octet-stream',
+        body: await readFile(file),
+      });
+    });
+    await page.goto(`http://detector.localhost${DETECTOR_PAGE}index.html`);
+    await page.waitForFunction(() => '__detectorHarness' in window);
+    const args = {
+      b64: Buffer.from(photo.jpeg).toString('base64'),
+      width: photo.width,
+      height: photo.height,
+    };
+    await page.evaluate((a) => window.__detectorHarness.stages(a.b64, a.width, a.height, 1), args);
+    const stages = await page.evaluate(
+      (a) => window.__detectorHarness.stages(a.b64, a.width, a.height, a.runs),
+      { ...args, runs: RUNS },
+    );
+    const native = await page.evaluate(
+      (a) => window.__detectorHarness.nativeResize(a.b64, a.runs),
+      { ...args, runs: RUNS },
+    );
+    return { stages, native };
+  } finally {
+    await browser.close();
+  }
+}
+
+function row(name: string, s: StageTimes[]): (string | number)[] {
+  const m = (k: keyof StageTimes) => median(s.map((t) => t[k]));
+  return [
+    name,
+    m('decodeResize'),
+    m('edge'),
+    m('encode'),
+    m('inference'),
+    m('detect'),
+    `${(m('detect') / m('decodeResize')).toFixed(2)}x`,
+  ];
+}
+
+export default async function detectorBench(): Promise<void> {
+  console.log(
+    `detect() on a ${photo.width} x ${photo.height} JPEG (${(photo.jpeg.length / 1e6).toFixed(1)} MB), median of ${RUNS} runs, ms`,
+  );
+  const rows: (string | number)[][] = [
+    [
+      'platform',
+      'floor: decode+resize',
+      'edge image',
+      'JPEG encode',
+      'inference',
+      'detect()',
+      'detect / floor',
+    ],
+  ];
+  rows.push(row('node', await nodeStages()));
+  const web = await chromiumStages();
+  if (typeof web === 'string') console.log(`Chromium skipped: ${web}`);
+  else rows.push(row('chromium', web.stages));
+  table(rows);
+  if (typeof web !== 'string')
+    console.log(
+      `chromium: createImageBitmap with its own 300 x 300 resize takes ${median(web.native).toFixed(1)} ms (not the detector's resize; shown for reference)`,
+    );
+  console.log('goal: detect / floor within 1.5x');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await detectorBench();

@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createNodeInference } from '../src/platform/node/inferenceNode';
+import { nodeJpeg } from '../src/platform/node/jpegNode';
+import { createStickycardDetector, type Prediction } from '../src/scanner';
+import { buildDetectorPage, DETECTOR_PAGE } from '../tools/detector/browser/buildPage';
+import { createToolPlatform } from '../tools/detector/pipeline';
+import { makeTestPhoto } from '../tools/detector/testPhoto';
+
+// The detector end to end in Node and in Chromium on the same 12 MP JPEG: the web adapters
+// (browser decode, shared resize and codec, the WASM runtime loaded by script tag) must find the
+// same box as the Node adapters.
+let pageDir = '';
+const photo = makeTestPhoto(4242, 0);
+
+test.beforeAll(async () => {
+  const worker = test.info().workerIndex;
+  pageDir = await buildDetectorPage(
+    fileURLToPath(new URL(`../.tmp/detector-page/w${worker}`, import.meta.url)),
+  );
+});
+
+async function detectInNode(): Promise<Prediction[]> {
+  const platform = createToolPlatform();
+  platform.inference = createNodeInference(platform.fs, nodeJpeg);
+  const detector = createStickycardDetector(platform);
+  await detector.init();
+  await platform.fs.writeBytes('cache/photo.jpg', photo.jpeg);
+  const out = await detector.detect(
+    { uri: 'cache/photo.jpg', width: photo.width, height: photo.height },
+    { maxNumBoxes: 1, minScore: 0.4, useNormalizedCoordinates: true },
+  );
+  detector.dispose();
+  if (!out) throw detector.state.error;
+  return out;
+}
+
+test('the detector finds the same box in Node and in the browser', async ({ page }, info) => {
+  test.skip(info.project.name !== 'android', 'one browser run is enough');
+  test.setTimeout(120_000);
+  await page.route(`**${DETECTOR_PAGE}**`, async (route) => {
+    const path =
+      new URL(route.request().url()).pathname.slice(DETECTOR_PAGE.length) || 'index.html';
+    const file = normalize(join(pageDir, path));
+    if (!file.startsWith(pageDir)) return route.fulfill({ status: 404 });
+    const types: Record<string, string> = {
+      '.html': 'text/html',
+      '.js': 'text/javascript',
+      '.wasm': 'application/wasm',
+    };
+    return route.fulfill({
+      status: 200,
+      contentType: types[extname(file)] ?? 'application/octet-stream',
+      body: await readFile(file),
+    });
+  });
+  await page.goto(`${DETECTOR_PAGE}index.html`);
+  await page.waitForFunction(() => '__detectorHarness' in window);
+
+  const browser = await page.evaluate(
+    ({ b64, width, height }) => window.__detectorHarness.detect(b64, width, height),
+    { b64: Buffer.from(photo.jpeg).toString('base64'), width: photo.width, height: photo.height },
+  );
+  const node = await detectInNode();
+  expect(typeof browser, `browser detection failed: ${String(browser)}`).not.toBe('string');
+  const inBrowser = browser as Prediction[];
+  expect(node).toHaveLength(1);
+  expect(inBrowser).toHaveLength(1);
+  const [nb, bb] = [node[0]!.bbox!, inBrowser[0]!.bbox!];
+  for (let i = 0; i < 4; i++)
+    expect(Math.abs(nb[i]! - bb[i]!), `bbox[${i}] ${nb[i]} vs ${bb[i]}`).toBeLessThanOrEqual(1);
+  // And it is the card: the box lies on the true one.
+  const truth = [
+    photo.box[0] * photo.width,
+    photo.box[1] * photo.height,
+    (photo.box[2] - photo.box[0]) * photo.width,
+    (photo.box[3] - photo.box[1]) * photo.height,
+  ];
+  for (let i = 0; i < 4; i++) expect(Math.abs(nb[i]! - truth[i]!)).toBeLessThan(0.1 * photo.height);
+});
