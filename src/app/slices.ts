@@ -5,7 +5,7 @@ import { sessionsModel } from '../upload/sessionsModel';
 import { newScoutSessionsSlice as newScoutSessionsModel } from '../sessions';
 import { localizationSlice } from '../i18n';
 import { scoutSessionsSlice } from '../sessions';
-import { uploadedSessionsSlice } from './placeholders';
+import { uploadedSessionsSlice } from '../upload/uploadedSessionsSlice';
 import { userSlice } from '../service';
 import { settingsSlice } from '../service';
 import { locationsSlice } from '../service';

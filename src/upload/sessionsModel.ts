@@ -1,4 +1,9 @@
-import type { ModelSlice } from '../frame/store/types';
+import type { ModelApi, ModelSlice } from '../frame/store/types';
+import { boundUploadNavigation } from './uploadAlerts';
+import type { AlertTarget } from './uploadAlerts';
+import { UploadRuns } from './uploadRuns';
+import { createUploadSession } from './uploadSession';
+import type { UploadSessionPayload } from './uploadSession';
 
 /** Upload progress of the session lists, and the walk's sticky-card filter. Not persisted. */
 export interface SessionsState {
@@ -28,13 +33,69 @@ export const initialSessions: SessionsState = {
   uploadingSession: '',
 };
 
-export const sessionsModel: ModelSlice<SessionsState> = {
-  name: 'sessions',
-  initial: initialSessions,
-  operations: {
-    setCaltrixOnly: (state, value: unknown) => {
-      const showCaltrixOnly = Boolean(value);
-      return state.showCaltrixOnly === showCaltrixOnly ? state : { ...state, showCaltrixOnly };
-    },
-  },
+type State = SessionsState;
+
+function patch(state: State, changes: Partial<State>): State {
+  const keys = Object.keys(changes) as (keyof State)[];
+  return keys.every((key) => state[key] === changes[key]) ? state : { ...state, ...changes };
+}
+
+const operations = {
+  setCaltrixOnly: (state: State, value: unknown) =>
+    patch(state, { showCaltrixOnly: Boolean(value) }),
+  setUploadProgress: (state: State, progress: number) =>
+    Number.isFinite(progress) ? patch(state, { uploadProgress: progress }) : state,
+  setUploadIndex: (state: State, index: number) =>
+    Number.isInteger(index) && index >= 0 ? patch(state, { uploadIndex: index }) : state,
+  // The index stays: a resumed upload starts where it was.
+  uploadRequest: (state: State, p: { sessionId: string; isOutdoor?: boolean }) =>
+    patch(state, {
+      uploadProgress: 0,
+      uploadingSession: String(p?.sessionId ?? ''),
+      isOutdoor: p?.isOutdoor === true,
+      isUploading: true,
+    }),
+  uploadSuccess: (state: State) => patch(state, { uploadIndex: 0, isUploading: false }),
+  uploadFailure: (state: State) =>
+    patch(state, { uploadIndex: 0, uploadProgress: 0, isUploading: false }),
 };
+
+export interface SessionsModelOptions {
+  /** Where the upload's alerts go; the app's default is the navigation bound at start. */
+  readonly navigation?: () => AlertTarget | null;
+}
+
+/** The `sessions` model slice: the upload state and workflow, and the sticky-card filter flag. */
+export function createSessionsModel(options: SessionsModelOptions = {}): ModelSlice<State> {
+  const runs = new UploadRuns();
+  const navigation = options.navigation ?? boundUploadNavigation;
+  const uploadSession = createUploadSession({ runs, navigation });
+
+  /** Leaving the foreground cancels the run; coming back resumes a paused upload with force. */
+  function onAppStateChange(appState: string, api: ModelApi<State>): void {
+    const { isUploading, uploadingSession, isOutdoor } = api.state();
+    const { crash } = api.platform;
+    if (appState !== 'active') {
+      if (runs.cancel()) crash.breadcrumb('Upload: paused', { sessionId: uploadingSession });
+      return;
+    }
+    // A run that is still going needs no second one beside it.
+    if (!isUploading || runs.hasActiveRun()) return;
+    void api.call('uploadSession', { sessionId: uploadingSession, isOutdoor, force: true });
+    crash.breadcrumb('Upload: continued', { sessionId: uploadingSession });
+  }
+
+  return {
+    name: 'sessions',
+    initial: initialSessions,
+    operations,
+    asyncOperations: {
+      uploadSession: (payload: UploadSessionPayload, api: ModelApi<State>) =>
+        uploadSession(payload, api),
+    },
+    listeners: { 'app.setAppState': onAppStateChange },
+  };
+}
+
+/** The app's `sessions` slice. */
+export const sessionsModel: ModelSlice<State> = createSessionsModel();

@@ -1,0 +1,20 @@
+import type { Observation } from '../sessions';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The copy of an indoor observation that an observation chunk carries (the stored record is left
+ * as it is): a value text keeps its digits only, and a note whose text is a record sends that
+ * record's inner text, or "" without one.
+ */
+export function cleanObservation(observation: Observation): Observation {
+  const { value, text } = observation;
+  if (typeof value === 'string' && value !== '') {
+    return { ...observation, value: value.replace(/[^0-9]/g, '') };
+  }
+  if (text === undefined || typeof text === 'string') return observation;
+  const inner = isRecord(text) ? text.text : undefined;
+  return { ...observation, text: typeof inner === 'string' && inner !== '' ? inner : '' };
+}

@@ -1,0 +1,140 @@
+import { sessionDataDirectoryPath, timestampISO } from '../sessions';
+import type { ScoutSession, Stickycard, StickycardSide } from '../sessions';
+import { NOT_FOUND_PART_NAME, writePlaceholderImage } from './placeholderImage';
+import { indoorTripAddress } from './tripAddress';
+import { getDataForUpload, indoorSessionOf, signedInUser } from './uploadContext';
+import type { UploadDeps } from './uploadContext';
+import { postJson, postMultipart } from './uploadHttp';
+import type { UploadRequest } from './uploadHttp';
+
+/** A side that names its image: "front" or "back" with a stored location. */
+type NamedSide = StickycardSide & { name: 'front' | 'back'; location: string };
+
+function isNamedSide(side: unknown): side is NamedSide {
+  const s = side as StickycardSide | null;
+  return (
+    typeof s === 'object' &&
+    s !== null &&
+    (s.name === 'front' || s.name === 'back') &&
+    typeof s.location === 'string' &&
+    s.location !== ''
+  );
+}
+
+/** The last "/"-separated segment of a stored location ("file://" addresses included). */
+export function sideFileName(location: string): string {
+  const path = location.startsWith('file://') ? location.slice('file://'.length) : location;
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+// Only a plain name can sit in the session's data folder; anything else counts as missing.
+const PLAIN_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+interface ImagePart {
+  readonly path: string;
+  readonly fileName: string;
+}
+
+interface CardPlan {
+  readonly parts: readonly ImagePart[];
+  readonly references: { blobReferenceImgFront?: string; blobReferenceImgBack?: string };
+}
+
+/**
+ * Which file each side of a card sends. Images are looked up in the session's own data folder by
+ * their file name, not at the stored location, so a stored path can never reach another file.
+ */
+async function planCard(deps: UploadDeps, session: ScoutSession, card: Stickycard) {
+  const { fs, crash } = deps.platform;
+  const folder = sessionDataDirectoryPath(fs, session.sessionId);
+  const parts: ImagePart[] = [];
+  const references: CardPlan['references'] = {};
+  for (const side of Array.isArray(card.data) ? card.data : []) {
+    // A card saved with its back only holds an empty record for its front: it has no image.
+    if (!isNamedSide(side)) {
+      crash.breadcrumb('Upload: card side without image skipped', { card: card.id });
+      continue;
+    }
+    const fileName = sideFileName(side.location);
+    const path = PLAIN_FILE_NAME.test(fileName) ? `${folder}/${fileName}` : undefined;
+    const found = path !== undefined && (await fs.exists(path));
+    const key = side.name === 'front' ? 'blobReferenceImgFront' : 'blobReferenceImgBack';
+    if (found) {
+      parts.push({ path, fileName });
+      references[key] = fileName;
+    } else {
+      crash.captureMessage('Upload: sticky-card image missing', { card: card.id, fileName });
+      parts.push({ path: await writePlaceholderImage(fs), fileName: NOT_FOUND_PART_NAME });
+      references[key] = 'notfound';
+    }
+  }
+  return { parts, references };
+}
+
+/**
+ * For each sticky card in stored order: its images (R2), then its message (R3). Files are
+ * checked now, card after card, so a run sends the images present when it started.
+ */
+export async function makeStickyCardPromise(
+  deps: UploadDeps,
+  signal: AbortSignal,
+): Promise<UploadRequest[]> {
+  const context = await getDataForUpload(deps);
+  const session = indoorSessionOf(context);
+  const user = signedInUser(context);
+  const trip = indoorTripAddress(session);
+  const send = { token: context.token, signal, user };
+  const requests: UploadRequest[] = [];
+  const cards = Array.isArray(session.stickycards?.data) ? session.stickycards.data : [];
+  for (const card of cards) {
+    const plan = await planCard(deps, session, card);
+    // A card with no image at all still sends its message, which the card count stands for.
+    if (plan.parts.length > 0) {
+      requests.push(async () => {
+        const parts = [];
+        for (const part of plan.parts) {
+          parts.push({
+            name: 'image[]',
+            value: await deps.platform.fs.readBytes(part.path),
+            filename: part.fileName,
+            contentType: 'image/jpeg',
+          });
+        }
+        return postMultipart(deps, { ...send, url: `${trip}/queues/image` }, parts);
+      });
+    }
+    requests.push(() =>
+      postJson(
+        deps,
+        { ...send, url: `${trip}/queues/image/msg` },
+        {
+          userId: user.UserId,
+          userName: user.UserName,
+          timestamp: card.date,
+          uploadTime: timestampISO(deps.platform.clock),
+          row: card.position?.y,
+          filter: session.filter,
+          post: card.position?.x,
+          companyId: session.enterpriseId,
+          replaced: card.isReplaced,
+          locationId: session.locationId,
+          scoutTripId: session.sessionId,
+          departmentId: session.departmentId,
+          // Front before back, as the message lists them; a side the card lacks is left out.
+          blobReferenceImgFront: plan.references.blobReferenceImgFront,
+          blobReferenceImgBack: plan.references.blobReferenceImgBack,
+        },
+      ),
+    );
+  }
+  return requests;
+}
+
+/** Images over all the session's cards, as the start notice counts them. */
+export function cardImageCount(session: ScoutSession): number {
+  const cards = Array.isArray(session.stickycards?.data) ? session.stickycards.data : [];
+  return cards.reduce(
+    (sum, card) => sum + (Array.isArray(card.data) ? card.data.filter(isNamedSide).length : 0),
+    0,
+  );
+}
