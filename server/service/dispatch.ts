@@ -166,6 +166,8 @@ export function createDispatcher(
       }
       await serviceRequest(req, res, url, role);
     } catch (error) {
+      // A client that went away (an upload cancelled during a delay) is no failure of ours.
+      if (req.destroyed || res.destroyed) return;
       console.error('stand-in: request failed:', error instanceof Error ? error.message : error);
       if (!res.headersSent) sendJson(res, 500, { IsError: true, Message: 'Internal error' });
       else res.destroy();
