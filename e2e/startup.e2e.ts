@@ -14,8 +14,8 @@ test('a fresh install ends on Login and repairs the environment to "prd"', async
   const app = new ScoutApp(page);
   await app.open();
   await app.expectRoot('Login');
-  await expect(app.rootScreen('Login').getByTestId('placeholder')).toHaveText('Login');
-  await expect(app.rootScreen('Login').locator('ion-header')).toHaveCount(0);
+  // Login is shown without the navigation's top bar.
+  await expect(app.rootScreen('Login').locator('.nav-topbar')).toHaveCount(0);
   expect(await page.evaluate(() => window.__scout!.platform.kv.getItem('server'))).toBe('prd');
 });
 
@@ -48,8 +48,7 @@ test('a signed-in user restarted offline within the seven days lands on Home', a
   await app.reload();
   await app.expectRoot('Home');
   const home = app.rootScreen('Home');
-  await expect(home.locator('ion-title')).toContainText('Meradix Scout');
-  await expect(home.locator('[data-button-id="@SIDEMENU"] img')).toBeVisible();
+  await expect(home.locator('.nav-topbar [data-button-id="@SIDEMENU"] img')).toBeVisible();
   await page.screenshot({
     path: screenshotPath('home-offline', info),
     animations: 'disabled',

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -80,6 +80,12 @@ export class BottomDrawerPanel {
       },
       { parentId, opening },
     );
+  }
+
+  /** Open and done animating: the backdrop takes touches again. */
+  async waitUntilOpen(): Promise<void> {
+    await expect(this.panel).toBeVisible();
+    await expect(this.modal.locator('ion-backdrop')).toHaveCSS('pointer-events', 'auto');
   }
 
   level(n: number): Locator {

@@ -59,6 +59,14 @@ export function drawerLeave(side: DrawerSide, ms: number, fade: number) {
   };
 }
 
+/**
+ * Drops a closed overlay from the tree on the next task: Ionic closes its own content in the
+ * same dismissal, and unmounting the overlay in that very render makes React lose the node.
+ */
+export function retireLater(tree: NavigationTree, id: string): void {
+  setTimeout(() => tree.retire(id), 0);
+}
+
 const size = (value: string | number | undefined, fallback: string) =>
   value === undefined ? fallback : typeof value === 'number' ? `${value}px` : value;
 
@@ -95,7 +103,7 @@ export function DrawerView({ tree, entry }: { tree: NavigationTree; entry: Drawe
       }}
       // A touch outside closes it from Ionic's side; keep the tree in step.
       onWillDismiss={() => tree.dismissDrawer(entry.id)}
-      onDidDismiss={() => tree.retire(entry.id)}
+      onDidDismiss={() => retireLater(tree, entry.id)}
     >
       <div className="ion-page nav-drawer-page">
         <Screen {...entry.props} componentId={entry.id} />

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import type { NavigationTree, StackEntry } from '../navigationTree';
+import { retireLater } from './DrawerView';
 import { StackView } from './StackView';
 
 /** A modal stack, full screen, closed only by its own screens. */
@@ -14,7 +15,7 @@ export function ModalView({ tree, stack }: { tree: NavigationTree; stack: StackE
         const first = stack.screens[0];
         if (first) tree.dismissModal(first.id);
       }}
-      onDidDismiss={() => tree.retire(stack.id)}
+      onDidDismiss={() => retireLater(tree, stack.id)}
     >
       <StackView tree={tree} stack={stack} />
     </IonModal>
