@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { EmptyState, ListItem, ListSeperator, Loader } from '../../frame/controls';
+import { useNavigation, useScreenId } from '../../frame/navigation';
+import { Content, setTitle } from '../../frame/startup';
+import { useSelector, useStore } from '../../frame/store/react';
+import { colors, getIIcon, Glyph, SvgIcon } from '../../frame/theme';
+import { useLocalization } from '../../i18n';
+import {
+  choiceAction,
+  listSliceOf,
+  optionsDisplay,
+  optionsRequest,
+  type OptionEntry,
+} from './addSessionOptionsModel';
+import { nextType, optionsTitle, type OptionType } from './optionTypes';
+import './screens.css';
+
+export interface AddSessionOptionsProps {
+  type: OptionType;
+  /** The "AddSession" screen a department choice returns to. */
+  addSessionRootId: string;
+  /** How many options screens lie above "AddSession", this one included. */
+  depth?: number;
+}
+
+const chevron = getIIcon('chevron-forward', [18, 20], true);
+
+/** One list of the setup flow: clients, locations or departments. */
+export function AddSessionOptions({ type, addSessionRootId, depth = 1 }: AddSessionOptionsProps) {
+  const navigation = useNavigation();
+  const screenId = useScreenId();
+  const store = useStore();
+  const { getTranslation } = useLocalization();
+  const state = useSelector((s) => s);
+  const selectedLocation = state.sessionSelect.location;
+  // Until its own request has changed the list slice, the list shown may be another client's.
+  const [atOpen] = useState(() => {
+    const current = store.getState();
+    const asks = optionsRequest(type, current.sessionSelect, current.user.user) !== undefined;
+    return asks ? listSliceOf(type, current) : undefined;
+  });
+  const awaiting = atOpen !== undefined && listSliceOf(type, state) === atOpen;
+
+  // Departments follow the selected location while the screen is open.
+  const watched = type === 'department' ? selectedLocation : null;
+  useEffect(() => {
+    const current = store.getState();
+    const action = optionsRequest(type, current.sessionSelect, current.user.user);
+    if (action) store.dispatch(action);
+  }, [store, type, watched]);
+
+  const choose = async (entry: OptionEntry) => {
+    store.dispatch(choiceAction(type, entry, store.getState().sessionSelect));
+    const next = nextType(type);
+    if (next) {
+      await navigation.push(screenId, {
+        name: 'AddSessionOptions',
+        props: { type: next, addSessionRootId, depth: depth + 1 },
+        options: setTitle(optionsTitle(next, getTranslation)),
+      });
+      return;
+    }
+    for (let i = 0; i < depth; i += 1) await navigation.pop(addSessionRootId);
+  };
+
+  const display = optionsDisplay(type, state, getTranslation, awaiting);
+  return (
+    <Content className="add-session-options-screen" noPadding>
+      {display.kind === 'loader' && <Loader />}
+      {display.kind === 'empty' && (
+        <EmptyState iconName={display.icon} title={display.title} text={display.text} />
+      )}
+      {display.kind === 'list' && (
+        <div className="add-session-options-list">
+          <ListSeperator text={display.band} />
+          {display.rows.map((row) => (
+            <ListItem
+              key={row.key}
+              testId={`option-${row.key}`}
+              header={row.header}
+              subHeader={row.subHeader}
+              leftComponent={<SvgIcon name={row.icon} size={24} fill={colors.deepGreen} />}
+              rightComponent={<Glyph {...chevron} color={colors.mediumGrey1} />}
+              onPress={() => void choose(row.entry)}
+            />
+          ))}
+        </div>
+      )}
+    </Content>
+  );
+}

@@ -1,0 +1,121 @@
+import type { Navigation } from '../../frame/navigation';
+import type { Store } from '../../frame/store/types';
+import type { Platform } from '../../platform/ports';
+import {
+  addSession,
+  createSessionDirectories,
+  removeSessionDirectory,
+  timestampISO,
+  type DepartmentMap as SessionMap,
+  type SessionSelectState,
+} from '../../sessions';
+import { failureMessage } from '../http/conventions';
+import type { User } from '../auth/user';
+import { decodeLayout } from '../layout/decodeLayout';
+import type { DepartmentDetail, ScoutTemplateResult } from '../masterData/records';
+import { isOutdoorDepartment } from './optionTypes';
+
+export interface SaveSessionDeps {
+  store: Store;
+  platform: Platform;
+  navigation: Pick<Navigation, 'alert' | 'popToRoot'>;
+  /** The "AddSession" screen, whose stack returns to home. */
+  screenId: string;
+  setSaving(saving: boolean): void;
+}
+
+export type SaveOutcome = 'nothing' | 'outdoor' | 'added' | 'failed';
+
+function signedInUserId(store: Store): User['UserId'] | undefined {
+  return (store.getState() as { user?: { user?: User | null } }).user?.user?.UserId;
+}
+
+async function addIndoorSession(
+  store: Store,
+  platform: Platform,
+  selection: SessionSelectState,
+): Promise<string> {
+  const { location, department } = selection;
+  if (!location || !department) throw new Error('No location or department is selected');
+  const userId = signedInUserId(store);
+  if (userId === undefined) throw new Error('No user is signed in');
+  const template = (await store.dispatch({
+    type: 'HANDLE_SCOUTTEMPLATE',
+    deferred: true,
+  })) as ScoutTemplateResult;
+  const detail = (await store.dispatch({
+    type: 'HANDLE_DEPARTMENT_LAYOUT',
+    deferred: true,
+  })) as DepartmentDetail;
+  const map = await decodeLayout(detail, platform.lzma);
+  const sessionId = platform.random.uuidV4();
+  await createSessionDirectories(platform.fs, sessionId);
+  try {
+    store.dispatch(
+      addSession(
+        location.EnterpriseId ?? '',
+        location.Name ?? '',
+        department.Name ?? '',
+        location.LocationId,
+        department.DepartmentId,
+        location.DataServer,
+        'active',
+        sessionId,
+        selection.hasFilter === true ? 1 : 0,
+        selection.replaceCard,
+        selection.autoCapture,
+        selection.isSingleSideStickycard,
+        template.scoutTemplate.scoutTemplate,
+        timestampISO(platform.clock),
+        // Both shapes are accepted; the session keeps the map as decoded.
+        map as SessionMap | undefined,
+        template.scoutTemplate.allowScanner,
+        userId,
+      ),
+    );
+  } catch (error) {
+    // No session came of it: its directory must not be left behind as an orphan.
+    await removeSessionDirectory(platform.fs, sessionId).catch(() => undefined);
+    throw error;
+  }
+  return sessionId;
+}
+
+/**
+ * Save on "AddSession": an outdoor session is created in the background; a greenhouse session
+ * fetches its template and layout first and is added with its directories. A failure shows an
+ * alert titled by its message. Either way the stack returns to home.
+ */
+export async function saveSession(deps: SaveSessionDeps): Promise<SaveOutcome> {
+  const { store, platform, navigation } = deps;
+  const selection = store.getState().sessionSelect;
+  if (!selection.location) return 'nothing';
+  deps.setSaving(true);
+  let outcome: SaveOutcome;
+  try {
+    if (isOutdoorDepartment(selection.department)) {
+      const created = store.call('new_scout_sessions.createSession', {
+        location: selection.location,
+        department: selection.department,
+      });
+      void Promise.resolve(created).catch((error: unknown) =>
+        platform.crash.captureException(error, { where: 'AddSession.save' }),
+      );
+      outcome = 'outdoor';
+    } else {
+      const sessionId = await addIndoorSession(store, platform, selection);
+      try {
+        platform.crash.captureMessage('Session added', { sessionId });
+      } catch {
+        // A diagnostic must never undo a session that was added.
+      }
+      outcome = 'added';
+    }
+  } catch (error) {
+    navigation.alert({ title: failureMessage(error), message: '', buttons: [{ text: 'OK' }] });
+    outcome = 'failed';
+  }
+  deps.setSaving(false);
+  await navigation.popToRoot(deps.screenId);
+  return outcome;
+}
