@@ -31,7 +31,8 @@ export const CARD_MESSAGE_MEMBERS: readonly MemberSpec[] = [
   { name: 'filter', type: 'integer', check: zeroOrOne },
   { name: 'post', type: 'string' },
   { name: 'companyId', type: 'id' },
-  { name: 'replaced', type: 'boolean' },
+  // Left out when the session never set its card-replacement option.
+  { name: 'replaced', type: 'boolean', required: false },
   { name: 'locationId', type: 'id' },
   { name: 'scoutTripId', type: 'string' },
   { name: 'departmentId', type: 'id' },
