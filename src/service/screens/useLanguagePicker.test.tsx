@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore } from '../../app/createAppStore';
@@ -19,8 +19,9 @@ let sent: Action[];
 let root: Root;
 let picker: LanguagePicker;
 
-function Probe() {
-  picker = useLanguagePicker();
+function Probe({ seen }: { seen: (p: LanguagePicker) => void }) {
+  const current = useLanguagePicker();
+  useEffect(() => seen(current));
   return null;
 }
 
@@ -47,7 +48,11 @@ const show = () =>
   act(() =>
     root.render(
       <StoreProvider store={store}>
-        <Probe />
+        <Probe
+          seen={(p) => {
+            picker = p;
+          }}
+        />
       </StoreProvider>,
     ),
   );
