@@ -3,7 +3,11 @@ import { coreUrl, dataServerUrl, ENVIRONMENTS } from './http/hosts.ts';
 import { DEFAULT_CLIENT_SECRET, DEMO_SIGN_INS, optionsFromEnv } from './settings.ts';
 
 const options = optionsFromEnv(process.env);
-const standIn = await startStandIn(options);
+const standIn = await startStandIn(options).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${options.port} is in use: set SCOUT_PORT to another port.`);
+  process.exit(1);
+});
 const { port } = standIn;
 
 // Defaults are printed so a newcomer can sign in; values set through the environment are not.

@@ -1,4 +1,3 @@
-import { isRecord } from '../checks/members.ts';
 import type { SeedUser } from '../seed/types.ts';
 import { bearerToken, type TokenInfo } from '../storage/tokens.ts';
 import { json, type Reply, type RequestContext } from './context.ts';
@@ -66,10 +65,6 @@ export async function readJsonBody(ctx: RequestContext): Promise<unknown> {
     ctx.violate('the body is not JSON text');
     return undefined;
   }
-}
-
-export function readJsonObject(value: unknown): Record<string, unknown> | undefined {
-  return isRecord(value) ? value : undefined;
 }
 
 /** A GET request must not carry a body. */
