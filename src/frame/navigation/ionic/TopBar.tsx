@@ -18,6 +18,10 @@ interface TopBarProps {
   onPress: (buttonId: string) => void;
 }
 
+// In a toolbar Ionic paints buttons with the toolbar's colour unless that is overridden too.
+const tinted = (color: string | undefined) =>
+  color ? ({ '--color': color, '--ion-toolbar-color': color } as CSSProperties) : undefined;
+
 const textStyle = (text: TextOptions | undefined): CSSProperties => ({
   color: text?.color,
   fontFamily: text?.fontFamily,
@@ -43,7 +47,7 @@ function BarButton({
       data-button-id={button.id}
       aria-label={label}
       disabled={button.enabled === false}
-      style={tint ? { '--color': tint } : undefined}
+      style={tinted(tint)}
       onClick={() => onPress(button.id)}
     >
       {button.icon && (
@@ -80,7 +84,7 @@ export function TopBar({ options, canGoBack, onBack, onPress }: TopBarProps) {
               <IonButton
                 className="nav-back-button"
                 aria-label="Back"
-                style={bar.backButton?.color ? { '--color': bar.backButton.color } : undefined}
+                style={tinted(bar.backButton?.color)}
                 onClick={onBack}
               >
                 <IonIcon
