@@ -58,14 +58,19 @@ function run(args, env = process.env) {
   });
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopping = true;
-    // A Ctrl-C reaches the whole process group already; a SIGTERM sent to us alone is passed on.
-    child?.kill(signal);
-    if (!child) process.exit(0);
-  });
+function stop(signal) {
+  stopping = true;
+  // A Ctrl-C reaches the whole process group already; a SIGTERM sent to us alone is passed on.
+  child?.kill(signal);
+  if (!child) process.exit(0);
 }
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+
+// npm does not pass a SIGTERM on to its script: when npm is gone, stop as if we had got it.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent && !stopping) stop('SIGTERM');
+}, 1000).unref();
 
 if (needsBuild()) {
   console.log(`Building the app into ${appDir} ...`);
@@ -87,5 +92,6 @@ if (needsBuild()) {
 const code = await run(['--import', 'tsx', 'server/main.ts'], {
   ...process.env,
   SCOUT_APP_DIR: appDir,
+  SCOUT_PARENT_PID: String(process.pid),
 });
 process.exit(stopping ? 0 : code);

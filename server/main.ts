@@ -41,3 +41,11 @@ async function stop(signal: string) {
 }
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
+
+// Started by npm start: end with it, even when it was killed without a chance to tell us.
+const parent = Number(process.env.SCOUT_PARENT_PID);
+if (Number.isInteger(parent) && parent > 0) {
+  setInterval(() => {
+    if (process.ppid !== parent) void stop('parent gone');
+  }, 1000).unref();
+}
