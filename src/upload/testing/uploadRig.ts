@@ -5,7 +5,7 @@ import { ENDPOINTS } from '../../../server/routes/index.ts';
 import type { FaultSpec } from '../../../server/service/faults.ts';
 import { appStoreOptions } from '../../app/createAppStore';
 import { createRecordingNavigation } from '../../frame/navigation';
-import type { RecordingNavigation } from '../../frame/navigation';
+import type { AlertSpec, RecordingNavigation } from '../../frame/navigation';
 import { createStore } from '../../frame/store';
 import type { AppState, Store } from '../../frame/store';
 import type { HttpClient, HttpRequest } from '../../platform/ports';
@@ -32,6 +32,10 @@ export interface UploadRig extends TestPlatform {
   readonly outdoor: OutdoorPlace;
   until(done: (state: AppState) => boolean): Promise<AppState>;
   upload(sessionId: string, isOutdoor?: boolean): Promise<void>;
+  /** Resolves with the next alert shown (at once with one shown but not yet asked for). */
+  nextAlert(): Promise<AlertSpec>;
+  /** Fetches the service's texts into the localization slice. */
+  loadTexts(): Promise<void>;
 }
 
 export interface UploadRigs {
@@ -105,6 +109,15 @@ export async function startUploadRigs(): Promise<UploadRigs> {
       const sent: HttpRequest[] = [];
       const inner: HttpClient = t.platform.http;
       const navigation = createRecordingNavigation();
+      const shown: AlertSpec[] = [];
+      let waiting: ((alert: AlertSpec) => void) | null = null;
+      const record = navigation.alert.bind(navigation);
+      navigation.alert = (alert) => {
+        record(alert);
+        if (waiting) waiting(alert);
+        else shown.push(alert);
+        waiting = null;
+      };
       const base = appStoreOptions(t.platform);
       const store = createStore({
         ...base,
@@ -124,6 +137,17 @@ export async function startUploadRigs(): Promise<UploadRigs> {
         until: (done) => waitFor(store, done),
         upload: async (sessionId, isOutdoor) => {
           await store.call('sessions.uploadSession', { sessionId, isOutdoor });
+        },
+        nextAlert: () =>
+          shown.length > 0
+            ? Promise.resolve(shown.shift()!)
+            : new Promise((resolve) => {
+                waiting = resolve;
+              }),
+        loadTexts: async () => {
+          store.dispatch({ type: 'SET_TRANSLATIONS' });
+          await waitFor(store, (s) => Object.keys(s.localization.translations).length > 0);
+          sent.length = 0;
         },
       };
       t.platform.http = {

@@ -1,0 +1,281 @@
+// The upload workflow over the stand-in: retries, the alerts of a failure, pause and resume with
+// the foreground, and where a session ends up.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AlertSpec } from '../frame/navigation';
+import { sessionDirectoryPath } from '../sessions';
+import { buildIndoorSession, buildOutdoorSession } from './testing/sessionBuilder';
+import type { IndoorSpec } from './testing/sessionBuilder';
+import { startUploadRigs, type UploadRig, type UploadRigs } from './testing/uploadRig';
+
+let rigs: UploadRigs;
+let rig: UploadRig;
+
+beforeAll(async () => {
+  rigs = await startUploadRigs();
+});
+afterAll(() => rigs.close());
+afterEach(() => rigs.reset());
+
+async function closedSession(
+  spec: IndoorSpec = { observations: 120, photos: 2, cards: [{ sides: ['front'] }] },
+) {
+  rig = await rigs.rig();
+  await rig.loadTexts();
+  return buildIndoorSession(rig.store, rig.platform, rig.indoor, spec);
+}
+
+const alerts = (): readonly AlertSpec[] => rig.navigation.pendingAlerts();
+const sessionsSlice = () => rig.store.getState().sessions;
+const indoorById = (id: string) =>
+  rig.store.getState().scoutSessions.sessions.find((s) => s.sessionId === id);
+
+/** The path and its tail of every request sent for a trip, the start notice included. */
+const requestTails = (tripId: string) =>
+  rig.sent
+    .filter((r) => r.url.includes(tripId))
+    .map((r) => r.url.slice(r.url.indexOf(tripId) + tripId.length) || '/');
+
+describe('retries', () => {
+  it('four failures of a request, then success: the upload goes on without an alert', async () => {
+    const session = await closedSession();
+    rigs.fault({ endpoint: 'observationChunk', mode: 'drop', count: 4, match: session.sessionId });
+
+    await rig.upload(session.sessionId);
+
+    expect(alerts()).toEqual([]);
+    expect(rigs.violations()).toEqual([]);
+    expect(rigs.standIn.state.uploads.counts(session.sessionId).observations).toBe(122);
+    expect(sessionsSlice()).toMatchObject({
+      isUploading: false,
+      uploadProgress: 1,
+      uploadIndex: 0,
+    });
+  });
+
+  it('five failures in the foreground: "Error code 10", back to the start, the session kept', async () => {
+    const session = await closedSession();
+    const id = session.sessionId;
+    rigs.fault({ endpoint: 'photo', mode: 'lostAnswer', count: 5, match: id });
+
+    await rig.upload(id);
+
+    expect(alerts()).toEqual([{ title: 'Upload failed', message: 'Error code 10' }]);
+    expect(sessionsSlice()).toMatchObject({
+      isUploading: false,
+      uploadIndex: 0,
+      uploadProgress: 0,
+    });
+    expect(indoorById(id)).toBe(session);
+    expect(await rig.platform.fs.exists(sessionDirectoryPath(rig.platform.fs, id))).toBe(true);
+    expect(rig.store.getState().uploadedSessions.sessions).toEqual([]);
+
+    // Uploadable again, from the first request.
+    rig.navigation.answerAlert('OK');
+    rig.sent.length = 0;
+    await rig.upload(id);
+    expect(requestTails(id)[1]).toBe('/queues/image');
+    await rig.until((s) => !s.scoutSessions.sessions.some((x) => x.sessionId === id));
+    expect(rigs.violations()).toEqual([]);
+    expect(rigs.standIn.state.uploads.photos(id)).toHaveLength(2);
+  });
+});
+
+describe('starting', () => {
+  it('a session that no longer exists gives "Error code 4"', async () => {
+    rig = await rigs.rig();
+    await rig.loadTexts();
+
+    await rig.upload('6f0a8f0e-1c2b-4d3e-8f40-5a6b7c8d9e0f');
+
+    expect(alerts()).toEqual([{ title: 'Upload failed', message: 'Error code 4' }]);
+    expect(rig.sent).toEqual([]);
+  });
+
+  it('offline: the no-internet alert, nothing sent and nothing changed', async () => {
+    const session = await closedSession();
+    rig.network.set({ isConnected: false, isInternetReachable: false });
+    const before = sessionsSlice();
+
+    await rig.upload(session.sessionId);
+
+    expect(alerts()).toEqual([
+      {
+        title: 'No internet connection',
+        message: 'Connect to the internet to add or upload a scout session.',
+      },
+    ]);
+    expect(sessionsSlice()).toBe(before);
+    expect(rig.sent).toEqual([]);
+  });
+
+  it('a start without force while uploading is ignored, and leaves the running upload its signal', async () => {
+    const session = await closedSession({ observations: 10 });
+    const other = await buildIndoorSession(rig.store, rig.platform, rig.indoor, {});
+    const id = session.sessionId;
+    let ignored: Promise<void> | undefined;
+    rig.beforeSend = (req) => {
+      if (!req.url.endsWith('/observations/chunk') || ignored) return;
+      ignored = rig.upload(other.sessionId);
+      // Leaving the foreground must still reach the upload that runs, not the ignored start.
+      void ignored.then(() => rig.store.call('app.setAppState', 'background'));
+    };
+
+    await rig.upload(id);
+    await ignored;
+
+    expect(requestTails(other.sessionId)).toEqual([]);
+    expect(sessionsSlice()).toMatchObject({ isUploading: true, uploadingSession: id });
+    expect(alerts()).toEqual([]);
+    expect(indoorById(id)).toBe(session);
+  });
+});
+
+describe('pause and resume', () => {
+  it('leaving the foreground during request 8 of 20 and returning resends the start notice, then 7 to 19', async () => {
+    const session = await closedSession({
+      cards: [1, 2, 3, 4, 5].map(() => ({ sides: ['front', 'back'] as const })),
+      observations: 250,
+      photos: 6,
+    });
+    const id = session.sessionId;
+    let left = false;
+    rig.beforeSend = (req) => {
+      if (left || sessionsSlice().uploadIndex !== 7 || !req.url.includes(id)) return;
+      left = true;
+      // Once the request is on its way.
+      void Promise.resolve().then(() => rig.store.call('app.setAppState', 'background'));
+    };
+
+    await rig.upload(id);
+
+    expect(sessionsSlice()).toMatchObject({
+      isUploading: true,
+      uploadIndex: 7,
+      uploadProgress: 7 / 20,
+    });
+    expect(alerts()).toEqual([]);
+    expect(indoorById(id)).toBe(session);
+
+    const firstRun = requestTails(id);
+    expect(firstRun).toHaveLength(1 + 8);
+    rig.sent.length = 0;
+    const progress: number[] = [sessionsSlice().uploadProgress];
+    const stop = rig.store.subscribe(() => {
+      const p = sessionsSlice().uploadProgress;
+      if (progress[progress.length - 1] !== p) progress.push(p);
+    });
+    rig.store.call('app.setAppState', 'active');
+    await rig.until((s) => !s.sessions.isUploading);
+    stop();
+
+    const tails = requestTails(id);
+    expect(tails[0]).toBe('/start');
+    // Card 4's message is index 7: cards take indices 0 to 9, two each.
+    expect(tails.slice(1)).toEqual([
+      '/queues/image/msg',
+      '/queues/image',
+      '/queues/image/msg',
+      '/observations/chunk',
+      '/observations/chunk',
+      '/observations/chunk',
+      ...Array<string>(6).fill('/queues/photo'),
+      '/',
+    ]);
+    expect(progress).toEqual(
+      [7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map((n) => n / 20),
+    );
+    expect(rigs.violations()).toEqual([]);
+    await rig.until((s) => s.uploadedSessions.sessions.some((x) => x.sessionId === id));
+  });
+
+  it('returning offline shows the no-internet alert and stays paused until the next return', async () => {
+    const session = await closedSession({ observations: 150 });
+    const id = session.sessionId;
+    rig.beforeSend = (req) => {
+      if (!req.url.endsWith('/observations/chunk') || sessionsSlice().uploadIndex !== 1) return;
+      rig.beforeSend = null;
+      void Promise.resolve().then(() => rig.store.call('app.setAppState', 'background'));
+    };
+    await rig.upload(id);
+    expect(sessionsSlice()).toMatchObject({ isUploading: true, uploadIndex: 1 });
+
+    rig.network.set({ isConnected: false, isInternetReachable: false });
+    rig.store.call('app.setAppState', 'active');
+    expect((await rig.nextAlert()).title).toBe('No internet connection');
+    expect(sessionsSlice()).toMatchObject({ isUploading: true, uploadIndex: 1 });
+    expect(indoorById(id)).toBe(session);
+
+    rig.network.set({ isConnected: true, isInternetReachable: true });
+    rig.store.call('app.setAppState', 'background');
+    rig.store.call('app.setAppState', 'active');
+    await rig.until((s) => !s.sessions.isUploading);
+    expect(rigs.standIn.state.uploads.counts(id).observations).toBe(150);
+    expect(rigs.violations()).toEqual([]);
+  });
+
+  it('two returns to the foreground in a row resume one run', async () => {
+    const session = await closedSession({ observations: 250 });
+    const id = session.sessionId;
+    rig.beforeSend = (req) => {
+      if (!req.url.endsWith('/observations/chunk')) return;
+      rig.beforeSend = null;
+      void Promise.resolve().then(() => rig.store.call('app.setAppState', 'background'));
+    };
+    await rig.upload(id);
+    rig.sent.length = 0;
+
+    rig.store.call('app.setAppState', 'active');
+    rig.store.call('app.setAppState', 'active');
+    await rig.until((s) => !s.sessions.isUploading);
+
+    expect(requestTails(id)).toEqual([
+      '/start',
+      ...Array<string>(3).fill('/observations/chunk'),
+      '/',
+    ]);
+    expect(rigs.violations()).toEqual([]);
+  });
+});
+
+describe('after success', () => {
+  it('an indoor session is kept as a summary in the uploaded list, and its folder is gone', async () => {
+    const session = await closedSession();
+    const id = session.sessionId;
+    const folder = sessionDirectoryPath(rig.platform.fs, id);
+
+    await rig.upload(id);
+    await rig.until((s) => !s.scoutSessions.sessions.some((x) => x.sessionId === id));
+
+    const [uploaded, ...more] = rig.store.getState().uploadedSessions.sessions;
+    expect(more).toEqual([]);
+    const { map: _m, stickycards: _c, observations: _o, status: _s, ...summary } = session;
+    expect(uploaded).toEqual(summary);
+    expect(uploaded).toMatchObject({ user: session.user, date: session.date });
+    expect(await rig.platform.fs.exists(folder)).toBe(false);
+    expect(sessionsSlice()).toMatchObject({
+      isUploading: false,
+      uploadProgress: 1,
+      uploadingSession: id,
+    });
+  });
+
+  it('an outdoor session is "completed" without its data', async () => {
+    rig = await rigs.rig();
+    const session = await buildOutdoorSession(rig.store, rig.outdoor, {
+      samples: 3,
+      observationsPerSample: 2,
+    });
+
+    await rig.upload(session.id, true);
+
+    const [done] = rig.store.getState().new_scout_sessions.sessions;
+    expect(done!.status).toBe('completed');
+    for (const gone of ['map', 'cards', 'samples', 'observations'])
+      expect(done).not.toHaveProperty(gone);
+    expect(rig.store.getState().uploadedSessions.sessions).toEqual([]);
+    expect(rigs.standIn.state.uploads.counts(session.id)).toMatchObject({
+      samples: 3,
+      observations: 6,
+    });
+  });
+});

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import type { ModelSlice } from '../frame/store/types';
+import { sessionWith } from '../sessions/testFixtures';
+import { initialSessions, sessionsModel, type SessionsState } from './sessionsModel';
+import {
+  addUploadedSession,
+  initialUploadedSessions,
+  restoreUploadedSessions,
+  updateUploadedSessions,
+  uploadedRecord,
+} from './uploadedSessionsSlice';
+
+type Step = readonly [operation: string, payload?: unknown];
+
+function replay(slice: ModelSlice<SessionsState>, from: SessionsState, steps: readonly Step[]) {
+  return steps.reduce((state, [operation, payload]) => {
+    const run = slice.operations[operation] as (s: SessionsState, p: unknown) => SessionsState;
+    return run(state, payload);
+  }, from);
+}
+
+describe('the sessions slice', () => {
+  const running = replay(sessionsModel, initialSessions, [
+    ['uploadRequest', { sessionId: 'S1', isOutdoor: true }],
+    ['setUploadIndex', 7],
+    ['setUploadProgress', 0.35],
+  ]);
+
+  it('starts an upload without touching its index, and tracks index and progress', () => {
+    expect(running).toEqual({
+      ...initialSessions,
+      isUploading: true,
+      uploadingSession: 'S1',
+      isOutdoor: true,
+      uploadIndex: 7,
+      uploadProgress: 0.35,
+    });
+    expect(replay(sessionsModel, running, [['uploadRequest', { sessionId: 'S2' }]])).toMatchObject({
+      uploadIndex: 7,
+      uploadProgress: 0,
+      uploadingSession: 'S2',
+      isOutdoor: false,
+    });
+  });
+
+  it.each([
+    [
+      'uploadSuccess',
+      { uploadIndex: 0, isUploading: false, uploadProgress: 0.35, uploadingSession: 'S1' },
+    ],
+    [
+      'uploadFailure',
+      { uploadIndex: 0, isUploading: false, uploadProgress: 0, uploadingSession: 'S1' },
+    ],
+  ])('%s ends the upload', (operation, expected) => {
+    expect(replay(sessionsModel, running, [[operation]])).toMatchObject(expected);
+  });
+
+  it('returns the same state for a change that changes nothing, and refuses a bad index', () => {
+    expect(replay(sessionsModel, running, [['setUploadIndex', 7]])).toBe(running);
+    expect(replay(sessionsModel, running, [['setUploadIndex', -1]])).toBe(running);
+    expect(replay(sessionsModel, running, [['setCaltrixOnly', 0]])).toBe(running);
+    expect(replay(sessionsModel, running, [['setCaltrixOnly', 'yes']]).showCaltrixOnly).toBe(true);
+  });
+});
+
+describe('the uploadedSessions slice', () => {
+  const session = sessionWith([], [], { status: 'closed', map: { maxRows: 3 } });
+
+  it('keeps the session without its map, cards, observations and status', () => {
+    const record = uploadedRecord(session);
+    for (const gone of ['map', 'stickycards', 'observations', 'status']) {
+      expect(record).not.toHaveProperty(gone);
+    }
+    expect(record).toMatchObject({ sessionId: 'S1', user: 'U1', date: session.date });
+  });
+
+  it('appends every uploaded session, twice when sent twice', () => {
+    const once = updateUploadedSessions(
+      initialUploadedSessions,
+      addUploadedSession(uploadedRecord(session)),
+    );
+    const twice = updateUploadedSessions(once, addUploadedSession(uploadedRecord(session)));
+    expect(twice.sessions.map((s) => s.sessionId)).toEqual(['S1', 'S1']);
+    expect(updateUploadedSessions(twice, { type: 'OTHER' })).toBe(twice);
+  });
+
+  it('restores stored records and drops what is not one', () => {
+    const kept = { sessionId: 'S1' };
+    const intact = { loading: false, sessions: [kept] };
+    expect(restoreUploadedSessions(intact, initialUploadedSessions).sessions[0]).toBe(kept);
+    expect(
+      restoreUploadedSessions({ sessions: [kept, 3, null] }, initialUploadedSessions).sessions,
+    ).toEqual([kept]);
+    expect(restoreUploadedSessions('junk', initialUploadedSessions)).toBe(initialUploadedSessions);
+  });
+});
