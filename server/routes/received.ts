@@ -11,7 +11,7 @@ const PAGE_HEADERS = {
 const STYLE = `body{font:14px/1.4 system-ui,sans-serif;margin:24px;color:#333}
 table{border-collapse:collapse;margin:8px 0 24px}td,th{border:1px solid #ddd;padding:4px 8px;
 text-align:left;vertical-align:top}th{background:#f0f0f0}code{font-size:12px;white-space:pre-wrap}
-.cards img,.photos img{max-height:220px;margin:4px;border:1px solid #ccc}h1{color:#002E0C}`;
+.cards img,.photos img{height:160px;margin:4px;border:1px solid #ccc}h1{color:#002E0C}`;
 
 function page(title: string, body: string, status = 200): Reply {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${h(title)}</title>
@@ -71,6 +71,15 @@ function tripList(ctx: RequestContext): Reply {
   return page('Received scout trips', `<h1>Received scout trips</h1>${body}`);
 }
 
+/** One record as member / value rows: summaries are too wide for one line. */
+function members(record: unknown): string {
+  if (record === null || typeof record !== 'object') return '<p>None.</p>';
+  const rows = Object.entries(record).map(
+    ([name, value]) => `<tr><th>${h(name)}</th>${cell(value)}</tr>`,
+  );
+  return `<table>${rows.join('\n')}</table>`;
+}
+
 function images(tripId: string, files: readonly StoredFile[], kind: string, cls: string): string {
   if (files.length === 0) return '<p>None.</p>';
   return `<div class="${cls}">${files
@@ -115,8 +124,8 @@ function tripPage(ctx: RequestContext, id: string): Reply {
     'date',
   ];
   const body = `<p><a href="/received">All scout trips</a></p><h1>Scout trip ${h(id)}</h1>${summary}
-<h2>Start notice</h2>${trip.start ? table([trip.start as Record<string, unknown>], Object.keys(trip.start)) : '<p>None.</p>'}
-<h2>Synchronisation</h2>${trip.sync ? table([trip.sync as Record<string, unknown>], Object.keys(trip.sync)) : '<p>None.</p>'}
+<h2>Start notice</h2>${members(trip.start)}
+<h2>Synchronisation</h2>${members(trip.sync)}
 <h2>Observations (${observations.length})</h2>${table(observations, columns)}
 <h2>Samples</h2>${table(uploads.samples(id), ['id', 'x', 'y', 'accuracy', 'timestamp'])}
 <h2>Card messages</h2>${table(uploads.cardMessages(id), ['row', 'post', 'timestamp', 'replaced', 'filter', 'blobReferenceImgFront', 'blobReferenceImgBack', 'uploadTime'])}
