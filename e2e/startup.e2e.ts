@@ -31,7 +31,8 @@ test('AppLoading shows the spinner until the network answers', async ({ page }, 
     path: screenshotPath('app-loading', info),
     animations: 'disabled',
   });
-  await app.expectRoot('Login');
+  // After the probe's own time limit the service counts as unreachable.
+  await app.expectRoot('Login', { timeout: 20_000 });
 });
 
 test('a signed-in user restarted offline within the seven days lands on Home', async ({

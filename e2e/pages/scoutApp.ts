@@ -48,8 +48,8 @@ export class ScoutApp {
     return this.page.locator(`ion-app > .ion-page[data-screen="${name}"]:not(.ion-page-hidden)`);
   }
 
-  async expectRoot(name: string): Promise<void> {
-    await expect(this.rootScreen(name)).toBeVisible();
+  async expectRoot(name: string, options?: { timeout?: number }): Promise<void> {
+    await expect(this.rootScreen(name)).toBeVisible(options);
   }
 
   /** Id of the root stack's top screen. */
