@@ -46,7 +46,11 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     cwd: '..',
-    env: { SCOUT_PORT: String(port), SCOUT_APP_DIR: 'dist', SCOUT_DB: ':memory:' },
+    env: {
+      SCOUT_PORT: String(port),
+      SCOUT_APP_DIR: process.env.E2E_APP_DIR ?? '.tmp/dist-e2e',
+      SCOUT_DB: ':memory:',
+    },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

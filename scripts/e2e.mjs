@@ -23,13 +23,19 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!process.env.E2E_SKIP_BUILD || !existsSync('dist/index.html')) {
+// The test build goes to its own folder so that `npm start` never serves it.
+const outDir = process.env.E2E_APP_DIR ?? '.tmp/dist-e2e';
+process.env.E2E_APP_DIR = outDir;
+if (!process.env.E2E_SKIP_BUILD || !existsSync(`${outDir}/index.html`)) {
   // Test mode: the app exposes its store and navigation to the browser tests (never in production).
   run(process.execPath, [
     'node_modules/vite/bin/vite.js',
     'build',
     '--mode',
     'test',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
     '--logLevel',
     'warn',
   ]);
