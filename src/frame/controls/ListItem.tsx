@@ -36,11 +36,11 @@ export function ListItem({
       <IonItem
         className={classes.filter(Boolean).join(' ')}
         button={pressable && !disabled}
+        disabled={disabled}
         detail={false}
         lines="full"
         style={style}
         data-testid={testId}
-        aria-disabled={disabled || undefined}
         onClick={() => {
           if (!disabled) onPress?.();
         }}

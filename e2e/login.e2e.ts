@@ -1,0 +1,133 @@
+import { expect, test, type Request } from '@playwright/test';
+import { LoginScreen } from './pages/loginScreen';
+import { screenshotPath } from './pages/screenshots';
+
+const isSignIn = (r: Request) => r.url().includes('/user/login');
+
+test('the sign-in screen shows the logo, the version, the fields and the language link', async ({
+  page,
+}, info) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await expect(login.screen.locator('.login-logo')).toBeVisible();
+  await expect(login.version).toHaveText(/^v\d+\.\d+\.\d+/);
+  await expect(login.title).toHaveText('Meradix Scout');
+  await expect(login.username).toHaveAttribute('placeholder', 'Username');
+  await expect(login.username).toHaveAttribute('autocapitalize', 'off');
+  await expect(login.password).toHaveAttribute('placeholder', 'Password');
+  await expect(login.password).toHaveAttribute('type', 'password');
+  await expect(login.button).toHaveText('Login');
+  await expect(login.languageLink).toHaveText('Language');
+  await page.screenshot({ path: screenshotPath('login', info), animations: 'disabled' });
+});
+
+test('a sign-in reads "Authenticating" and is disabled until it lands on Home', async ({
+  page,
+}, info) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  // Hold the sign-in answer back until the waiting state has been seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/user/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await login.signIn('grower', 'demo-grower');
+  await expect(login.button).toHaveText('Authenticating');
+  await expect(login.button).toHaveAttribute('disabled', '');
+  await expect(login.button.locator('ion-spinner')).toBeVisible();
+  await page.screenshot({ path: screenshotPath('login-authenticating', info) });
+  release();
+  await login.app.expectRoot('Home');
+  const state = await login.app.state<{
+    user: { isAuthed: boolean; user: { UserName: string } };
+  }>();
+  expect(state.user.isAuthed).toBe(true);
+  expect(state.user.user.UserName).toBe('grower');
+  // The password is not kept anywhere in the store.
+  expect(JSON.stringify(state)).not.toContain('demo-grower');
+});
+
+test('a wrong password shows the one sign-in alert and keeps the fields', async ({
+  page,
+}, info) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn('grower', 'not-the-password');
+  await login.alert.expectOnly('Login failed. Check your username and password.');
+  await expect(login.alert.box.locator('button.alert-button')).toHaveText(['OK']);
+  await page.screenshot({ path: screenshotPath('login-failed', info), animations: 'disabled' });
+  await login.alert.dismiss();
+  await login.app.expectRoot('Login');
+  await expect(login.username).toHaveValue('grower');
+  await expect(login.password).toHaveValue('not-the-password');
+  await expect(login.button).toHaveText('Login');
+});
+
+test('offline: the no-internet alert, and no sign-in is sent', async ({ page, context }, info) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  const attempts: string[] = [];
+  page.on('request', (r) => {
+    if (isSignIn(r)) attempts.push(r.url());
+  });
+  await context.setOffline(true);
+  await login.signIn('grower', 'demo-grower');
+  await login.alert.expectOnly('No internet connection');
+  await expect(login.alert.message).toHaveText('Connect to the internet to log in.');
+  await page.screenshot({ path: screenshotPath('login-offline', info), animations: 'disabled' });
+  await login.alert.dismiss();
+  expect(attempts).toEqual([]);
+  await login.app.expectRoot('Login');
+});
+
+test('an empty field: the empty-fields alert, and no sign-in is sent', async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  const attempts: string[] = [];
+  page.on('request', (r) => {
+    if (isSignIn(r)) attempts.push(r.url());
+  });
+  for (const [username, password] of [
+    ['grower', ''],
+    ['', 'demo-grower'],
+  ] as const) {
+    await login.fill(username, password);
+    await login.button.click();
+    await login.alert.expectOnly('Please fill in your username and password');
+    await expect(login.alert.box.locator('button.alert-button')).toHaveText(['OK']);
+    await login.alert.dismiss();
+  }
+  expect(attempts).toEqual([]);
+});
+
+test('Dutch from the language drawer changes the texts at once and survives a reload', async ({
+  page,
+}, info) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.openLanguages();
+  await expect(login.drawer.locator('.bottom-drawer-title')).toHaveText('Language');
+  await expect(login.picker.locator('ion-picker-column-option')).toHaveText([
+    'English',
+    'Nederlands',
+  ]);
+  await page.screenshot({ path: screenshotPath('login-language', info), animations: 'disabled' });
+
+  await login.chooseLanguage('Nederlands');
+  // Behind the open drawer the screen already speaks Dutch.
+  await expect(login.button).toHaveText('Inloggen');
+  await expect(login.username).toHaveAttribute('placeholder', 'Gebruikersnaam');
+  await expect(login.password).toHaveAttribute('placeholder', 'Wachtwoord');
+  await expect(login.languageLink).toHaveText('Taal');
+  await login.closeLanguages();
+  await page.screenshot({ path: screenshotPath('login-dutch', info), animations: 'disabled' });
+
+  await login.app.flush();
+  await login.app.reload();
+  await login.app.expectRoot('Login');
+  await expect(login.button).toHaveText('Inloggen');
+  await login.signIn('grower', 'fout');
+  await login.alert.expectOnly('Inloggen mislukt. Controleer je gebruikersnaam en wachtwoord.');
+});
