@@ -163,7 +163,17 @@ test('a location without departments shows the empty state; Cancel clears the ch
   await setup.open();
   await addSession.row('client').click();
   await options.choose('Select client', 'Glasgroente Westmaas');
+  // Hold the department list back: the screen waits with a loader meanwhile.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/locations/3302/departments', async (route) => {
+    await held;
+    await route.continue();
+  });
   await options.choose('Select location', 'Westmaas Nieuwbouw');
+  await expect(options.screen.getByTestId('loader')).toBeVisible();
+  await page.screenshot({ path: screenshotPath('add-session-loading', info) });
+  release();
   await expect(options.emptyState).toContainText('No departments');
   await expect(options.emptyState).toContainText('This location has no departments yet.');
   await page.screenshot({

@@ -19,6 +19,39 @@ test('the sign-in screen shows the logo, the version, the fields and the languag
   await expect(login.button).toHaveText('Login');
   await expect(login.languageLink).toHaveText('Language');
   await page.screenshot({ path: screenshotPath('login', info), animations: 'disabled' });
+
+  // The language link makes way for the on-screen keyboard and comes back after it.
+  const keyboard = (shown: boolean) =>
+    page.evaluate((shown) => {
+      const name = shown ? 'ionKeyboardDidShow' : 'ionKeyboardDidHide';
+      window.dispatchEvent(new CustomEvent(name, { detail: { keyboardHeight: 300 } }));
+    }, shown);
+  await keyboard(true);
+  await expect(login.languageLink).toHaveCount(0);
+  await keyboard(false);
+  await expect(login.languageLink).toBeVisible();
+});
+
+test('after a switch to "ont" the header tells the development server, version and build', async ({
+  page,
+}, info) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await page.evaluate(() =>
+    window.__scout!.ionic.navigation.setRoot({
+      name: 'Login',
+      props: { server: 'ont', version: '1.4.2', build: '57' },
+      options: { topBar: { visible: false } },
+    }),
+  );
+  const header = login.screen.getByTestId('login-development');
+  await expect(header).toHaveText('Development mode Server: Ontwikkel Version: 1.4.2 Build: 57');
+  await expect(header).toHaveCSS('font-weight', '700');
+  await expect(login.screen.locator('.login-logo')).toHaveCount(0);
+  await page.screenshot({
+    path: screenshotPath('login-development', info),
+    animations: 'disabled',
+  });
 });
 
 test('a sign-in reads "Authenticating" and is disabled until it lands on Home', async ({
