@@ -1,0 +1,157 @@
+// What the stand-in must hold after a successful upload, and what the device must still hold
+// after a failed one. Each check returns the problems it found; none means the check passed.
+import { isDeepStrictEqual } from 'node:util';
+import type { StandIn } from '../../server/index.ts';
+import type { Platform } from '../../src/platform/ports';
+import {
+  PHOTO_CATEGORY,
+  sessionDirectoryPath,
+  type OutdoorSession,
+  type ScoutSession,
+} from '../../src/sessions';
+import { cleanObservation, photoFilePath } from '../../src/upload';
+
+const sameSet = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && isDeepStrictEqual([...a].map(String).sort(), [...b].map(String).sort());
+
+function fileNameOf(location: string): string {
+  return location.slice(location.lastIndexOf('/') + 1);
+}
+
+/** The stand-in holds exactly the indoor session: observations, card images and messages, photos, sync. */
+export async function indoorDelivered(
+  standIn: StandIn,
+  platform: Platform,
+  session: ScoutSession,
+  files: ReadonlyMap<string, Buffer>,
+): Promise<string[]> {
+  const problems: string[] = [];
+  const uploads = standIn.state.uploads;
+  const id = session.sessionId;
+  const observations = session.observations.data;
+  const received = uploads.observations(id);
+  if (
+    !sameSet(
+      received.map((o) => o.id),
+      observations.map((o) => o.id),
+    )
+  ) {
+    problems.push(`observations: ${received.length} received for ${observations.length} stored`);
+  }
+  const byId = new Map(received.map((o) => [String(o.id), o]));
+  const corrupted = observations.filter(
+    (o) => !isDeepStrictEqual(byId.get(o.id), JSON.parse(JSON.stringify(cleanObservation(o)))),
+  );
+  if (corrupted.length > 0)
+    problems.push(`observations: ${corrupted.length} differ from the session`);
+
+  const images = uploads.cardImages(id);
+  const named = new Map(
+    images.filter((i) => i.fileName !== 'Not Found').map((i) => [i.fileName, i]),
+  );
+  let missing = 0;
+  for (const card of session.stickycards.data) {
+    for (const side of card.data) {
+      if (!side.location) continue;
+      const name = fileNameOf(side.location);
+      const bytes = files.get(name);
+      if (!bytes) {
+        missing += 1;
+        continue;
+      }
+      const image = named.get(name);
+      const stored = image && uploads.fileBytes('card_images', id, image.n);
+      if (!stored || !stored.equals(bytes)) problems.push(`card image ${name} not held as taken`);
+    }
+  }
+  const placeholders = images.length - named.size;
+  if (placeholders < missing)
+    problems.push(`${missing} missing images but ${placeholders} placeholders`);
+  const messages = uploads.cardMessages(id);
+  if (messages.length !== session.stickycards.data.length) {
+    problems.push(`card messages: ${messages.length} for ${session.stickycards.data.length} cards`);
+  }
+
+  const photos = observations.filter((o) => o.category === PHOTO_CATEGORY);
+  const heldPhotos = new Map(uploads.photos(id).map((p) => [p.fileName, p]));
+  for (const photo of photos) {
+    const held = heldPhotos.get(String(photo.photoId));
+    const bytes = Buffer.from(
+      await platform.fs.readBytes(photoFilePath(platform.fs, photo.localUrl)),
+    );
+    const stored = held && uploads.fileBytes('photos', id, held.n);
+    if (!stored || !stored.equals(bytes)) problems.push(`photo ${photo.photoId} not held as taken`);
+  }
+  if (heldPhotos.size !== photos.length)
+    problems.push(`photos: ${heldPhotos.size} for ${photos.length}`);
+
+  const sync = uploads.trip(id)?.sync as Record<string, unknown> | null | undefined;
+  if (
+    !sync ||
+    sync.ObservationCount !== observations.length ||
+    sync.CardCount !== session.stickycards.data.length ||
+    sync.PhotoCount !== photos.length
+  ) {
+    problems.push('no synchronisation with the session counts');
+  }
+  return problems;
+}
+
+/** The stand-in holds exactly the outdoor session: samples, observations as stored, sync. */
+export function outdoorDelivered(standIn: StandIn, session: OutdoorSession): string[] {
+  const problems: string[] = [];
+  const uploads = standIn.state.uploads;
+  const samples = session.samples ?? [];
+  const observations = session.observations ?? [];
+  const heldSamples = uploads.samples(session.id);
+  const expectedSamples = samples.map(({ type: _type, ...rest }) => rest);
+  if (!isDeepStrictEqual(sortById(heldSamples), sortById(expectedSamples))) {
+    problems.push(
+      `samples: ${heldSamples.length} held, ${samples.length} in the session, or changed`,
+    );
+  }
+  const held = uploads.observations(session.id);
+  if (!isDeepStrictEqual(sortById(held), sortById(JSON.parse(JSON.stringify(observations))))) {
+    problems.push(
+      `observations: ${held.length} held, ${observations.length} in the session, or changed`,
+    );
+  }
+  const sync = uploads.trip(session.id)?.sync as Record<string, unknown> | null | undefined;
+  if (
+    !sync ||
+    sync.SampleCount !== samples.length ||
+    sync.ObservationCount !== observations.length
+  ) {
+    problems.push('no synchronisation with the session counts');
+  }
+  return problems;
+}
+
+function sortById<T>(list: readonly T[]): T[] {
+  return [...list].sort((a, b) =>
+    String((a as { id?: unknown }).id).localeCompare(String((b as { id?: unknown }).id)),
+  );
+}
+
+/** After a failure the device still holds the session as it was, files included. */
+export async function indoorIntact(
+  platform: Platform,
+  now: ScoutSession | undefined,
+  before: ScoutSession,
+  files: ReadonlyMap<string, Buffer>,
+): Promise<string[]> {
+  const problems: string[] = [];
+  if (now !== before) problems.push('the session record changed or is gone');
+  const folder = `${sessionDirectoryPath(platform.fs, before.sessionId)}/data`;
+  for (const [name, bytes] of files) {
+    const path = `${folder}/${name}`;
+    const there =
+      (await platform.fs.exists(path)) && Buffer.from(await platform.fs.readBytes(path));
+    if (!there || !there.equals(bytes)) problems.push(`card image ${name} is not on the device`);
+  }
+  return problems;
+}
+
+export function outdoorIntact(now: OutdoorSession | undefined, before: OutdoorSession): string[] {
+  return now === before ? [] : ['the outdoor session changed or is gone'];
+}
