@@ -4,6 +4,7 @@
  */
 
 import type { LzmaDecompressor } from './lzma';
+import type { ImageManipulator, InferenceRuntime, JpegCodec } from './scannerPorts';
 
 /** Asynchronous key-value store of texts (IndexedDB on the web). */
 export interface AsyncKeyValueStore {
@@ -218,4 +219,10 @@ export interface Platform {
   settings: BuildSettings;
   /** Decoder of the LZMA-alone department layouts. */
   lzma: LzmaDecompressor;
+  /** Resize and crop of photo files (the sticky-card scanner). */
+  image: ImageManipulator;
+  /** JPEG to and from RGBA. */
+  jpeg: JpegCodec;
+  /** The TensorFlow Lite runtime of the card detector. */
+  inference: InferenceRuntime;
 }

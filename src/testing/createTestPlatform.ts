@@ -18,6 +18,9 @@ import {
   type SettableForegroundState,
   type SettableNetworkState,
 } from '../platform/node';
+import { createNodeImageManipulator } from '../platform/node/imageNode';
+import { createNodeInference } from '../platform/node/inferenceNode';
+import { nodeJpeg } from '../platform/node/jpegNode';
 import { nodeLzma } from '../platform/node/lzma';
 import type { BuildSettings, NetworkStateValue, Platform } from '../platform/ports';
 import { testSettings } from './testSettings';
@@ -60,13 +63,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const foreground = createSettableForegroundState();
   const clock = createManualClock(options.now);
   const settings = testSettings(options.servicePort, options.settings);
+  const fs = options.overrides?.fs ?? createNodeFileSystem(fsRoot);
   const platform: Platform = {
     kv: createMemoryKeyValueStore(),
     fastKv: createMemoryFastKeyValueStore(),
     secure: createMemorySecureStore(),
     http: createNodeHttpClient(),
     network,
-    fs: createNodeFileSystem(fsRoot),
+    fs,
     random: createSeededRandom(options.seed),
     device: createNodeDeviceInfo({
       appVersion: settings.appVersion,
@@ -79,6 +83,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     base64: nodeBase64,
     settings,
     lzma: nodeLzma,
+    image: createNodeImageManipulator(fs, nodeJpeg),
+    jpeg: nodeJpeg,
+    inference: createNodeInference(fs, nodeJpeg),
     ...options.overrides,
   };
   return {

@@ -24,6 +24,8 @@ interface Result {
   iou: number | null;
   detected: boolean;
   sameVerdict: boolean;
+  /** The checks' verdicts on the true and on the detected box, when they differ. */
+  verdicts?: [string | null, string | null];
 }
 
 function iou(a: number[], b: number[]): number {
@@ -63,13 +65,16 @@ async function evaluateShard(seed: number, from: number, to: number): Promise<Re
         ] as [number, number, number, number])
       : null;
     const frame = { uri, ...FRAME };
-    results.push({
+    const truthVerdict = verdictFor(settings, truthBbox, frame);
+    const detectedVerdict = verdictFor(settings, top?.bbox ?? null, frame);
+    const result: Result = {
       kind: scene.kind,
       iou: box && scene.box ? iou(box, scene.box) : null,
       detected: top !== undefined,
-      sameVerdict:
-        verdictFor(settings, top?.bbox ?? null, frame) === verdictFor(settings, truthBbox, frame),
-    });
+      sameVerdict: truthVerdict === detectedVerdict,
+    };
+    if (!result.sameVerdict) result.verdicts = [truthVerdict, detectedVerdict];
+    results.push(result);
     platform.fs.files.clear();
   }
   detector.dispose();
@@ -193,6 +198,16 @@ async function main() {
   console.log(
     `  info ${'partly visible cards found'.padEnd(38)} ${pct(f.partialFound).padStart(9)}`,
   );
+  if (process.argv.includes('--details')) {
+    const pairs = new Map<string, number>();
+    for (const r of shards.flat()) {
+      if (!r.verdicts) continue;
+      const key = `${r.kind}: ${r.verdicts[0] ?? 'passes'} -> ${r.verdicts[1] ?? 'passes'}`;
+      pairs.set(key, (pairs.get(key) ?? 0) + 1);
+    }
+    for (const [key, n] of [...pairs].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${String(n).padStart(4)}  ${key}`);
+  }
   const failed = rows.filter((r) => !r[3]).length;
   console.log(`${rows.length - failed} passed, ${failed} failed`);
   if (failed > 0) process.exit(1);

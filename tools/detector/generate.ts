@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRng } from './rng';
-import { renderScene, type SceneKind } from './scene';
+import { renderScene, SCANNER_FRAMING, type SceneKind, type SceneOptions } from './scene';
 import {
   createToolPlatform,
   edgeImageFor,
@@ -26,8 +26,9 @@ export async function makeSample(
   seed: number,
   index: number,
   platform = createToolPlatform(),
+  options: SceneOptions = {},
 ): Promise<Sample> {
-  const scene = renderScene(createRng(seed, index));
+  const scene = renderScene(createRng(seed, index), options);
   const uri = await writePhoto(platform, scene.image, scene.quality);
   const edge = await edgeImageFor(platform, uri, scene.image);
   const input = await modelInputFor(platform, edge);
@@ -42,13 +43,20 @@ function arg(name: string, fallback?: string): string {
   return v;
 }
 
+/** `--framing 0.8:1` sets the card heights of framed shots (default: the scanner's framing). */
+function framingArg(): [number, number] {
+  const [lo, hi] = arg('framing', SCANNER_FRAMING.join(':')).split(':').map(Number);
+  if (!(lo! > 0 && hi! >= lo!)) throw new Error('--framing wants lo:hi');
+  return [lo!, hi!];
+}
+
 async function runShard(seed: number, from: number, to: number, out: string) {
   const platform = createToolPlatform();
   const S = MODEL_INPUT * MODEL_INPUT;
   const pixels = new Uint8Array((to - from) * S);
   const labels: { kind: SceneKind; box: Sample['box'] }[] = [];
   for (let i = from; i < to; i++) {
-    const s = await makeSample(seed, i, platform);
+    const s = await makeSample(seed, i, platform, { framing: framingArg() });
     pixels.set(s.input, (i - from) * S);
     labels.push({ kind: s.kind, box: s.box });
   }
@@ -97,6 +105,8 @@ async function main() {
             String(count),
             '--out',
             shard,
+            '--framing',
+            framingArg().join(':'),
           ],
           { stdio: 'inherit' },
         );
@@ -109,7 +119,10 @@ async function main() {
   const bins = shards.map((s) => readFileSync(`${s}.bin`));
   const labels = shards.flatMap((s) => JSON.parse(readFileSync(`${s}.json`, 'utf8')) as unknown[]);
   writeFileSync(`${out}.bin`, Buffer.concat(bins));
-  writeFileSync(`${out}.json`, JSON.stringify({ seed, count, size: MODEL_INPUT, labels }));
+  writeFileSync(
+    `${out}.json`,
+    JSON.stringify({ seed, count, size: MODEL_INPUT, framing: framingArg(), labels }),
+  );
   for (const s of shards) {
     rmSync(`${s}.bin`);
     rmSync(`${s}.json`);

@@ -178,10 +178,24 @@ function visibleFraction(b: [number, number, number, number]): number {
   return (iw * ih) / ((b[2] - b[0]) * (b[3] - b[1]));
 }
 
-function placeCard(rng: Rng, W: number, H: number, kind: 'whole' | 'partial'): CardGeometry {
+/**
+ * Card heights, as fractions of the photo, of a card held to the scanner's frame: the frame is
+ * drawn about 93 % as tall as the live picture, and a hand-held card strays a few per cent.
+ */
+export const SCANNER_FRAMING: [number, number] = [0.88, 0.98];
+
+function placeCard(
+  rng: Rng,
+  W: number,
+  H: number,
+  kind: 'whole' | 'partial',
+  framingHeights: [number, number],
+): CardGeometry {
   for (let attempt = 0; ; attempt++) {
     const framing = kind === 'whole' && rng.chance(0.45);
-    const hf = framing ? rng.range(0.8, 1.0) : rng.range(0.35, kind === 'whole' ? 1.0 : 1.3);
+    const hf = framing
+      ? rng.range(framingHeights[0], framingHeights[1])
+      : rng.range(0.35, kind === 'whole' ? 1.0 : 1.3);
     const cx = framing ? 0.5 + rng.normal() * 0.03 : rng.range(0.05, 0.95);
     const cy = framing ? 0.5 + rng.normal() * 0.02 : rng.range(0.1, 0.9);
     const g = cardGeometry(rng, W, H, cx, cy, hf, framing);
@@ -341,8 +355,18 @@ function postProcess(c: Canvas, rng: Rng): RgbaImage {
   return { width: W, height: H, data: out };
 }
 
+export interface SceneOptions {
+  width?: number;
+  height?: number;
+  /** Card heights of the framed shots; the rest of the card shots range widely. */
+  framing?: [number, number];
+}
+
 /** One synthetic photo, portrait 3:4. */
-export function renderScene(rng: Rng, width = 360, height = 480): Scene {
+export function renderScene(
+  rng: Rng,
+  { width = 360, height = 480, framing = SCANNER_FRAMING }: SceneOptions = {},
+): Scene {
   const c = new Canvas(width, height);
   background(c, rng);
   const roll = rng.next();
@@ -362,7 +386,7 @@ export function renderScene(rng: Rng, width = 360, height = 480): Scene {
   }
   let box: Scene['box'] = null;
   if (kind !== 'none') {
-    const g = placeCard(rng, width, height, kind);
+    const g = placeCard(rng, width, height, kind, framing);
     drawCard(c, rng, g, true);
     if (rng.chance(0.25)) hand(c, rng, g);
     box = boxOf(g, width, height);

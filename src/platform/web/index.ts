@@ -7,6 +7,9 @@ import { createWebDeviceInfo } from './deviceInfo';
 import { createWebForegroundState } from './foregroundState';
 import { createFetchHttpClient } from './httpClient';
 import { createIdbKeyValueStore } from './idbKeyValueStore';
+import { createWebImageManipulator } from './imageWeb';
+import { createWebInference } from './inferenceWeb';
+import { webJpeg } from './jpegWeb';
 import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 import { webLzma } from './lzma';
 import { createWebNetworkState } from './networkState';
@@ -25,13 +28,14 @@ export interface WebPlatformOptions {
 /** The browser's platform record, built once by the web entry. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createFetchHttpClient();
+  const fs = createOpfsFileSystem();
   return {
     kv: createIdbKeyValueStore(),
     fastKv: createLocalStorageKeyValueStore(),
     secure: createWebSecureStore(),
     http,
     network: createWebNetworkState({ probeUrl: options.probeUrl }),
-    fs: createOpfsFileSystem(),
+    fs,
     random: webRandom,
     device: createWebDeviceInfo(options.settings),
     foreground: createWebForegroundState(),
@@ -45,6 +49,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     base64: webBase64,
     settings: options.settings,
     lzma: webLzma,
+    image: createWebImageManipulator(fs, webJpeg, webBase64),
+    jpeg: webJpeg,
+    inference: createWebInference(fs, webJpeg),
   };
 }
 
