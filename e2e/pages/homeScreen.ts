@@ -71,6 +71,8 @@ export class HomeScreen {
   async showTab(tab: 'active' | 'uploaded'): Promise<void> {
     await (tab === 'active' ? this.activeTab : this.uploadedTab).click();
     await expect(this.body).toHaveAttribute('data-tab', tab);
+    // The Material press ripple fades on its own; screenshots are taken after it.
+    await expect(this.screen.locator('.home-tabs .ripple-effect')).toHaveCount(0);
   }
 
   async openMenu(): Promise<SideMenuPanel> {
