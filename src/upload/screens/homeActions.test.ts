@@ -4,7 +4,7 @@ import type { RecordingNavigation } from '../../frame/navigation';
 import { SIDE_MENU_BUTTON } from '../../frame/startup';
 import { createStore } from '../../frame/store';
 import type { ModelSlice, Store } from '../../frame/store';
-import { translationFor } from '../../i18n';
+import { currentDateLocale, DEFAULT_DATE_LOCALE, setDateLocale, translationFor } from '../../i18n';
 import type { NetworkStateValue } from '../../platform/ports';
 import { addSession, scoutSessionsSlice } from '../../sessions';
 import type { ScoutSession } from '../../sessions';
@@ -14,6 +14,7 @@ import type { TestPlatform } from '../../testing/createTestPlatform';
 import { sessionsModel, type SessionsState } from '../sessionsModel';
 import {
   clearUploadFlags,
+  onFirstShown,
   openIndoorSession,
   openOutdoorSession,
   pressAddSession,
@@ -266,4 +267,21 @@ it('dispatches REMOVE_THIS for every stored indoor session once shown', async ()
     { type: 'REMOVE_THIS', sessionId: 'a' },
     { type: 'REMOVE_THIS', sessionId: 'b' },
   ]);
+});
+
+describe('first show', () => {
+  afterEach(() => {
+    setDateLocale(DEFAULT_DATE_LOCALE);
+  });
+
+  it.each([
+    ['nl-NL', 'nl'],
+    ['', DEFAULT_DATE_LOCALE],
+    ['tlh', DEFAULT_DATE_LOCALE],
+  ])('with the language %j, dates are written in %s', async (lang, locale) => {
+    const { store } = await rig();
+    setDateLocale('fr');
+    onFirstShown(store, lang);
+    expect(currentDateLocale()).toBe(locale);
+  });
 });
