@@ -1,3 +1,4 @@
+import type { FileSystem } from '../platform/ports';
 import { sessionDataDirectoryPath, timestampISO } from '../sessions';
 import type { ScoutSession, Stickycard, StickycardSide } from '../sessions';
 import { NOT_FOUND_PART_NAME, writePlaceholderImage } from './placeholderImage';
@@ -44,9 +45,13 @@ interface CardPlan {
  * Which file each side of a card sends. Images are looked up in the session's own data folder by
  * their file name, not at the stored location, so a stored path can never reach another file.
  */
-async function planCard(deps: UploadDeps, session: ScoutSession, card: Stickycard) {
+async function planCard(
+  deps: UploadDeps,
+  folder: string,
+  present: ReadonlySet<string>,
+  card: Stickycard,
+): Promise<CardPlan> {
   const { fs, crash } = deps.platform;
-  const folder = sessionDataDirectoryPath(fs, session.sessionId);
   const parts: ImagePart[] = [];
   const references: CardPlan['references'] = {};
   for (const side of Array.isArray(card.data) ? card.data : []) {
@@ -56,11 +61,9 @@ async function planCard(deps: UploadDeps, session: ScoutSession, card: Stickycar
       continue;
     }
     const fileName = sideFileName(side.location);
-    const path = PLAIN_FILE_NAME.test(fileName) ? `${folder}/${fileName}` : undefined;
-    const found = path !== undefined && (await fs.exists(path));
     const key = side.name === 'front' ? 'blobReferenceImgFront' : 'blobReferenceImgBack';
-    if (found) {
-      parts.push({ path, fileName });
+    if (PLAIN_FILE_NAME.test(fileName) && present.has(fileName)) {
+      parts.push({ path: `${folder}/${fileName}`, fileName });
       references[key] = fileName;
     } else {
       crash.captureMessage('Upload: sticky-card image missing', { card: card.id, fileName });
@@ -69,6 +72,15 @@ async function planCard(deps: UploadDeps, session: ScoutSession, card: Stickycar
     }
   }
   return { parts, references };
+}
+
+/** The files of the session's data folder; none when the folder is gone. */
+async function filesIn(fs: FileSystem, folder: string): Promise<ReadonlySet<string>> {
+  try {
+    return new Set(await fs.list(folder));
+  } catch {
+    return new Set();
+  }
 }
 
 /**
@@ -86,8 +98,11 @@ export async function makeStickyCardPromise(
   const send = { token: context.token, signal, user };
   const requests: UploadRequest[] = [];
   const cards = Array.isArray(session.stickycards?.data) ? session.stickycards.data : [];
+  const folder = sessionDataDirectoryPath(deps.platform.fs, session.sessionId);
+  // One look at the folder answers for every side.
+  const present = cards.length > 0 ? await filesIn(deps.platform.fs, folder) : new Set<string>();
   for (const card of cards) {
-    const plan = await planCard(deps, session, card);
+    const plan = await planCard(deps, folder, present, card);
     // A card with no image at all still sends its message, which the card count stands for.
     if (plan.parts.length > 0) {
       requests.push(async () => {

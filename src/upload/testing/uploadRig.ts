@@ -65,7 +65,10 @@ async function json<T>(response: Promise<{ json(): Promise<unknown> }>): Promise
 }
 
 /** A greenhouse at the grower's single-template location with its template, and a field. */
-async function places(t: TestPlatform, dataServer: string) {
+export async function findPlaces(
+  t: Pick<TestPlatform, 'platform'>,
+  dataServer: string,
+): Promise<{ indoor: IndoorPlace; outdoor: OutdoorPlace }> {
   const { Locations } = await json<{ Locations: LocationRecord[] }>(
     getLocations(t.platform, dataServer),
   );
@@ -159,7 +162,7 @@ export async function startUploadRigs(): Promise<UploadRigs> {
       };
       await store.dispatch({ type: 'HANDLE_AUTH', deferred: true, payload: { values: GROWER } });
       const user = store.getState().user.user!;
-      Object.assign(rig, await places(t, user.DefaultDataServer));
+      Object.assign(rig, await findPlaces(t, user.DefaultDataServer));
       sent.length = 0;
       return rig;
     },
