@@ -13,6 +13,7 @@ import { bindTranslationStore, LocalizationProvider } from '../i18n';
 import { createWebPlatform } from '../platform/web';
 import type { BuildSettings, Platform } from '../platform/ports';
 import { environmentUrls } from '../service';
+import { ForegroundSync } from '../upload';
 import { version } from '../../package.json';
 import { createAppStore } from './createAppStore';
 import { screens } from './screens';
@@ -105,6 +106,7 @@ export function createWebApp(container: HTMLElement): void {
   createRoot(container).render(
     <IonApp>
       <NavigationHost ionic={ionic} />
+      <ForegroundSync store={store} platform={platform} navigation={ionic.navigation} />
     </IonApp>,
   );
 }
