@@ -20,7 +20,9 @@ export function photoFilePath(fs: Pick<FileSystem, 'cacheDirectory'>, localUrl: 
 
 /**
  * One photo request (R5) per photo observation, in stored order. The file is read when the
- * request is sent; one that cannot be read fails the request like a lost connection.
+ * request is sent. A photo whose file is gone (the system may clear the cache directory) is
+ * reported and skipped: its observation still goes out in the chunks, and the rest of the
+ * session is not held back for good by one lost file.
  */
 export async function makePhotoPromise(
   deps: UploadDeps,
@@ -37,8 +39,13 @@ export async function makePhotoPromise(
   const photos = indoorObservations(session).filter((o) => o.category === PHOTO_CATEGORY);
   return photos.map((photo) => async () => {
     signal.throwIfAborted();
-    const { fs } = deps.platform;
-    const bytes = await fs.readBytes(photoFilePath(fs, photo.localUrl));
+    const { fs, crash } = deps.platform;
+    const path = photoFilePath(fs, photo.localUrl);
+    if (!(await fs.exists(path))) {
+      crash.captureMessage('Photo file missing', { photoId: photo.photoId });
+      return undefined;
+    }
+    const bytes = await fs.readBytes(path);
     return postMultipart(deps, send, [
       { name: PHOTO_CATEGORY, value: bytes, filename: photo.photoId, contentType: 'image/jpg' },
     ]);

@@ -240,6 +240,23 @@ describe('answers', () => {
     expect(JSON.stringify(reports)).not.toMatch(/Bearer/);
   });
 
+  it('a photo whose file is gone is reported and skipped, and the session still goes out', async () => {
+    rig = await rigs.rig();
+    const { sessionId } = await buildIndoorSession(rig.store, rig.platform, rig.indoor, {
+      photos: 3,
+      missingPhotos: 1,
+    });
+
+    await rig.upload(sessionId);
+
+    expect(endpoints(sessionId)).toEqual(['start', 'observationChunk', 'photo', 'photo', 'sync']);
+    expect(rigs.standIn.state.uploads.photos(sessionId)).toHaveLength(2);
+    expect(rig.platform.crash.events().map((e) => e.message)).toContain('Photo file missing');
+    expect(rig.store.getState().uploadedSessions.sessions.map((s) => s.sessionId)).toEqual([
+      sessionId,
+    ]);
+  });
+
   it('a failing start notice does not stop the upload', async () => {
     rig = await rigs.rig();
     const { sessionId } = await buildIndoorSession(rig.store, rig.platform, rig.indoor, {

@@ -1,8 +1,8 @@
 import type { CrashReporter, HttpRequest, HttpResponse, MultipartPart } from '../platform/ports';
 import type { UploadDeps } from './uploadContext';
 
-/** One entry of a request list: one HTTP exchange, completing with its response. */
-export type UploadRequest = () => Promise<HttpResponse>;
+/** One entry of a request list: one HTTP exchange, completing with its response (none when skipped). */
+export type UploadRequest = () => Promise<HttpResponse | undefined>;
 
 /**
  * Reports an answer other than 200 or 201 as an upload error; never fails the request. Only the
