@@ -108,19 +108,49 @@ describe('createSession over the stand-in service', () => {
     expect(await violations()).toEqual([]);
   });
 
-  it('adds no session when the template request fails, and reports it quietly', async () => {
+  it('asks with the location template ids where the location has one template', async () => {
+    // The seed's single-template locations hold greenhouses only; createSession does not look at
+    // the kind, and the stand-in answers 404 when the department's ids are used instead.
     const store = await signedIn('grower', 'demo-grower');
     const user = store.getState().user.user!;
     const { Locations } = await jsonOf<{ Locations: LocationRecord[] }>(
       getLocations(t.platform, String(user.DefaultDataServer)),
     );
-    const { location, department } = await outdoorField(Locations, () => true);
-    await fetch(`http://localhost:${standIn.port}/__control/faults`, {
-      method: 'POST',
-      body: JSON.stringify({ endpoint: 'scoutTemplate', mode: 'status', status: 500 }),
-    });
+    const location = Locations.find((l) => l.IsSingleTemplate === true)!;
+    const { Departments } = await jsonOf<{ Departments: DepartmentRecord[] }>(
+      getDepartments(t.platform, location.LocationId, location.DataServer),
+    );
+    const department = Departments.find(
+      (d) => String(d.ScoutTemplateId) !== String(location.ScoutTemplateId),
+    )!;
 
-    expect(await create(store, location, department)).toEqual([]);
-    expect(t.platform.crash.events().some((e) => /status 500/.test(e.message))).toBe(true);
+    const sessions = await create(store, location, department);
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]!.template.ScoutTemplateId).toBe(location.ScoutTemplateId);
+    expect(await violations()).toEqual([]);
   });
+
+  it.each([
+    ['template', 'scoutTemplate', 500],
+    ['department', 'department', 404],
+  ])(
+    'adds no session when the %s request fails, and reports it quietly',
+    async (_name, endpoint, status) => {
+      const store = await signedIn('grower', 'demo-grower');
+      const user = store.getState().user.user!;
+      const { Locations } = await jsonOf<{ Locations: LocationRecord[] }>(
+        getLocations(t.platform, String(user.DefaultDataServer)),
+      );
+      const { location, department } = await outdoorField(Locations, () => true);
+      // The error answer has a JSON body: it must not become the session's template or map.
+      await fetch(`http://localhost:${standIn.port}/__control/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ endpoint, mode: 'status', status }),
+      });
+
+      expect(await create(store, location, department)).toEqual([]);
+      const status_ = new RegExp(`status ${status}`);
+      expect(t.platform.crash.events().some((e) => status_.test(e.message))).toBe(true);
+    },
+  );
 });

@@ -31,7 +31,8 @@ export interface OutdoorSessionRequests {
 }
 
 async function jsonBody(response: HttpResponse, what: string): Promise<unknown> {
-  // An error answer must not become the session's template or map.
+  // Failures come with a JSON error record; taken as the body, it would become the session's
+  // template or map, and the scout would walk and upload a session built on an error message.
   if (!response.ok) throw new Error(`${what} answered with status ${response.status}`);
   return response.json();
 }

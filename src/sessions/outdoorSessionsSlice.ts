@@ -1,5 +1,6 @@
 import type { ModelApi, ModelSlice } from '../frame/store/types';
-import { dropEmpty } from './dropEmpty';
+import { dropEmpty, isEmptyValue } from './dropEmpty';
+import { replaceFirst } from './replaceFirst';
 import { restoreOutdoorSessions } from './restoreSessions';
 import type { OutdoorObservation, OutdoorSession, OutdoorTemplate, Sample } from './outdoorRecords';
 import type { ObservationValue, DepartmentRecord, LocationRecord, UserRecord } from './records';
@@ -58,14 +59,8 @@ function withSession(
   sessionId: unknown,
   change: (session: OutdoorSession) => OutdoorSession,
 ): State {
-  const index = state.sessions.findIndex((s) => s.id === sessionId);
-  if (index < 0) return state;
-  const session = state.sessions[index]!;
-  const changed = change(session);
-  if (changed === session) return state;
-  const sessions = state.sessions.slice();
-  sessions[index] = changed;
-  return { sessions };
+  const sessions = replaceFirst(state.sessions, (s) => s.id === sessionId, change);
+  return sessions === state.sessions ? state : { sessions };
 }
 
 // Plain operations are pure: ids and times are drawn by the operations below that have the
@@ -98,15 +93,17 @@ const operations = {
     state: State,
     p: { sessionId: string; id: string; value: ObservationValue | undefined },
   ): State {
-    if (p.value === undefined || p.value === null) return state;
+    // An empty value counts as none: a stored record never holds an empty field.
+    if (isEmptyValue(p.value)) return state;
+    const value = p.value;
     return withSession(state, p.sessionId, (s) => {
-      const list = s.observations ?? [];
-      const index = list.findIndex((o) => o.id === p.id);
-      const found = list[index];
-      if (!found || found.value === p.value) return s;
-      const observations = list.slice();
-      observations[index] = { ...found, value: p.value };
-      return { ...s, observations };
+      if (!s.observations) return s;
+      const observations = replaceFirst(
+        s.observations,
+        (o) => o.id === p.id,
+        (o) => (o.value === value ? o : { ...o, value }),
+      );
+      return observations === s.observations ? s : { ...s, observations };
     });
   },
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Action } from '../frame/store/types';
 import {
   addScoutData,
+  addSession,
   changeSessionStatus,
   deleteSampleFromObservation,
   deleteSessionUploadSuccess,
@@ -51,6 +52,106 @@ describe('scoutSessions', () => {
       stickycards: { data: [] },
       observations: { data: [] },
     });
+  });
+
+  it('holds every option in its place when the setup sets them all', () => {
+    const map = { maxRows: 2 };
+    const action = addSessionAction('S1', {
+      filter: 1,
+      hasCardReplace: false,
+      autoCapture: true,
+      isSingleSideStickycard: false,
+      map,
+      allowScanner: false,
+    });
+    const [session] = replay([action]).sessions;
+    expect(Object.entries(session!)).toEqual([
+      ['enterpriseId', 'E1'],
+      ['locationName', 'Location 1'],
+      ['departmentName', 'Department 1'],
+      ['locationId', 'L1'],
+      ['departmentId', 'D1'],
+      ['status', 'active'],
+      ['sessionId', 'S1'],
+      ['filter', 1],
+      ['hasCardReplace', false],
+      [
+        'scoutTemplate',
+        [{ ScoutTemplRecId: 11, ScoutTemplateId: 7, Enabled: true, Category: 'pest' }],
+      ],
+      ['dataserver', 'http://data1.localhost:8181/'],
+      ['date', '2021-03-04T05:06:07'],
+      ['map', map],
+      ['allowScanner', false],
+      ['autoCapture', true],
+      ['isSingleSideStickycard', false],
+      ['isUploading', false],
+      ['uploadId', null],
+      ['user', 'U1'],
+      ['stickycards', { data: [] }],
+      ['observations', { data: [] }],
+    ]);
+  });
+
+  it('addSession puts each of its 17 arguments into the field of that name', () => {
+    const names = [
+      'enterpriseId',
+      'locationName',
+      'departmentName',
+      'locationId',
+      'departmentId',
+      'dataserver',
+      'status',
+      'sessionId',
+      'filter',
+      'hasCardReplace',
+      'autoCapture',
+      'isSingleSideStickycard',
+      'scoutTemplate',
+      'date',
+      'map',
+      'allowScanner',
+      'user',
+    ] as const;
+    // Each argument is its own name, so a swapped pair shows up as two wrong fields.
+    const action = (addSession as unknown as (...args: string[]) => Action)(...names);
+    expect(action).toEqual({
+      type: 'ADD_SESSION',
+      ...Object.fromEntries(names.map((n) => [n, n])),
+    });
+  });
+
+  it.each<[string, Action, Record<string, unknown>]>([
+    [
+      'addScoutData(observationType, sessionId, data)',
+      addScoutData('stickycards', 'S1', stickycard('c1', '1', '2')),
+      { observationType: 'stickycards', sessionId: 'S1', data: stickycard('c1', '1', '2') },
+    ],
+    [
+      'deleteSampleFromObservation(observationType, sessionId, id)',
+      deleteSampleFromObservation('observations', 'S1', 'o1'),
+      { observationType: 'observations', sessionId: 'S1', id: 'o1' },
+    ],
+    [
+      'removeStickycard(sessionId, observationType, observationIndex)',
+      removeStickycard('S1', 'stickycards', 2),
+      { sessionId: 'S1', observationType: 'stickycards', observationIndex: 2 },
+    ],
+    [
+      'editSample(observationType, sessionId, id, value)',
+      editSample('observations', 'S1', 'o1', '7'),
+      { observationType: 'observations', sessionId: 'S1', id: 'o1', value: '7' },
+    ],
+  ])('%s builds its action from its arguments in that order', (_name, action, fields) => {
+    const { type: _type, ...rest } = action;
+    expect(rest).toEqual(fields);
+  });
+
+  it('stores an added record without its empty fields', () => {
+    const o = { ...observation('o1', '4', '2'), name: '', text: null, photoId: undefined };
+    const state = replay([addScoutData('observations', 'S1', o as never)], twoSessions);
+    expect(state.sessions[0]!.observations.data).toEqual([observation('o1', '4', '2')]);
+    expect(Object.keys(state.sessions[0]!.observations.data[0]!)).not.toContain('name');
   });
 
   it('keeps sessions in order of creation and ignores a second session under one id', () => {
@@ -104,6 +205,11 @@ describe('scoutSessions', () => {
 
   it.each<[string, Action]>([
     ['EDIT_SAMPLE without a value', editSample('observations', 'S1', 'o1', undefined)],
+    ['EDIT_SAMPLE with an empty value', editSample('observations', 'S1', 'o1', '')],
+    [
+      'EDIT_SAMPLE with a null value',
+      { ...editSample('observations', 'S1', 'o1', undefined), value: null },
+    ],
     ['EDIT_SAMPLE with the same value', editSample('observations', 'S1', 'o1', '3')],
     ['EDIT_SAMPLE of an unknown element', editSample('observations', 'S1', 'nope', '5')],
     [

@@ -1,5 +1,6 @@
 import type { Action, PlainSlice } from '../frame/store/types';
-import { dropUndefined } from './dropEmpty';
+import { dropEmpty, dropUndefined, isEmptyValue } from './dropEmpty';
+import { replaceFirst } from './replaceFirst';
 import { restoreScoutSessions } from './restoreSessions';
 import type { ScoutSession, SessionListName } from './records';
 import { isSessionListName } from './records';
@@ -53,14 +54,8 @@ function withSession(
   sessionId: unknown,
   change: (session: ScoutSession) => ScoutSession,
 ): ScoutSessionsState {
-  const index = state.sessions.findIndex((s) => s.sessionId === sessionId);
-  if (index < 0) return state;
-  const session = state.sessions[index]!;
-  const changed = change(session);
-  if (changed === session) return state;
-  const sessions = state.sessions.slice();
-  sessions[index] = changed;
-  return { ...state, sessions };
+  const sessions = replaceFirst(state.sessions, (s) => s.sessionId === sessionId, change);
+  return sessions === state.sessions ? state : { ...state, sessions };
 }
 
 type Element = ScoutSession[SessionListName]['data'][number];
@@ -98,11 +93,14 @@ export function updateScoutSessions(state: ScoutSessionsState, action: Action): 
       const sessions = state.sessions.filter((s) => s.sessionId !== a.sessionId);
       return sessions.length === state.sessions.length ? state : { ...state, sessions };
     }
-    case 'ADD_SCOUTDATA':
+    case 'ADD_SCOUTDATA': {
       if (a.data === null || typeof a.data !== 'object') return state;
+      // Every dispatcher's record enters here, so this is where empty fields are kept out.
+      const data = dropEmpty(a.data);
       return withSession(state, a.sessionId, (s) =>
-        withList(s, a.observationType, (list) => [...list, a.data]),
+        withList(s, a.observationType, (list) => [...list, data]),
       );
+    }
     case 'REMOVE_STICKYCARD':
       return withSession(state, a.sessionId, (s) =>
         withList(s, a.observationType, (list) => without(list, a.observationIndex)),
@@ -118,16 +116,16 @@ export function updateScoutSessions(state: ScoutSessionsState, action: Action): 
       );
     case 'EDIT_SAMPLE': {
       const value = a.value;
-      if (value === undefined || value === null) return state;
+      // An empty value counts as none: a stored record never holds an empty field.
+      if (isEmptyValue(value)) return state;
       return withSession(state, a.sessionId, (s) =>
-        withList(s, a.observationType, (list) => {
-          const index = list.findIndex((e) => e.id === a.id);
-          const element = list[index];
-          if (element === undefined || ('value' in element && element.value === value)) return list;
-          const changed = list.slice();
-          changed[index] = { ...element, value } as Element;
-          return changed;
-        }),
+        withList(s, a.observationType, (list) =>
+          replaceFirst(
+            list,
+            (e) => e.id === a.id,
+            (e) => ('value' in e && e.value === value ? e : ({ ...e, value } as Element)),
+          ),
+        ),
       );
     }
     case 'CHANGE_SESSION_STATUS':

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createStore } from '../frame/store';
 import type { Store } from '../frame/store';
 import { createTestPlatform, type TestPlatform } from '../testing/createTestPlatform';
 import { NOTE_CATEGORY, NOTE_RECORD_ID, PHOTO_CATEGORY, PHOTO_RECORD_ID } from './observationKinds';
 import type { Observation } from './records';
 import { saveIndoorObservations } from './saveIndoorObservations';
 import { addScoutData } from './scoutSessionsActions';
+import { scoutSessionsSlice } from './scoutSessionsSlice';
 import { deleteScoutSessionAction, upsertObservationAction } from './sessionEffectActions';
+import { deleteScoutSession } from './sessionEffects';
 import { createSessionDirectories, stickycardImagePath } from './sessionFiles';
 import { sessionStore } from './sessionTestStore';
 import { addSessionAction, observation } from './testFixtures';
@@ -55,6 +58,30 @@ describe('DELETE_SCOUT_SESSION', () => {
     const before = store.getState().scoutSessions;
     await expect(store.dispatch(deleteScoutSessionAction('nope', true))).resolves.toBe(true);
     expect(store.getState().scoutSessions).toBe(before);
+  });
+
+  it('rejects, and does not leave the caller waiting, when the record cannot be removed', async () => {
+    // Another slice that fails on the removal stops the store's update, so the record stays.
+    const failing = {
+      name: 'failing',
+      initial: {},
+      update: (state: object, action: { type: string }) => {
+        if (action.type === 'DELETE_SESSION_UPLOAD_SUCCESS') throw new Error('update failed');
+        return state;
+      },
+    };
+    const broken = createStore({
+      slices: [scoutSessionsSlice, failing],
+      bindings: [['DELETE_SCOUT_SESSION', deleteScoutSession]],
+      persistence: [],
+      platform: t.platform,
+    });
+    await broken.restored;
+    broken.dispatch(addSessionAction(S1));
+    await expect(broken.dispatch(deleteScoutSessionAction(S1, true))).rejects.toThrow(
+      'update failed',
+    );
+    expect(broken.getState().scoutSessions.sessions.map((s) => s.sessionId)).toEqual([S1]);
   });
 
   it('never does file work for a session whose id is not a plain id', async () => {

@@ -14,24 +14,33 @@ function settleOf(action: Action): Settle | undefined {
   return s && typeof s.resolve === 'function' ? s : undefined;
 }
 
-/** Removes one session: its directory (best effort) and then its record. Resolves with true. */
+/**
+ * Removes one session: its directory (best effort) and then its record. Resolves with true, also
+ * for an id that names no session; rejects only when the record itself could not be removed.
+ */
 export const deleteScoutSession: Effect = async (action, { store, platform }) => {
   const { sessionId } = payloadOf(action);
   const settle = settleOf(action);
-  const exists = store.getState().scoutSessions.sessions.some((s) => s.sessionId === sessionId);
-  if (!exists || typeof sessionId !== 'string') {
-    // Nothing to delete; a caller waiting on the result must not wait forever.
-    settle?.resolve(true);
-    return;
-  }
   try {
-    await removeSessionDirectory(platform.fs, sessionId);
+    const exists =
+      typeof sessionId === 'string' &&
+      store.getState().scoutSessions.sessions.some((s) => s.sessionId === sessionId);
+    // Without a session there is nothing to delete; a caller waiting on the result still hears.
+    if (exists) {
+      try {
+        await removeSessionDirectory(platform.fs, sessionId);
+      } catch (error) {
+        // A directory that is gone or cannot be removed never keeps the record alive.
+        platform.crash.captureException(error, { where: 'deleteScoutSession.directory' });
+      }
+      store.dispatch(deleteSessionUploadSuccess(sessionId));
+    }
+    settle?.resolve(true);
   } catch (error) {
-    // A directory that is gone or cannot be removed never keeps the record alive.
+    // The record stayed: the caller must learn so rather than wait for ever.
     platform.crash.captureException(error, { where: 'deleteScoutSession' });
+    settle?.reject(error);
   }
-  store.dispatch(deleteSessionUploadSuccess(sessionId));
-  settle?.resolve(true);
 };
 
 function samePlace(a: IndoorPosition, b: IndoorPosition): boolean {

@@ -152,6 +152,36 @@ describe('outdoor sessions', () => {
     expect(outdoor()[0]!.observations).toEqual([{ ...session!.observations![0], value: '4' }]);
   });
 
+  it('saves the form of an existing sample into it, changing stored values by id', () => {
+    const sessionId = newSession();
+    const sampleId = sampleAt(sessionId, 52.1);
+    const save = (observations: Record<string, { id?: string; value?: string }>) =>
+      saveOutdoorObservations({
+        sessionId,
+        observations,
+        sampleId,
+        accuracy: 9,
+        latitude: 0,
+        longitude: 0,
+        createSample: () => {
+          throw new Error('an existing sample needs no new one');
+        },
+        upsertObservation: (p) => store.call('new_scout_sessions.upsertObservation', p),
+      });
+    save({ 7: { value: '1' } });
+    const [stored] = outdoor()[0]!.observations!;
+    save({ 7: { id: stored!.id, value: '2' }, 8: { value: '5' } });
+    // An emptied value is none: the stored one stays rather than becoming an empty field.
+    save({ 7: { id: stored!.id, value: '' } });
+    const [session] = outdoor();
+    expect(session!.samples).toHaveLength(1);
+    expect(session!.observations!.map((o) => [o.recId, o.value, o.sampleId])).toEqual([
+      [7, '2', sampleId],
+      [8, '5', sampleId],
+    ]);
+    expect(session!.observations![0]!.id).toBe(stored!.id);
+  });
+
   it('removes the middle sample with its observations and nothing else', () => {
     const sessionId = newSession();
     const ids = [52.1, 52.2, 52.3].map((lat) => sampleAt(sessionId, lat));

@@ -1,6 +1,6 @@
 // Small deterministic records for the session tests; not part of the app.
 import type { Clock, Random } from '../platform/ports';
-import type { Observation, ScoutSession, Stickycard } from './records';
+import type { DepartmentMap, Observation, ScoutSession, Stickycard } from './records';
 import { addSession } from './scoutSessionsActions';
 
 export const T0 = Date.UTC(2021, 2, 4, 5, 6, 7, 123);
@@ -26,10 +26,16 @@ export function countingRandom(prefix = 'id'): Random {
   };
 }
 
-export function addSessionAction(
-  sessionId: string,
-  extra: Partial<{ hasCardReplace: boolean }> = {},
-) {
+export interface SessionOptions {
+  readonly filter?: number;
+  readonly hasCardReplace?: boolean;
+  readonly autoCapture?: boolean;
+  readonly isSingleSideStickycard?: boolean;
+  readonly map?: DepartmentMap;
+  readonly allowScanner?: boolean;
+}
+
+export function addSessionAction(sessionId: string, extra: SessionOptions = {}) {
   return addSession(
     'E1',
     'Location 1',
@@ -39,14 +45,14 @@ export function addSessionAction(
     'http://data1.localhost:8181/',
     'active',
     sessionId,
-    0,
+    extra.filter ?? 0,
     extra.hasCardReplace,
-    undefined,
-    undefined,
+    extra.autoCapture,
+    extra.isSingleSideStickycard,
     [{ ScoutTemplRecId: 11, ScoutTemplateId: 7, Enabled: true, Category: 'pest' }],
     '2021-03-04T05:06:07',
-    undefined,
-    true,
+    extra.map,
+    extra.allowScanner ?? true,
     'U1',
   );
 }
