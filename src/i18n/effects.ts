@@ -19,7 +19,11 @@ export const setTranslations: Effect = async (_action, { store, platform }) => {
     if (!isRecord(table) || !Array.isArray(list)) throw new Error('Incomplete text resources');
     resources = table;
     cultures = list;
-  } catch {
+  } catch (error) {
+    // Expected offline, so a trail entry rather than an exception report; the user sees nothing.
+    platform.crash.breadcrumb('Text refresh failed', {
+      message: error instanceof Error ? error.message : String(error),
+    });
     store.dispatch({ type: 'SET_TRANSLATIONS_ERROR' });
     return;
   }

@@ -83,5 +83,12 @@ describe('text-resource refresh', () => {
     expect(failed).toEqual({ ...fetched, lastFetched: null, fetchedTranslations: true });
     expect(failed.translations).toBe(fetched.translations);
     expect(failed.availableLanguages).toBe(fetched.availableLanguages);
+    // Noted for diagnostics, without the anonymous token.
+    const events = rig.platform.crash.events();
+    expect(events).toContainEqual(
+      expect.objectContaining({ kind: 'breadcrumb', message: 'Text refresh failed' }),
+    );
+    const token = rig.sent.find((r) => r.url.includes('/textresources/'))?.headers?.Authorization;
+    expect(JSON.stringify(events)).not.toContain(token!.slice('Bearer '.length));
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaultSpec } from '../../../server/service/faults.ts';
+import { createMemorySecureStore } from '../../platform/node';
 import { TOKEN_KEY } from '../http/conventions';
 import {
   GROWER,
@@ -162,6 +163,13 @@ describe('revalidation', () => {
       'Something went wrong',
     ],
     ['an unknown token', null, 'Bearer not-a-token', 'User not found'],
+    [
+      'no network',
+      { endpoint: 'userInfo', mode: 'drop' } as FaultSpec,
+      null,
+      /^Network request failed/,
+    ],
+    ['an unreadable body', { endpoint: 'userInfo', mode: 'notJson' } as FaultSpec, null, /JSON/],
   ])('on %s drops the token but keeps the user record', async (_l, fault, token, message) => {
     const rig = await rigs.rig();
     await rig.signIn();
@@ -169,15 +177,36 @@ describe('revalidation', () => {
     if (token) await rig.platform.secure.setItem(TOKEN_KEY, token);
     if (fault) rigs.fault(fault);
 
-    await expect(rig.deferred({ type: 'ON_AUTH_CHANGED' })).rejects.toMatchObject({ message });
+    await expect(rig.deferred({ type: 'ON_AUTH_CHANGED' })).rejects.toMatchObject({
+      message: messageOf(message),
+    });
     expect(rig.store.getState().user).toEqual({
       isAuthed: false,
       isFetching: false,
-      error: message,
+      error: messageOf(message),
       user: signedIn,
     });
     expect(await rig.platform.secure.getItem(TOKEN_KEY)).toBeNull();
     expect(await rig.platform.kv.getItem(TOKEN_EXPIRATION_KEY)).toBe(NEXT_MONDAY_10);
+  });
+
+  it('still fails and reports it when the token cannot be removed', async () => {
+    const secure = createMemorySecureStore();
+    secure.removeItem = () => Promise.reject(new Error('store locked'));
+    const rig = await rigs.rig({ overrides: { secure } });
+    await rig.signIn();
+    await secure.setItem(TOKEN_KEY, 'Bearer not-a-token');
+
+    await expect(rig.deferred({ type: 'ON_AUTH_CHANGED' })).rejects.toMatchObject({
+      message: 'User not found',
+    });
+    expect(rig.store.getState().user).toMatchObject({ isAuthed: false, error: 'User not found' });
+    expect(rig.platform.crash.events()).toContainEqual(
+      expect.objectContaining({
+        kind: 'exception',
+        message: expect.stringContaining('store locked'),
+      }),
+    );
   });
 });
 

@@ -76,7 +76,10 @@ export const onAuthChanged: Effect = async (action, { store, platform }) => {
     settle.resolve(answer);
   } catch (error) {
     const reason = failure(error);
-    await platform.secure.removeItem(TOKEN_KEY).catch(() => undefined);
+    await platform.secure.removeItem(TOKEN_KEY).catch((removal: unknown) => {
+      // The check has failed either way; a token that could not be removed is worth a report.
+      platform.crash.captureException(removal, { during: 'token removal' });
+    });
     store.dispatch({ type: 'AUTH_USER_FAILED', error: reason.message });
     settle.reject(reason);
   }

@@ -119,11 +119,16 @@ export const handleScoutTemplates: Effect = async (action, { store, platform }) 
   let result: ScoutTemplateResult;
   try {
     if (!location || !department) throw new Error('No location or department is selected');
+    // Without a client the query would carry the text "undefined" as its enterprise.
+    const enterpriseId = enterprise?.EnterpriseId;
+    if (enterpriseId === undefined || enterpriseId === null || enterpriseId === '') {
+      throw new Error('No client is selected');
+    }
     const single = location.IsSingleTemplate === true;
     const from = single ? location : department;
     const response = await getScoutTemplate(platform, {
       dataServer: location.DataServer,
-      enterpriseId: enterprise?.EnterpriseId,
+      enterpriseId,
       locationId: location.LocationId,
       templateId: from.ScoutTemplateId,
       isSingleTemplate: location.IsSingleTemplate,

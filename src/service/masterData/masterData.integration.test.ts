@@ -1,14 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppState } from '../../frame/store/types';
 import { decodeLayout } from '../layout/decodeLayout';
-import {
-  CONSULTANT,
-  GROWER,
-  startServiceRigs,
-  type Rig,
-  type ServiceRigs,
-} from '../testing/serviceRig';
-import type { Department, Location } from './records';
+import { growerLocations, selectDepartment } from '../testing/selection';
+import { CONSULTANT, GROWER, startServiceRigs, type ServiceRigs } from '../testing/serviceRig';
+import type { Department } from './records';
 
 let rigs: ServiceRigs;
 beforeAll(async () => {
@@ -29,25 +24,6 @@ const seedDepartments = (locationId: number) =>
     .map((d) => d.DepartmentId);
 const idle = (slice: keyof AppState) => (s: AppState) =>
   !(s[slice] as { isFetching: boolean }).isFetching;
-
-async function growerLocations(rig: Rig): Promise<Location[]> {
-  await rig.signIn(GROWER);
-  rig.store.dispatch({ type: 'HANDLE_LOCATIONS' });
-  return (await rig.until((s) => s.locations.locations.length > 0)).locations.locations;
-}
-
-async function select(rig: Rig, locationId: number, departmentId: number) {
-  const location = (await growerLocations(rig)).find((l) => l.LocationId === locationId)!;
-  rig.store.dispatch({
-    type: 'HANDLE_DEPARTMENTS',
-    payload: { dataserver: location.DataServer, locationId },
-  });
-  const state = await rig.until((s) => s.departments.departments.length > 0);
-  const department = state.departments.departments.find((d) => d.DepartmentId === departmentId)!;
-  const enterprise = { EnterpriseId: 1001, EnterpriseName: 'Kwekerij De Vlinder' };
-  rig.store.dispatch({ type: 'ADD_SELECTED', enterprise, location, department });
-  return { location, department, enterprise };
-}
 
 describe('enterprise relations', () => {
   it("lists the consultant's clients from the environment's core API", async () => {
@@ -174,7 +150,7 @@ describe('departments', () => {
 describe('department layout', () => {
   it('settles with the selected department and dispatches nothing', async () => {
     const rig = await rigs.rig();
-    await select(rig, 3102, 4202);
+    await selectDepartment(rig, 3102, 4202);
     const before = rig.store.getState();
 
     const detail = await rig.deferred({ type: 'HANDLE_DEPARTMENT_LAYOUT' });
@@ -189,7 +165,7 @@ describe('department layout', () => {
 
   it('fails with the departments message on a bad status', async () => {
     const rig = await rigs.rig();
-    await select(rig, 3101, 4101);
+    await selectDepartment(rig, 3101, 4101);
     rigs.fault({ endpoint: 'department', mode: 'status', status: 500 });
     await expect(rig.deferred({ type: 'HANDLE_DEPARTMENT_LAYOUT' })).rejects.toMatchObject({
       message: 'Something went wrong getting departments',
@@ -213,7 +189,7 @@ describe('scout templates', () => {
     ],
   ])('for %s', async (_label, locationId, departmentId, path) => {
     const rig = await rigs.rig();
-    const { location } = await select(rig, locationId, departmentId);
+    const { location } = await selectDepartment(rig, locationId, departmentId);
 
     const result = (await rig.deferred({ type: 'HANDLE_SCOUTTEMPLATE' })) as {
       scoutTemplate: { scoutTemplate: unknown[]; allowScanner: unknown };
@@ -242,7 +218,7 @@ describe('scout templates', () => {
 
   it('keeps the records and fails with its message on a bad status', async () => {
     const rig = await rigs.rig();
-    await select(rig, 3101, 4101);
+    await selectDepartment(rig, 3101, 4101);
     await rig.deferred({ type: 'HANDLE_SCOUTTEMPLATE' });
     const records = rig.store.getState().scoutTemplates.records;
     rigs.fault({ endpoint: 'scoutTemplate', mode: 'status', status: 500 });
