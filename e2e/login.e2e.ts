@@ -30,6 +30,14 @@ test('the sign-in screen shows the logo, the version, the fields and the languag
   await expect(login.languageLink).toHaveCount(0);
   await keyboard(false);
   await expect(login.languageLink).toBeVisible();
+
+  // A tap outside the fields puts the keyboard away; a tap on a field keeps it.
+  await login.username.click();
+  await expect(login.username).toBeFocused();
+  await login.password.click();
+  await expect(login.password).toBeFocused();
+  await login.title.click();
+  await expect(login.password).not.toBeFocused();
 });
 
 test('after a switch to "ont" the header tells the development server, version and build', async ({
@@ -142,18 +150,37 @@ test('Dutch from the language drawer changes the texts at once and survives a re
   await login.open();
   await login.openLanguages();
   await expect(login.drawer.locator('.bottom-drawer-title')).toHaveText('Language');
+  await expect(login.drawerCancel).toHaveText(/^cancel$/i);
+  const panel = (await login.drawer.locator('.modal-wrapper').boundingBox())!;
+  expect(Math.abs(panel.height - 0.25 * page.viewportSize()!.height)).toBeLessThan(2);
   await expect(login.picker.locator('ion-picker-column-option')).toHaveText([
     'English',
     'Nederlands',
   ]);
+  const wheel = await login.wheel();
+  expect(wheel.height).toBe(120);
+  // The chosen language sits in the clear band in the middle, not under the wheel's fades.
+  expect(wheel.fadeAboveEnd).toBeLessThanOrEqual(wheel.band.top + 1);
+  expect(wheel.fadeBelowStart).toBeGreaterThanOrEqual(wheel.band.bottom - 1);
+  expect(Math.abs((wheel.band.top + wheel.band.bottom) / 2 - 60)).toBeLessThan(2);
+  expect(wheel.chosen).toBe('English');
+  expect(wheel.chosenMiddle).toBeGreaterThan(wheel.band.top);
+  expect(wheel.chosenMiddle).toBeLessThan(wheel.band.bottom);
   await page.screenshot({ path: screenshotPath('login-language', info), animations: 'disabled' });
 
   await login.chooseLanguage('Nederlands');
+  // The drawer's own Cancel follows at once; its title is shown as written.
+  await expect(login.drawerCancel).toHaveText(/^annuleren$/i);
+  await expect(login.drawer.locator('.bottom-drawer-title')).toHaveText('Language');
   // Behind the open drawer the screen already speaks Dutch.
   await expect(login.button).toHaveText('Inloggen');
   await expect(login.username).toHaveAttribute('placeholder', 'Gebruikersnaam');
   await expect(login.password).toHaveAttribute('placeholder', 'Wachtwoord');
   await expect(login.languageLink).toHaveText('Taal');
+  await page.screenshot({
+    path: screenshotPath('login-language-dutch', info),
+    animations: 'disabled',
+  });
   await login.closeLanguages();
   await page.screenshot({ path: screenshotPath('login-dutch', info), animations: 'disabled' });
 

@@ -42,6 +42,7 @@ export class LoginScreen {
   readonly languageLink: Locator;
   readonly alert: AlertBox;
   readonly drawer: Locator;
+  readonly drawerCancel: Locator;
   readonly picker: Locator;
 
   constructor(readonly page: Page) {
@@ -55,6 +56,7 @@ export class LoginScreen {
     this.languageLink = this.screen.locator('.login-language');
     this.alert = new AlertBox(page);
     this.drawer = page.locator('ion-modal[data-drawer="BottomDrawer"]').last();
+    this.drawerCancel = this.drawer.locator('.bottom-drawer-cancel');
     this.picker = this.drawer.getByTestId('language-picker');
   }
 
@@ -94,8 +96,32 @@ export class LoginScreen {
     await this.picker.locator('ion-picker-column-option', { hasText: name }).click();
   }
 
+  /**
+   * The language wheel as drawn, in pixels from the top of its frame: its height, the end of the
+   * upper fade, the start of the lower fade, the highlighted band and the chosen entry.
+   */
+  async wheel() {
+    return this.picker.evaluate((frame) => {
+      const top = frame.getBoundingClientRect().top;
+      const picker = frame.matches('ion-picker') ? frame : frame.querySelector('ion-picker')!;
+      const part = (name: string) =>
+        picker.shadowRoot!.querySelector(name)!.getBoundingClientRect();
+      const chosen = frame.querySelector('ion-picker-column-option.option-active')!;
+      const box = chosen.getBoundingClientRect();
+      const band = part('.picker-highlight');
+      return {
+        height: frame.getBoundingClientRect().height,
+        fadeAboveEnd: part('.picker-before').bottom - top,
+        fadeBelowStart: part('.picker-after').top - top,
+        band: { top: band.top - top, bottom: band.bottom - top },
+        chosen: chosen.textContent,
+        chosenMiddle: (box.top + box.bottom) / 2 - top,
+      };
+    });
+  }
+
   async closeLanguages(): Promise<void> {
-    await this.drawer.locator('.bottom-drawer-cancel').click();
+    await this.drawerCancel.click();
     await expect(this.drawer.locator('.modal-wrapper')).toBeHidden();
   }
 }

@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { cloneElement, isValidElement, useCallback, useRef, useState } from 'react';
 import { useNavigation, useScreenId } from '../navigation';
+import { useSelector } from '../store/react';
 import { cancelDrawer, finishDrawer } from './drawerControls';
 import { fallbackTranslation } from './types';
 import type { GetTranslation } from './types';
@@ -55,6 +56,9 @@ export function BottomDrawer<V>({
     held.current = next;
     setHeld(next);
   }, []);
+  // Read through the store: a lookup that reads it follows a language chosen in the drawer itself.
+  const cancelText = useSelector(() => getTranslation('Button.Cancel', undefined, 'Cancel'));
+  const doneText = useSelector(() => getTranslation('Button.Done', undefined, 'Done'));
 
   return (
     <div className="bottom-drawer">
@@ -66,7 +70,7 @@ export function BottomDrawer<V>({
               className="bottom-drawer-cancel"
               onClick={() => void cancelDrawer(navigation, drawerId)}
             >
-              {getTranslation('Button.Cancel', undefined, 'Cancel')}
+              {cancelText}
             </IonButton>
           )}
         </div>
@@ -78,7 +82,7 @@ export function BottomDrawer<V>({
               className="bottom-drawer-done"
               onClick={() => void finishDrawer(navigation, drawerId, onDone, held.current)}
             >
-              {getTranslation('Button.Done', undefined, 'Done')}
+              {doneText}
             </IonButton>
           )}
         </div>

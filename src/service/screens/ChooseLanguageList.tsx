@@ -6,18 +6,20 @@ export function ChooseLanguageList() {
   const picker = useLanguagePicker();
   if (picker.entries.length === 0) return null;
   return (
-    <IonPicker className="language-picker" style={{ height: 120 }} data-testid="language-picker">
-      <IonPickerColumn
-        value={picker.shown}
-        aria-label="Language"
-        onIonChange={(e) => picker.choose(e.detail.value)}
-      >
-        {picker.entries.map((entry) => (
-          <IonPickerColumnOption key={entry.key} value={entry.value}>
-            {entry.label}
-          </IonPickerColumnOption>
-        ))}
-      </IonPickerColumn>
-    </IonPicker>
+    <div className="language-picker-frame" data-testid="language-picker">
+      <IonPicker className="language-picker">
+        <IonPickerColumn
+          value={picker.shown}
+          aria-label="Language"
+          onIonChange={(e) => picker.choose(e.detail.value)}
+        >
+          {picker.entries.map((entry) => (
+            <IonPickerColumnOption key={entry.key} value={entry.value}>
+              {entry.label}
+            </IonPickerColumnOption>
+          ))}
+        </IonPickerColumn>
+      </IonPicker>
+    </div>
   );
 }
