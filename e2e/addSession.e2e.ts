@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import dayjs from 'dayjs';
 import { AlertBox } from './pages/loginScreen';
+import { HomeScreen } from './pages/homeScreen';
 import { screenshotPath } from './pages/screenshots';
 import { SessionSetup } from './pages/addSessionScreens';
 
@@ -9,6 +11,8 @@ test('a grower adds a greenhouse session with both card options, and it is kept'
   const setup = new SessionSetup(page);
   const { addSession, options } = setup;
   await setup.signInThroughLogin('grower', 'demo-grower');
+  const home = new HomeScreen(page);
+  await expect(home.emptyState).toContainText('No active sessions');
   await setup.open();
 
   await expect(addSession.title).toHaveText('Add session');
@@ -77,8 +81,11 @@ test('a grower adds a greenhouse session with both card options, and it is kept'
     user: '5f0c2a8e-3b1d-4c7a-9e25-7d41b6a0c913',
   });
   expect(await setup.documents()).toEqual([session!.sessionId]);
-  const home = setup.app.rootScreen('Home');
-  await expect(home.getByText('Bleiswijk Noord - Kas 1 Tomaat')).toBeVisible();
+  // Listed with its date, in the browser's language (English).
+  const row = home.row('Bleiswijk Noord - Kas 1 Tomaat');
+  const listedDate = dayjs(String(session!.date)).locale('en').format('dd D MMMM YYYY');
+  await expect(row.subHeader).toHaveText(listedDate);
+  await expect(home.emptyState).toHaveCount(0);
 
   // The selection was cleared when the setup closed.
   const state = await setup.app.state<{ sessionSelect: Record<string, unknown> }>();
@@ -88,7 +95,7 @@ test('a grower adds a greenhouse session with both card options, and it is kept'
   await setup.app.reload();
   await setup.app.expectRoot('Home');
   expect((await setup.sessions()).indoor.map((s) => s.sessionId)).toEqual([session!.sessionId]);
-  await expect(home.getByText('Bleiswijk Noord - Kas 1 Tomaat')).toBeVisible();
+  await expect(row.subHeader).toHaveText(listedDate);
 });
 
 test('a consultant picks a client, a location and an outdoor field, and saves', async ({

@@ -69,6 +69,9 @@ test('after sign-in the empty states show, and adding a session offline only war
   await expect(home.emptyState).toContainText('No active sessions');
   await expect(home.emptyState).toContainText('Add an offline session and start entering');
   await expect(home.emptyState.locator('img')).toBeVisible();
+  // The picture's side is 35 % of the window's width.
+  const picture = (await home.emptyState.locator('img').boundingBox())!;
+  expect(Math.abs(picture.width - 0.35 * page.viewportSize()!.width)).toBeLessThan(1.5);
   await expect(home.addButton).toContainText('Add scout session');
   await page.screenshot({
     path: screenshotPath('home-empty-active', info),
@@ -387,4 +390,47 @@ test('another user’s sessions on the device stay hidden; Logout returns to Log
   await expect(home.emptyState).toContainText('No uploaded sessions');
   menu = await home.openMenu();
   await expect(menu.userName).toHaveText('consultant');
+});
+
+test('each screen, drawers too, fetches the texts once when it is first shown', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/textresources/')) fetched.push(r.url());
+  });
+  const texts = () => fetched.length;
+  const login = new LoginScreen(page);
+  // AppLoading, then Login.
+  await login.open();
+  await expect.poll(texts).toBe(2);
+  await login.openLanguages();
+  await expect.poll(texts).toBe(3);
+  await login.closeLanguages();
+
+  const home = await signIn(page, GROWER);
+  await expect.poll(texts).toBe(4);
+  const menu = await home.openMenu();
+  await expect.poll(texts).toBe(5);
+  // A touch beside the menu closes it.
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.click(width - 10, height / 2);
+  await expect(menu.panel).toBeHidden();
+
+  const setup = new SessionSetup(page);
+  await setup.open();
+  await expect.poll(texts).toBe(6);
+  await setup.addSession.row('location').click();
+  await expect(setup.options.title).toHaveText('Select location');
+  await expect.poll(texts).toBe(7);
+  await setup.options.choose('Select location', 'Bleiswijk Noord');
+  await expect.poll(texts).toBe(8);
+  await setup.options.choose('Select department', 'Kas 1 Tomaat');
+  await setup.addSession.expectShown();
+  await setup.addSession.cancel.click();
+  await home.expectShown();
+  // Screens shown again are no new screens: only a new AddSession fetches again.
+  await setup.open();
+  await expect.poll(texts).toBe(9);
+  expect(fetched.every((url) => /[?&]r=\d+$/.test(url))).toBe(true);
 });

@@ -122,12 +122,13 @@ describe('outdoor rows, by status', () => {
       uploads: false,
     },
     {
+      // Without a text the key shows: the outdoor Upload has no fallback.
       name: 'closed: the Upload control',
       status: 'closed',
       upload: idle,
       icon: 'sessionComplete',
       sub: { kind: 'text', text: `${OUTDOOR_DATE} ⋅ General.Completed` },
-      right: { kind: 'upload', text: 'Upload', dimmed: false },
+      right: { kind: 'upload', text: 'Session.Upload', dimmed: false },
       opens: false,
       uploads: true,
     },
@@ -137,7 +138,7 @@ describe('outdoor rows, by status', () => {
       upload: uploading('o'),
       icon: 'sessionComplete',
       sub: { kind: 'progress', value: 0.4 },
-      right: { kind: 'upload', text: 'Upload', dimmed: true },
+      right: { kind: 'upload', text: 'Session.Upload', dimmed: true },
       opens: false,
       uploads: true,
     },
@@ -160,6 +161,11 @@ describe('outdoor rows, by status', () => {
     expect(row.right).toEqual(right);
     expect(row.open).toEqual(opens ? { kind: 'outdoor', session } : null);
     expect(row.upload).toEqual(uploads ? { sessionId: 'o', isOutdoor: true } : null);
+  });
+
+  it('writes its Upload in the current language', () => {
+    const row = outdoorRow(outdoor('o', 'closed'), context(idle, 'nl'));
+    expect(row.right).toEqual({ kind: 'upload', text: 'Uploaden', dimmed: false });
   });
 });
 

@@ -72,10 +72,11 @@ function dateLine(date: string, status: string | undefined, ctx: RowContext): Ro
   return { kind: 'text', text: `${date} ${completed}` };
 }
 
-function uploadControl(ctx: RowContext): RowRight {
+/** Indoor rows fall back to "Upload"; outdoor rows look the key up without a fallback. */
+function uploadControl(ctx: RowContext, fallback?: string): RowRight {
   return {
     kind: 'upload',
-    text: ctx.getTranslation('Session.Upload', 'Upload'),
+    text: ctx.getTranslation('Session.Upload', fallback),
     dimmed: ctx.upload.isUploading,
   };
 }
@@ -123,7 +124,7 @@ export function indoorRow(
     ...base,
     icon: 'sessionComplete',
     subHeader: dateLine(date, status, ctx),
-    right: uploadControl(ctx),
+    right: uploadControl(ctx, 'Upload'),
     upload: { sessionId: session.sessionId, isOutdoor: false },
   };
 }
