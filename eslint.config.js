@@ -12,14 +12,30 @@ const portFor = {
   sessionStorage: 'platform.fastKv',
   navigator: 'platform.device / platform.network',
   window: 'a platform port',
+  self: 'a platform port',
   document: 'a platform port',
+  location: 'platform.settings',
   crypto: 'platform.random',
+  atob: 'platform.base64',
+  btoa: 'platform.base64',
+  Buffer: 'platform.base64',
   setTimeout: 'platform.clock.sleep',
+  clearTimeout: 'platform.clock.sleep with an AbortSignal',
   setInterval: 'platform.clock',
+  requestAnimationFrame: 'platform.clock',
   performance: 'platform.clock',
   process: 'a platform port or a build setting',
   require: 'an import',
 };
+
+const baseSyntax = [
+  {
+    selector:
+      "CallExpression[callee.object.name=/^(describe|it|test)$/][callee.property.name='only']",
+    message: 'No .only in committed tests.',
+  },
+  { selector: 'ExportAllDeclaration', message: 'Export names explicitly; no export *.' },
+];
 
 const coreFiles = ['src/**/*.ts'];
 const notCore = [
@@ -27,6 +43,8 @@ const notCore = [
   'src/platform/node/**',
   'src/platform/doubles/**',
   'src/testing/**',
+  // Fixtures and rigs for tests in Node, never part of the app.
+  'src/**/testing/**',
   'src/platform/contracts/**',
   'src/**/*.test.ts',
   'src/**/*.tsx',
@@ -63,15 +81,7 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name=/^(describe|it|test)$/][callee.property.name='only']",
-          message: 'No .only in committed tests.',
-        },
-        { selector: 'ExportAllDeclaration', message: 'Export names explicitly; no export *.' },
-      ],
+      'no-restricted-syntax': ['error', ...baseSyntax],
     },
   },
   {
@@ -85,8 +95,16 @@ export default tseslint.config(
           message: `The core reaches ${name} only through ${port}.`,
         })),
       ],
+      // The same globals reached as `globalThis.fetch`, `window.localStorage` and the like.
       'no-restricted-properties': [
         'error',
+        ...Object.entries(portFor).flatMap(([name, port]) =>
+          ['globalThis', 'window', 'self'].map((object) => ({
+            object,
+            property: name,
+            message: `The core reaches ${name} only through ${port}.`,
+          })),
+        ),
         {
           object: 'Date',
           property: 'now',
@@ -96,6 +114,15 @@ export default tseslint.config(
           object: 'Math',
           property: 'random',
           message: 'The core draws randomness from platform.random.',
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...baseSyntax,
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message:
+            'The core reads time through platform.clock.now(): new Date(platform.clock.now()).',
         },
       ],
       'no-restricted-imports': [

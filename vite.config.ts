@@ -2,7 +2,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // The development server is not the stand-in: its pages call the stand-in's own port.
+  define:
+    command === 'serve'
+      ? { 'import.meta.env.VITE_SERVICE_PORT': JSON.stringify(process.env.SCOUT_PORT ?? '8080') }
+      : {},
   plugins: [
     react(),
     VitePWA({
@@ -30,8 +35,18 @@ export default defineConfig({
       },
     }),
   ],
+  server: {
+    // `npm run dev` beside `npm start`: the service hosts on the dev server's port reach the
+    // stand-in, which routes by the Host header that the proxy keeps.
+    proxy: Object.fromEntries(
+      ['/api', '/identity', '/received'].map((path) => [
+        path,
+        { target: `http://127.0.0.1:${process.env.SCOUT_PORT || 8080}` },
+      ]),
+    ),
+  },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
   },
-});
+}));

@@ -27,6 +27,15 @@ test('AppLoading shows the spinner until the network answers', async ({ page }, 
   const spinner = app.rootScreen('AppLoading').getByTestId('app-loading');
   await expect(spinner).toBeVisible();
   await expect(spinner).toHaveCSS('color', 'rgb(104, 172, 223)');
+  // Centred on the light grey content body.
+  const content = app.rootScreen('AppLoading').locator('.screen-content');
+  await expect(content).toHaveCSS('background-color', 'rgb(248, 248, 248)');
+  const [outer, inner] = await Promise.all([content.boundingBox(), spinner.boundingBox()]);
+  const centre = (box: typeof outer) => box && [box.x + box.width / 2, box.y + box.height / 2];
+  const [cx, cy] = centre(outer)!;
+  const [sx, sy] = centre(inner)!;
+  expect(Math.abs(sx! - cx!)).toBeLessThan(1);
+  expect(Math.abs(sy! - cy!)).toBeLessThan(1);
   await page.screenshot({
     path: screenshotPath('app-loading', info),
     animations: 'disabled',
@@ -101,4 +110,69 @@ test('an offline reload still starts the app from the service worker', async ({
   await app.reload();
   await app.expectRoot('Login');
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+});
+
+test('the web manifest and its icons make the app installable', async ({ page, request }) => {
+  const app = new ScoutApp(page);
+  await app.open();
+  await app.waitForOfflineReady();
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href ?? '', page.url()).href;
+  const manifest = (await (await request.get(manifestUrl)).json()) as {
+    name: string;
+    display: string;
+    orientation: string;
+    start_url: string;
+    scope: string;
+    icons: { src: string; sizes: string; type: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Meradix Scout',
+    display: 'standalone',
+    orientation: 'portrait',
+  });
+  const scope = new URL(manifest.scope, manifestUrl).href;
+  expect(new URL(manifest.start_url, manifestUrl).href.startsWith(scope)).toBe(true);
+  expect(manifest.icons.map((icon) => icon.sizes).sort()).toEqual(['192x192', '512x512']);
+  for (const icon of manifest.icons) {
+    const png = await (await request.get(new URL(icon.src, manifestUrl).href)).body();
+    // A PNG's header holds its width and height at bytes 16 and 20.
+    expect(png.subarray(1, 4).toString('latin1'), icon.src).toBe('PNG');
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+  // Chromium's own verdict: the manifest, its icons and the offline-capable worker are enough.
+  // A test browser's context is always incognito, which is the browser's condition, not the app's.
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  const errors = installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
+  expect(errors).toEqual([]);
+});
+
+test('hiding or leaving the page writes pending changes at once', async ({ page }) => {
+  const app = new ScoutApp(page);
+  await app.open();
+  await app.expectRoot('Login');
+  const seen = await page.evaluate(async () => {
+    const { store, platform } = window.__scout!;
+    const flushes: Promise<void>[] = [];
+    const flush = store.flush;
+    store.flush = () => {
+      const done = flush();
+      flushes.push(done);
+      return done;
+    };
+    store.dispatch({ type: 'AUTH_USER_SUCCESS', user: { UserId: 'u-hide', UserName: 'hider' } });
+    // Nothing outside the page can make Chromium report it hidden: the page's own view changes.
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    const onHide = flushes.length;
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+    await Promise.all(flushes);
+    return { onHide, total: flushes.length, root: await platform.kv.getItem('root') };
+  });
+  expect(seen.onHide).toBe(1);
+  expect(seen.total).toBe(2);
+  expect(seen.root).toContain('"UserName":"hider"');
 });

@@ -96,6 +96,62 @@ const localization = {
   fetchedTranslations: true,
 };
 
+describe('the table of slices', () => {
+  const none = { isFetching: false, error: null };
+  it('holds every slice with its kind and initial state', () => {
+    const { slices } = appStoreOptions(storeTestPlatform({ locale: 'nl_NL' }));
+    const table = slices.map((s) => [s.name, 'operations' in s ? 'model' : 'plain', s.initial]);
+    expect(table).toEqual([
+      ['app', 'model', { appState: 'active' }],
+      [
+        'sessions',
+        'model',
+        {
+          uploadIndex: 0,
+          isUploading: false,
+          uploadProgress: 0,
+          showCaltrixOnly: false,
+          uploadingSession: '',
+        },
+      ],
+      ['new_scout_sessions', 'model', { sessions: [] }],
+      [
+        'localization',
+        'plain',
+        {
+          lang: 'nl-NL',
+          lastFetched: null,
+          translations: {},
+          availableLanguages: [{ AppId: 'RoVoverUza', Culture: 'en', Name: 'English' }],
+          fetchedTranslations: false,
+        },
+      ],
+      ['scoutSessions', 'plain', { loading: true, sessions: [] }],
+      ['uploadedSessions', 'plain', { loading: false, sessions: [] }],
+      ['user', 'plain', { isAuthed: false, ...none, user: null }],
+      ['settings', 'plain', { server: '' }],
+      ['locations', 'plain', { ...none, locations: [] }],
+      ['departments', 'plain', { ...none, departments: [] }],
+      ['scoutTemplates', 'plain', { ...none, records: [] }],
+      ['enterpriserelations', 'plain', { ...none, clients: [] }],
+      [
+        'sessionSelect',
+        'plain',
+        { enterprise: null, location: null, department: null, complete: false },
+      ],
+    ]);
+  });
+
+  it('sets the foreground state through app.setAppState', async () => {
+    const { store } = open(new MemoryKv(), 1);
+    await store.restored;
+    store.call('app.setAppState', 'background');
+    expect((store.getState() as unknown as { app: unknown }).app).toEqual({
+      appState: 'background',
+    });
+  });
+});
+
 describe('the app store across a restart', () => {
   it('keeps the four root slices and the texts; everything else starts afresh', async () => {
     const kv = new MemoryKv();

@@ -24,10 +24,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../frame/theme/ionicTheme.css';
 
-/** Build settings from Vite's env; the defaults point at the stand-in on the page's own port. */
-export function webSettings(env: ImportMetaEnv, port: string): BuildSettings {
+/**
+ * Build settings from Vite's env; the defaults point at the stand-in on the page's own port, or on
+ * VITE_SERVICE_PORT when the page comes from elsewhere (the development server).
+ */
+export function webSettings(env: ImportMetaEnv, pagePort: string): BuildSettings {
   const text = (value: unknown, fallback: string) =>
     typeof value === 'string' && value !== '' ? value : fallback;
+  const port = text(env.VITE_SERVICE_PORT, pagePort);
   const withPort = (template: string) => template.split('{port}').join(port || '80');
   return {
     coreHostTemplate: withPort(text(env.VITE_CORE_HOST_TEMPLATE, '{env}-core.localhost:{port}')),

@@ -6,6 +6,7 @@ import type { NetworkStateValue } from '../../platform/ports';
 import { createRecordingNavigation } from '../navigation';
 import type { ScreenComponent } from '../navigation';
 import { createStore } from '../store';
+import { getIIcon } from '../theme';
 import type { Action, Binding, SettledAction } from '../store';
 import { runLaunchDecision } from './launchDecision';
 
@@ -252,6 +253,10 @@ describe('the roots a launch ends on', () => {
     const { navigation } = await launch({ token: TOKEN, net: OFFLINE, expiry: String(NOW_S + 1) });
     const home = navigation.rootScreen();
     expect(home?.options.topBar?.leftButtons).toMatchObject([{ id: '@SIDEMENU', color: '#333' }]);
+    // The platform glyph "menu" as an image of size 30.
+    const icon = home?.options.topBar?.leftButtons?.[0]?.icon ?? '';
+    expect(icon).toBe(await getIIcon('menu', [30, 30], false, '#333'));
+    expect(decodeURIComponent(icon)).toMatch(/<svg width='30' height='30' fill='#333'/);
     const setDefaults = navigation.callsOf('setDefaultOptions');
     expect(setDefaults).toHaveLength(1);
     expect(navigation.calls.findIndex((c) => c.op === 'setDefaultOptions')).toBeLessThan(

@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderToString } from 'react-dom/server';
-import { createElement } from 'react';
+import { createElement, useContext } from 'react';
+import type { ReactNode } from 'react';
 import { createAppStore } from '../../app/createAppStore';
 import { createTestPlatform } from '../../testing/createTestPlatform';
 import type { TestPlatform } from '../../testing/createTestPlatform';
-import { createRecordingNavigation } from '../navigation';
+import { createRecordingNavigation, ScreenIdContext, useScreenId } from '../navigation';
 import type { ScreenComponent } from '../navigation';
+import { useStore } from '../store/react';
+import { usePlatform } from './platformContext';
+import { frameScreen } from './ScreenFrame';
 import { getDeviceInfo, isIphoneX } from './device';
 import { setTitle } from './navOptions';
 import { SCREEN_REGISTRY } from './registry';
@@ -132,6 +136,36 @@ describe('process start', () => {
     expect(defaults.topBar.title).toMatchObject({ fontFamily: 'Arimo Regular', color: '#002E0C' });
     const ios = start('ios').navigation.callsOf('setDefaultOptions')[0]?.[0];
     expect(ios).toMatchObject({ topBar: { title: { fontFamily: 'Arimo' } } });
+  });
+
+  it('frames a screen outside in: store, gate, texts, screen id, then the screen', async () => {
+    const platform = testPlatform();
+    const store = createAppStore(platform);
+    const seen: Record<string, unknown> = {};
+    const Texts = ({ children }: { children?: ReactNode }) => {
+      seen.textsRestored = useStore().isRestored();
+      seen.textsScreenId = useContext(ScreenIdContext);
+      return createElement('section', { 'data-texts': '' }, children);
+    };
+    const Screen = (props: { componentId: string; extra: string }) => {
+      seen.screen = [useStore() === store, usePlatform() === platform, useScreenId(), props.extra];
+      return createElement('p', null, 'body');
+    };
+    const Framed = frameScreen('Home', Screen as ScreenComponent, {
+      store,
+      platform,
+      LocalizationProvider: Texts,
+    }) as unknown as (p: { componentId: string; extra: string }) => null;
+    const page = () => renderToString(createElement(Framed, { componentId: 'S1', extra: 'x' }));
+    expect(page()).toBe('');
+    expect(seen).toEqual({});
+    await store.restored;
+    expect(page()).toBe('<section data-texts=""><p>body</p></section>');
+    expect(seen).toEqual({
+      textsRestored: true,
+      textsScreenId: null,
+      screen: [true, true, 'S1', 'x'],
+    });
   });
 
   it('frames a screen: nothing before restoration, then the screen and, in development, the overlay', async () => {

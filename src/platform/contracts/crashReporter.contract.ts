@@ -50,6 +50,9 @@ export function crashReporterContract(make: Factory<CrashSubject>): ContractSuit
         quoted: `sent Bearer ${SECRET} to the server`,
         basic: `Basic ${SECRET}`,
         list: [{ token: SECRET }],
+        url: `https://core.example/api?access_token=${SECRET}&page=2`,
+        form: `grant_type=client_credentials&client_secret=${SECRET}&scope=api`,
+        answer: `{"UserName":"grower","Password":"${SECRET}","refresh_token": "${SECRET}"}`,
       });
       crash.captureException(new Error(`401 for Bearer ${SECRET}`), { secret: SECRET });
       crash.breadcrumb(`Basic ${SECRET}`);
@@ -59,12 +62,22 @@ export function crashReporterContract(make: Factory<CrashSubject>): ContractSuit
         headers: Record<string, string>;
         body: Record<string, string>;
         quoted: string;
+        url: string;
+        form: string;
+        answer: string;
       };
       equal(data.headers.Accept, 'application/json', 'harmless fields stay');
       equal(data.body.UserName, 'grower', 'user name stays');
       check(
         data.quoted.startsWith('sent Bearer ') && data.quoted.endsWith(' to the server'),
         data.quoted,
+      );
+      equal(data.url, 'https://core.example/api?access_token=[redacted]&page=2', 'address');
+      equal(data.form, 'grant_type=client_credentials&client_secret=[redacted]&scope=api', 'form');
+      equal(
+        data.answer,
+        '{"UserName":"grower","Password":"[redacted]","refresh_token": "[redacted]"}',
+        'JSON text',
       );
     },
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createManualClock } from '../doubles';
 import type { HttpClient, HttpRequest } from '../ports';
 import { createCrashReporter } from './crashReporter';
-import { createHttpCrashTransport } from './crashTransport';
+import { createHttpCrashTransport, isSafeCrashEndpoint } from './crashTransport';
 import { makeResponse } from './httpBody';
 
 function recordingHttp(fail = false) {
@@ -58,5 +58,22 @@ describe('crash reports over HTTP', () => {
     await Promise.resolve();
     expect(requests).toHaveLength(1);
     expect(crash.events()).toHaveLength(1);
+  });
+});
+
+describe('the crash endpoint', () => {
+  it.each([
+    ['https://crash.example.test/api/events', true],
+    ['http://localhost:8080/crash', true],
+    ['http://crash.localhost:8080/crash', true],
+    ['http://127.0.0.1/crash', true],
+    ['http://crash.example.test/api/events', false],
+    ['https://user:pw@crash.example.test/', false],
+    ['ftp://crash.example.test/', false],
+    ['javascript:alert(1)', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%s is safe to send to: %s', (endpoint, safe) => {
+    expect(isSafeCrashEndpoint(endpoint)).toBe(safe);
   });
 });

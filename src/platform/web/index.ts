@@ -2,7 +2,7 @@ import type { BuildSettings, Platform } from '../ports';
 import { webBase64 } from './base64';
 import { systemClock } from './clock';
 import { createCrashReporter } from './crashReporter';
-import { createHttpCrashTransport } from './crashTransport';
+import { createHttpCrashTransport, isSafeCrashEndpoint } from './crashTransport';
 import { createWebDeviceInfo } from './deviceInfo';
 import { createWebForegroundState } from './foregroundState';
 import { createFetchHttpClient } from './httpClient';
@@ -41,7 +41,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     foreground: createWebForegroundState(),
     crash: createCrashReporter({
       clock: systemClock,
-      transport: options.crashEndpoint
+      // An endpoint that is not safe to send to keeps every report on the device.
+      transport: isSafeCrashEndpoint(options.crashEndpoint)
         ? createHttpCrashTransport(http, options.crashEndpoint)
         : undefined,
     }),
@@ -59,7 +60,7 @@ export { abortError, isAbortError } from './abort';
 export { webBase64 } from './base64';
 export { systemClock } from './clock';
 export { createCrashReporter, type CrashReport, type CrashTransport } from './crashReporter';
-export { createHttpCrashTransport } from './crashTransport';
+export { createHttpCrashTransport, isSafeCrashEndpoint } from './crashTransport';
 export { createWebDeviceInfo } from './deviceInfo';
 export { createWebForegroundState } from './foregroundState';
 export { createFetchHttpClient } from './httpClient';

@@ -1,7 +1,11 @@
 /** Names of fields whose values never leave the redactor (matched anywhere in the key, any case). */
 const SECRET_KEY = /token|password|secret|authorization|passcode|access_token/i;
-// Credentials inside free text, e.g. an exception message quoting a header.
+const SECRET_NAME = String.raw`[\w.-]*(?:token|password|secret|authorization|passcode)[\w.-]*`;
+// Credentials inside free text: an exception message quoting a header, an address or form body
+// with "client_secret=...", or a JSON text with "password": "...".
 const CREDENTIAL = /\b(Bearer|Basic)\s+\S+/gi;
+const SECRET_PAIR = new RegExp(String.raw`\b(${SECRET_NAME})=[^&\s"']*`, 'gi');
+const SECRET_JSON = new RegExp(String.raw`("${SECRET_NAME}"\s*:\s*)"(?:[^"\\]|\\.)*"`, 'gi');
 
 export const REDACTED = '[redacted]';
 
@@ -10,7 +14,10 @@ export function isSecretKey(key: string): boolean {
 }
 
 export function redactText(text: string): string {
-  return text.replace(CREDENTIAL, `$1 ${REDACTED}`);
+  return text
+    .replace(CREDENTIAL, `$1 ${REDACTED}`)
+    .replace(SECRET_PAIR, `$1=${REDACTED}`)
+    .replace(SECRET_JSON, `$1"${REDACTED}"`);
 }
 
 function describeError(error: Error): Record<string, unknown> {

@@ -1,80 +1,17 @@
 import type { Hole } from './entry';
 import { entryPrefix, entryText, manifestText } from './entry';
+import type { ChunkRef, Encoded, NodeRef, OpenChunk, Segment, WriteBatch } from './encoding';
+import {
+  CHUNK_MIN_LENGTH,
+  isOpen,
+  NULL_ENCODED,
+  skipped,
+  SMALL_BYTES,
+  TARGET_BYTES,
+  weigh,
+} from './encoding';
 
-/** JSON size above which a value gets an entry of its own; also the size chunks grow to. */
-export const TARGET_BYTES = 16 * 1024;
-/** Lists at least this long are cut into chunks; shorter ones stay inside their holder. */
-const CHUNK_MIN_LENGTH = 32;
-/** Objects that surely serialise to fewer bytes than this go through JSON.stringify whole. */
-const SMALL_BYTES = 2048;
-
-interface Encoded {
-  readonly text: string;
-  readonly holes: readonly Hole[] | null;
-  /** Every entry key the holes name, to tell whether a remembered encoding is still usable. */
-  readonly keys: readonly string[] | null;
-}
-
-interface NodeRef {
-  readonly key: string;
-  readonly encoded: Encoded;
-}
-
-interface ChunkRef {
-  readonly key: string;
-  readonly items: readonly unknown[];
-  readonly size: number;
-}
-
-interface OpenChunk {
-  readonly items: unknown[];
-  readonly parts: string[];
-  readonly holes: Hole[];
-  readonly keys: string[];
-  size: number;
-  /** Size at which the chunk closes; larger while it stands in for an edited chunk. */
-  readonly limit: number;
-}
-
-type Segment = ChunkRef | OpenChunk;
-
-export interface WriteBatch {
-  /** The new entries, then the manifest last. */
-  readonly entries: readonly (readonly [string, string])[];
-  /** Entries the new manifest no longer reaches: removed only after `entries` have landed. */
-  readonly removals: readonly string[];
-  readonly live: ReadonlySet<string>;
-  readonly created: readonly string[];
-}
-
-const NULL_ENCODED: Encoded = { text: 'null', holes: null, keys: null };
-
-function isOpen(segment: Segment): segment is OpenChunk {
-  return 'parts' in segment;
-}
-
-/** Rough JSON size of `value`, counted down from `budget`; stops once below zero. */
-function weigh(value: unknown, budget: number): number {
-  if (typeof value === 'string') return budget - value.length - 2;
-  if (value === null || typeof value !== 'object') return budget - 8;
-  let left = budget - 2;
-  if (Array.isArray(value)) {
-    for (const item of value) {
-      left = weigh(item, left - 1);
-      if (left < 0) return left;
-    }
-    return left;
-  }
-  for (const key in value) {
-    left = weigh((value as Record<string, unknown>)[key], left - key.length - 4);
-    if (left < 0) return left;
-  }
-  return left;
-}
-
-function skipped(value: unknown): boolean {
-  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
-}
+export type { WriteBatch } from './encoding';
 
 /**
  * Turns one record's value into entries, writing only what is new since the last commit. It

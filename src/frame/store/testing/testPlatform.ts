@@ -1,45 +1,13 @@
+import type { ManualClock } from '../../../platform/doubles';
+import { createManualClock, mulberry32 } from '../../../platform/doubles';
 import type {
   AsyncKeyValueStore,
-  Clock,
   CrashEvent,
   CrashReporter,
   CrashUser,
   Platform,
 } from '../../../platform/ports';
 import { MemoryKv } from './memoryKv';
-
-/** A clock whose sleeps end only when the test moves time on. */
-export class ManualClock implements Clock {
-  private time = 1_700_000_000_000;
-  private sleepers: { at: number; wake: () => void }[] = [];
-
-  now(): number {
-    return this.time;
-  }
-
-  sleep(ms: number, signal?: AbortSignal): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const sleeper = { at: this.time + ms, wake: resolve };
-      this.sleepers.push(sleeper);
-      signal?.addEventListener('abort', () => {
-        this.sleepers = this.sleepers.filter((s) => s !== sleeper);
-        reject(new DOMException('Aborted', 'AbortError'));
-      });
-    });
-  }
-
-  pending(): number {
-    return this.sleepers.length;
-  }
-
-  async advance(ms: number): Promise<void> {
-    this.time += ms;
-    const due = this.sleepers.filter((s) => s.at <= this.time);
-    this.sleepers = this.sleepers.filter((s) => s.at > this.time);
-    for (const sleeper of due) sleeper.wake();
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  }
-}
 
 export class RecordingCrash implements CrashReporter {
   readonly log: CrashEvent[] = [];
@@ -67,16 +35,10 @@ export class RecordingCrash implements CrashReporter {
   }
 }
 
-/** Deterministic ids from a seed (mulberry32). */
+/** Numbers in [0, 1) from a seed, the same for the same seed. */
 export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
+  return () => next() / 4294967296;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
@@ -100,7 +62,7 @@ export function storeTestPlatform(
     Array.from({ length }, () => ALPHABET[Math.floor(next() * 64)]).join('');
   const platform = {
     kv: options.kv ?? new MemoryKv(),
-    clock: new ManualClock(),
+    clock: createManualClock(1_700_000_000_000),
     crash: new RecordingCrash(),
     random: { uuidV4: () => unused('random.uuidV4'), urlSafeId: id },
     device: {

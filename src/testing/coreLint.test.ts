@@ -1,0 +1,70 @@
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+// The project's own lint configuration, run on snippets as if they sat in a core module.
+const cwd = fileURLToPath(new URL('../..', import.meta.url));
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({ cwd });
+});
+
+async function messages(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`export const probe = () => ${code};\n`, { filePath });
+  return (result?.messages ?? []).map((m) => m.message);
+}
+
+const CORE_FILE = 'src/frame/store/probe.ts';
+
+describe('the core lint rules', () => {
+  it.each([
+    ['fetch("/x")', 'platform.http'],
+    ['globalThis.fetch("/x")', 'platform.http'],
+    ['localStorage.getItem("k")', 'platform.fastKv'],
+    ['window.localStorage', 'platform.fastKv'],
+    ['indexedDB.open("x")', 'platform.kv'],
+    ['self.indexedDB', 'platform.kv'],
+    ['navigator.onLine', 'platform.device / platform.network'],
+    ['crypto.randomUUID()', 'platform.random'],
+    ['globalThis.crypto', 'platform.random'],
+    ['Math.random()', 'platform.random'],
+    ['setTimeout(() => 0, 1)', 'platform.clock.sleep'],
+    ['Date.now()', 'platform.clock.now()'],
+    ['new Date()', 'platform.clock.now()'],
+    ['atob("eA==")', 'platform.base64'],
+    ['Buffer.from("x")', 'platform.base64'],
+    ['location.href', 'platform.settings'],
+  ])('refuse %s in the core, naming %s', async (code, port) => {
+    const found = await messages(code, CORE_FILE);
+    expect(found.length, found.join('\n')).toBeGreaterThan(0);
+    expect(
+      found.some((m) => m.includes(port)),
+      found.join('\n'),
+    ).toBe(true);
+  });
+
+  it('refuse Node built-ins and UI imports in the core', async () => {
+    const lint = async (line: string) => {
+      const [result] = await eslint.lintText(`${line}\nexport const x = y;\n`, {
+        filePath: CORE_FILE,
+      });
+      return (result?.messages ?? []).map((m) => m.message).join('\n');
+    };
+    expect(await lint("import { y } from 'node:fs';")).toContain('use a platform port');
+    expect(await lint("import { y } from '@ionic/react';")).toContain('views live in .tsx');
+  });
+
+  it.each([
+    'src/platform/web/probe.ts',
+    'src/platform/node/probe.ts',
+    'src/frame/startup/Probe.tsx',
+    'src/frame/store/probe.test.ts',
+    'src/upload/testing/probe.ts',
+  ])('leave adapters, views, tests and test rigs free: %s', async (filePath) => {
+    expect(await messages('[fetch, localStorage, new Date(), Date.now()]', filePath)).toEqual([]);
+  });
+
+  it('leave time from the clock and a date of a given time alone', async () => {
+    expect(await messages('new Date(0).toISOString()', CORE_FILE)).toEqual([]);
+  });
+});
