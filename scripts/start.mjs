@@ -16,6 +16,11 @@ const SOURCES = [
   'vite.config.ts',
   'package.json',
   'package-lock.json',
+  // Vite's build settings of the production mode.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
 /** Newest modification time under a path, skipping what is not a source. */

@@ -4,8 +4,9 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { send } from './testing/http.ts';
-import { serviceOnPort, type ServiceClient } from './testing/standIn.ts';
-import { uploadIndoorSession, uploadOutdoorSession } from './testing/uploadFixtures.ts';
+import { basicHeader, serviceOnPort, type ServiceClient } from './testing/standIn.ts';
+import { uploadOutdoorSession } from './testing/outdoorFixtures.ts';
+import { uploadIndoorSession } from './testing/uploadFixtures.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = `${root}.tmp/start-test-${process.pid}`;
@@ -83,6 +84,19 @@ describe('npm start', () => {
   });
 
   it('answers every endpoint of the service roles', async () => {
+    expect((await send(`${s.core}/api/v1/`)).status).toBe(200);
+    const tokenAnswer = await send(`${s.identity}/identity/connect/token`, {
+      method: 'POST',
+      headers: {
+        Authorization: basicHeader(),
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: 'grant_type=client_credentials&scope=PVRes',
+    });
+    expect(tokenAnswer.json()).toMatchObject({
+      token_type: 'Bearer',
+      access_token: expect.any(String),
+    });
     const anonymous = await s.anonymousToken();
     const anon = { Authorization: `Bearer ${anonymous}` };
     const cultures = await send(`${s.core}/api/v1/cultures/RoVoverUza`, { headers: anon });
@@ -97,29 +111,88 @@ describe('npm start', () => {
 
     const { token, body } = await s.signIn('consultant');
     const auth = { headers: { Authorization: `Bearer ${token}` } };
-    expect(body).toMatchObject({ IsError: false, DefaultDataServer: s.data2 });
+    const user = {
+      UserId: expect.any(String),
+      UserName: 'consultant',
+      Email: expect.any(String),
+      Roles: expect.arrayContaining(['PvConsultant']),
+      EnterpriseId: expect.anything(),
+      EnterpriseName: expect.any(String),
+    };
+    expect(body).toMatchObject({
+      IsError: false,
+      AccessToken: expect.any(String),
+      DefaultDataServer: s.data2,
+      User: user,
+    });
     const info = await send(`${s.core}/api/v1/integration/user/info`, auth);
-    expect(info.json()).toMatchObject({ IsError: false, User: { UserName: 'consultant' } });
+    expect(info.json()).toMatchObject({ IsError: false, DefaultDataServer: s.data2, User: user });
+    const unknown = await send(`${s.core}/api/v1/integration/user/info`, {
+      headers: { Authorization: 'Bearer not-a-token' },
+    });
+    expect(unknown.json()).toMatchObject({ IsError: true });
     const relations = await send(
       `${s.core}/api/v1/relations/ue/user/${body.User.UserId}?relationKind=Consultant`,
       auth,
     );
-    expect(relations.json<{ Relations: unknown[] }>().Relations).toHaveLength(2);
+    const clients = relations.json<{ Relations: unknown[] }>().Relations;
+    expect(clients).toHaveLength(2);
+    for (const c of clients) {
+      expect(c).toMatchObject({
+        EnterpriseId: expect.anything(),
+        EnterpriseName: expect.any(String),
+      });
+    }
     const all = await send(`${s.data2}api/v1/locations/user`, auth);
-    expect(all.json<{ Locations: unknown[] }>().Locations).toHaveLength(4);
+    const locations = all.json<{ Locations: unknown[] }>().Locations;
+    expect(locations).toHaveLength(4);
+    for (const l of locations) {
+      expect(l).toMatchObject({
+        LocationId: expect.anything(),
+        Name: expect.any(String),
+        EnterpriseId: expect.anything(),
+        DataServer: expect.stringMatching(/^http:\/\/data[12]\.localhost:\d+\/$/),
+        IsSingleTemplate: expect.any(Boolean),
+        NumDepartments: expect.any(Number),
+      });
+    }
     const client = await send(`${s.data2}api/v1/locations/enterprise/1101`, auth);
     expect(
       client.json<{ Locations: Array<{ Name: string }> }>().Locations.map((l) => l.Name),
     ).toEqual(['Oostland Kas', 'Oostland Buiten']);
     const departments = await send(`${s.data2}api/v1/locations/3201/departments`, auth);
-    expect(departments.json<{ Departments: unknown[] }>().Departments).toHaveLength(2);
+    const departmentList = departments.json<{ Departments: unknown[] }>().Departments;
+    expect(departmentList).toHaveLength(2);
+    for (const d of departmentList) {
+      expect(d).toMatchObject({
+        DepartmentId: expect.anything(),
+        Name: expect.any(String),
+        DepartmentKind: expect.any(String),
+      });
+    }
     const detail = await send(`${s.data2}api/v1/locations/3201/departments/4302`, auth);
-    expect(detail.json()).toMatchObject({ LayoutContentEncoding: 'LZMA' });
+    expect(detail.json()).toMatchObject({
+      LayoutContentEncoding: 'LZMA',
+      Layout: expect.stringMatching(/^5d00/),
+    });
     const single = await send(
       `${s.data2}api/v1/scouttemplates/504?enterpriseId=1101&locationId=3201&cropTemplateId=74`,
       auth,
     );
-    expect(single.json()).toMatchObject({ AllowScanner: true });
+    const template = single.json<{ AllowScanner: boolean; Records: unknown[] }>();
+    expect(template.AllowScanner).toBe(true);
+    expect(template.Records.length).toBeGreaterThan(0);
+    for (const r of template.Records) {
+      expect(r).toMatchObject({
+        ScoutTemplRecId: expect.anything(),
+        ScoutTemplateId: 504,
+        Enabled: expect.any(Boolean),
+        Category: expect.any(String),
+        ObservationKind: expect.any(String),
+        Name: expect.any(String),
+        Color: expect.any(String),
+      });
+    }
     const perDepartment = await send(
       `${s.data1}api/v1/scouttemplates/505?enterpriseId=1101&cropTemplateId=75&departmentId=4311`,
       auth,
@@ -129,6 +202,10 @@ describe('npm start', () => {
     const indoor = await uploadIndoorSession(s);
     const outdoor = await uploadOutdoorSession(s);
     expect([...indoor, ...outdoor].map((r) => r.status)).toEqual(Array(10).fill(200));
+    // The observation chunks: the indoor R4 is the fourth request, the outdoor one the third.
+    for (const chunk of [indoor[3]!, outdoor[2]!]) {
+      expect(chunk.json()).toEqual({ SyncedIds2: expect.arrayContaining([expect.any(String)]) });
+    }
     const received = await send(`${s.core}/received`);
     expect(received.text).toContain('0f8e4c2a-7b3d-4e1f-9a6b-5c2d8e7f1a3b');
     expect(await s.violations()).toEqual([]);

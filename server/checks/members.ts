@@ -21,6 +21,8 @@ export interface MemberSpec {
   readonly equals?: unknown;
   /** Further check; returns a problem text or undefined. */
   readonly check?: (value: unknown) => string | undefined;
+  /** A password or the like: problems never quote its value. */
+  readonly secret?: boolean;
 }
 
 const COMPACT_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
@@ -101,13 +103,14 @@ export function memberProblems(
       continue;
     }
     const member = value[spec.name];
+    const got = spec.secret ? typeof member : show(member);
     const wrongType = typeProblem(member, spec.type);
     if (wrongType) {
-      problems.push(`${where}.${spec.name} must be ${wrongType}, got ${show(member)}`);
+      problems.push(`${where}.${spec.name} must be ${wrongType}, got ${got}`);
       continue;
     }
     if ('equals' in spec && member !== spec.equals) {
-      problems.push(`${where}.${spec.name} must be ${show(spec.equals)}, got ${show(member)}`);
+      problems.push(`${where}.${spec.name} must be ${show(spec.equals)}, got ${got}`);
       continue;
     }
     const extra = spec.check?.(member);

@@ -37,14 +37,18 @@ const OUTDOOR_MEMBERS: readonly MemberSpec[] = [
   { name: 'date', type: 'fullTime' },
 ];
 
-function valueProblem(value: unknown, where: string): string | undefined {
+// Indoor value texts are cleaned to digits before they are sent; outdoor ones go as stored (an
+// intensity level, for one, may be any text).
+function valueProblem(value: unknown, where: string, cleaned: boolean): string | undefined {
   if (value === undefined || typeof value === 'boolean') return undefined;
   if (typeof value === 'number')
     return Number.isFinite(value) ? undefined : `${where}.value is not finite`;
   if (typeof value === 'string') {
-    return /^\d*$/.test(value) ? undefined : `${where}.value text must be cleaned to digits only`;
+    return !cleaned || /^\d*$/.test(value)
+      ? undefined
+      : `${where}.value text must be cleaned to digits only`;
   }
-  return `${where}.value must be a text of digits, a number or true/false`;
+  return `${where}.value must be a text, a number or true/false`;
 }
 
 /** Protocol problems of one indoor observation of a chunk. */
@@ -69,7 +73,7 @@ export function indoorObservationProblems(o: unknown, where: string): string[] {
       problems.push(`${where}.position.x must be the post number as text (or -1 for a row)`);
     }
   }
-  const valueIssue = valueProblem(o.value, where);
+  const valueIssue = valueProblem(o.value, where, true);
   if (valueIssue) problems.push(valueIssue);
   if (o.category === PHOTO_CATEGORY && typeof o.photoId !== 'string') {
     problems.push(`${where} is a photo without photoId`);
@@ -102,7 +106,7 @@ export function outdoorObservationProblems(o: unknown, where: string): string[] 
       ),
     );
   }
-  const valueIssue = valueProblem(o.value, where);
+  const valueIssue = valueProblem(o.value, where, false);
   if (valueIssue) problems.push(valueIssue);
   return problems;
 }

@@ -99,28 +99,33 @@ export const OUTDOOR_SYNC_MEMBERS: readonly MemberSpec[] = [
   { name: 'DeviceInfo', type: 'string' },
 ];
 
-/** Problems of the chunk numbering: `first` is 0 for observations, 1 for samples. */
+/**
+ * Problems of a chunk's numbering (its members already checked as whole numbers): `items` is the
+ * length of its list, `first` 0 for observations and 1 for samples.
+ */
 export function chunkProblems(
-  body: { TotalRecords: number; Chunks: number; Chunk: number; items: number },
+  chunk: Readonly<Record<string, unknown>>,
+  items: number,
   first: 0 | 1,
   size = 100,
 ): string[] {
+  const total = chunk.TotalRecords as number;
+  const count = chunk.Chunks as number;
+  const index = chunk.Chunk as number;
   const problems: string[] = [];
-  const chunks = Math.ceil(body.TotalRecords / size);
-  if (body.Chunks !== chunks) {
-    problems.push(`Chunks must be ${chunks} for ${body.TotalRecords} records, got ${body.Chunks}`);
+  const chunks = Math.ceil(total / size);
+  if (count !== chunks) {
+    problems.push(`Chunks must be ${chunks} for ${total} records, got ${count}`);
   }
-  const last = first + body.Chunks - 1;
-  if (body.Chunk < first || body.Chunk > last) {
-    problems.push(
-      `Chunk must be from ${first} to ${last} (counted from ${first}), got ${body.Chunk}`,
-    );
-  } else if (body.Chunks === chunks) {
-    const expected = Math.min(size, body.TotalRecords - (body.Chunk - first) * size);
-    if (body.items !== expected) {
-      problems.push(`chunk ${body.Chunk} must hold ${expected} records, got ${body.items}`);
+  const last = first + count - 1;
+  if (index < first || index > last) {
+    problems.push(`Chunk must be from ${first} to ${last} (counted from ${first}), got ${index}`);
+  } else if (count === chunks) {
+    const expected = Math.min(size, total - (index - first) * size);
+    if (items !== expected) {
+      problems.push(`chunk ${index} must hold ${expected} records, got ${items}`);
     }
   }
-  if (body.items === 0) problems.push('a chunk holds at least one record');
+  if (items === 0) problems.push('a chunk holds at least one record');
   return problems;
 }

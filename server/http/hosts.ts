@@ -22,6 +22,17 @@ export function hostName(hostHeader: string | undefined): string {
   return colon === -1 ? host : host.slice(0, colon);
 }
 
+/** localhost, *.localhost or a loopback address: names no outside DNS can hand out. */
+export function isLoopbackHost(hostHeader: string | undefined): boolean {
+  const name = hostName(hostHeader);
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    name === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
+}
+
 export function hostRole(hostHeader: string | undefined): HostRole {
   const name = hostName(hostHeader);
   const role = ROLE_HOST.exec(name);

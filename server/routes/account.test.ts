@@ -108,12 +108,14 @@ describe('sign-in and user info', () => {
     expect(body.AccessToken).toBeNull();
   });
 
-  it('records a sign-in with an Authorization header or swapped members', async () => {
-    await sendJson(
+  it('refuses and records a sign-in with an Authorization header or swapped members', async () => {
+    const withToken = await sendJson(
       `${s.core}/api/v1/integration/user/login`,
       { UserName: 'grower', Password: 'demo-grower' },
       { Authorization: 'Bearer x' },
     );
+    expect(withToken.status).toBe(400);
+    expect(withToken.json<Record<string, unknown>>().AccessToken).toBeNull();
     const swapped = await sendJson(`${s.core}/api/v1/integration/user/login`, {
       Password: 'demo-grower',
       UserName: 'grower',
@@ -124,6 +126,21 @@ describe('sign-in and user info', () => {
       expect.stringMatching(/no Authorization/),
       expect.stringMatching(/out of order/),
     ]);
+  });
+
+  it('never quotes a password in what it records', async () => {
+    const res = await sendJson(`${s.core}/api/v1/integration/user/login`, {
+      UserName: 'grower',
+      Password: 918273645,
+    });
+    expect(res.status).toBe(400);
+    const recorded = JSON.stringify([
+      await s.violations(),
+      (await s.control('requests')).json(),
+      res.json(),
+    ]);
+    expect(recorded).toMatch(/Password must be a text/);
+    expect(recorded).not.toContain('918273645');
   });
 
   it('answers user info for the bearer token and IsError for any other', async () => {

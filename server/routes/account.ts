@@ -35,12 +35,13 @@ export const ACCOUNT_ROUTES: readonly Route[] = [
         body,
         [
           { name: 'UserName', type: 'string' },
-          { name: 'Password', type: 'string' },
+          { name: 'Password', type: 'string', secret: true },
         ],
         'body',
       );
       for (const p of problems) ctx.violate(p);
-      if (problems.length > 0 || body === undefined) {
+      // Any protocol problem (a stray Authorization header, a wrong Content-Type) refuses it.
+      if (ctx.problems.length > 0 || body === undefined) {
         return json(400, { ...NOT_SIGNED_IN, Message: 'The request is invalid.' });
       }
       const { UserName, Password } = body as { UserName: string; Password: string };

@@ -91,7 +91,12 @@ export function createControl(state: ServiceState, endpoints: ReadonlySet<string
 
     const trip = /^GET \/trips\/([^/]+)$/.exec(route);
     if (trip) {
-      const id = decodeURIComponent(trip[1] ?? '');
+      let id: string;
+      try {
+        id = decodeURIComponent(trip[1] ?? '');
+      } catch {
+        return json(400, { error: 'the trip id is not valid percent-encoding' });
+      }
       const row = state.uploads.trip(id);
       if (!row) return json(404, { error: 'no such scout trip' });
       return json(200, {

@@ -74,7 +74,7 @@ export const CORE_ROUTES: readonly Route[] = [
       const table = ctx.state.scenario.texts;
       const Resources: Record<string, unknown> = {};
       for (const set of (sets ?? '').split(',')) {
-        if (!(set in table)) {
+        if (!Object.hasOwn(table, set)) {
           ctx.violate(`unknown resource set "${set}"`);
           continue;
         }

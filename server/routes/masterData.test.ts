@@ -86,6 +86,16 @@ describe('core API', () => {
       expect.stringMatching(/Pragma/),
     ]);
   });
+  it.each(['Unknown', 'constructor'])('records and leaves out the resource set %s', async (set) => {
+    const anonymous = await s.anonymousToken();
+    const res = await get(
+      `${s.core}/api/v1/textresources/RoVoverUza,${set}/grouped?r=1`,
+      anonymous,
+      { Pragma: 'no-cache' },
+    );
+    expect(Object.keys(res.json<{ Resources: object }>().Resources)).toEqual(['RoVoverUza']);
+    expect((await s.violations()).map((v) => v.message)).toEqual([`unknown resource set "${set}"`]);
+  });
 });
 
 describe('data servers', () => {

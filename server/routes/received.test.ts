@@ -4,12 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { send } from '../testing/http.ts';
 import { startTestService } from '../testing/standIn.ts';
-import {
-  INDOOR,
-  photoId,
-  uploadIndoorSession,
-  uploadOutdoorSession,
-} from '../testing/uploadFixtures.ts';
+import { OUTDOOR, outdoorSample, uploadOutdoorSession } from '../testing/outdoorFixtures.ts';
+import { INDOOR, photoId, uploadIndoorSession } from '../testing/uploadFixtures.ts';
+import { tripUrl, uploader } from '../testing/uploader.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'stand-in-db-'));
 const db = join(dir, 'nested', 'scout.sqlite');
@@ -75,6 +72,34 @@ describe('received uploads', () => {
       expect(trip.trip.sync).toMatchObject({ ObservationCount: 7 });
     } finally {
       await s.standIn.close();
+    }
+  });
+
+  it('keep the arrival order of samples when the service restarts between chunks', async () => {
+    const samples = Array.from({ length: 101 }, (_, i) => outdoorSample(i));
+    const file = join(dir, 'restart.sqlite');
+    for (const [chunk, part] of [
+      [1, samples.slice(0, 100)],
+      [2, samples.slice(100)],
+    ] as const) {
+      const s = await startTestService({ db: file });
+      try {
+        const { token } = await s.signIn('grower');
+        const up = uploader(tripUrl(s, OUTDOOR, s.data2), token);
+        const res = await up.samples({
+          TotalRecords: 101,
+          Chunks: 2,
+          Chunk: chunk,
+          Locations: part,
+        });
+        expect(res.status).toBe(200);
+        if (chunk === 2) {
+          const ids = s.standIn.state.uploads.samples(OUTDOOR.tripId).map((x) => x.id);
+          expect(ids).toEqual(samples.map((x) => x.id));
+        }
+      } finally {
+        await s.standIn.close();
+      }
     }
   });
 });

@@ -37,10 +37,34 @@ describe('host routing', () => {
   it('records a request for an endpoint that does not exist', async () => {
     expect((await send(`${s.core}/api/v1/nothing`)).status).toBe(404);
     expect((await send(`${s.core}/api/v1/integration/user/login`)).status).toBe(405);
+    expect((await send(`${s.data1}api/v1/locations/%E0%A4%A/departments`)).status).toBe(400);
     expect((await s.violations('?kind=route')).map((v) => v.message)).toEqual([
       expect.stringMatching(/no endpoint GET \/api\/v1\/nothing/),
       expect.stringMatching(/method GET is not allowed/),
+      expect.stringMatching(/not valid percent-encoding/),
     ]);
+  });
+});
+
+describe('control endpoints', () => {
+  it.each([
+    ['a tool on this machine', {}, 200],
+    ['the app page', { Origin: 'http://localhost:8080' }, 200],
+    ['a page of another site', { Origin: 'http://example.com' }, 403],
+    ['a rebound host name', { Host: 'attacker.example:8080' }, 403],
+  ])('answer %s only when it is local', async (_, headers, status) => {
+    const res = await send(`${s.app}/__control/reset`, { method: 'POST', headers, body: '' });
+    expect(res.status).toBe(status);
+  });
+
+  it('refuse a fault from another site, which then never applies', async () => {
+    const res = await send(`${s.app}/__control/faults`, {
+      method: 'POST',
+      headers: { Origin: 'http://example.com', 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ endpoint: 'login', mode: 'drop' }),
+    });
+    expect(res.status).toBe(403);
+    expect(s.standIn.state.faults.list()).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { applyCors } from '../http/cors.ts';
-import { hostName, hostRole, type HostRole } from '../http/hosts.ts';
+import { applyCors, isAllowedOrigin } from '../http/cors.ts';
+import { hostName, hostRole, isLoopbackHost, type HostRole } from '../http/hosts.ts';
 import { BodyTooLargeError, isLoopback, readBody, sendJson, sendText } from '../http/respond.ts';
 import type { Reply, RequestContext, Route } from './context.ts';
 import type { ServiceState } from './state.ts';
@@ -49,10 +49,22 @@ function findRoute(routes: readonly Route[], method: string, path: string) {
     try {
       return { route, params: m.slice(1).map((p) => decodeURIComponent(p ?? '')), pathKnown };
     } catch {
-      return { route: undefined, params: [], pathKnown };
+      return { route: undefined, params: [], pathKnown, badEncoding: true };
     }
   }
   return { route: undefined, params: [], pathKnown };
+}
+
+function routeProblem(
+  found: ReturnType<typeof findRoute>,
+  method: string,
+  path: string,
+  host: string,
+) {
+  if (found.badEncoding)
+    return { status: 400, message: `the path ${path} is not valid percent-encoding` };
+  if (found.pathKnown) return { status: 405, message: `method ${method} is not allowed here` };
+  return { status: 404, message: `no endpoint ${method} ${path} on ${host}` };
 }
 
 /** The request handler of the whole stand-in: CORS, control, host routing, faults, routes. */
@@ -72,20 +84,20 @@ export function createDispatcher(
     const path = url.pathname + url.search;
     const host = hostName(req.headers.host);
     const table = routes[role.kind];
-    const { route, params, pathKnown } = findRoute(table, method, url.pathname);
+    const found = findRoute(table, method, url.pathname);
+    const { route, params } = found;
     if (!route) {
+      const problem = routeProblem(found, method, url.pathname, host);
       state.violations.record({
         kind: 'route',
         endpoint: 'none',
         method,
         host,
         path,
-        message: pathKnown
-          ? `method ${method} is not allowed here`
-          : `no endpoint ${method} ${url.pathname} on ${host}`,
+        message: problem.message,
       });
       req.resume();
-      sendJson(res, pathKnown ? 405 : 404, { IsError: true, Message: 'Not found' });
+      sendJson(res, problem.status, { IsError: true, Message: 'Not found' });
       return;
     }
 
@@ -152,7 +164,14 @@ export function createDispatcher(
       if (applyCors(req, res)) return;
       const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
       if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
-        if (!isLoopback(req)) {
+        // A web page in the tester's own browser is a loopback caller too: refuse foreign origins
+        // and host names (DNS rebinding), so no site can reset the service or inject faults.
+        const origin = req.headers.origin;
+        if (
+          !isLoopback(req) ||
+          !isLoopbackHost(req.headers.host) ||
+          (origin !== undefined && !isAllowedOrigin(origin))
+        ) {
           sendJson(res, 403, { error: 'control endpoints answer loopback callers only' });
           return;
         }

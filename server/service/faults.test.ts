@@ -3,11 +3,11 @@ import { send } from '../testing/http.ts';
 import { startTestService, type TestService } from '../testing/standIn.ts';
 import {
   INDOOR,
+  indoorChunk,
   indoorObservations,
-  tripUrl,
-  uploader,
   uploadIndoorSession,
 } from '../testing/uploadFixtures.ts';
+import { tripUrl, uploader } from '../testing/uploader.ts';
 
 let s: TestService;
 let token: string;
@@ -20,13 +20,7 @@ beforeEach(() => s.control('reset', {}));
 
 const locations = () =>
   send(`${s.data1}api/v1/locations/user`, { headers: { Authorization: `Bearer ${token}` } });
-const chunk = () =>
-  uploader(tripUrl(s, INDOOR), token).chunk({
-    TotalRecords: 7,
-    Chunks: 1,
-    Chunk: 0,
-    Observations: indoorObservations(),
-  });
+const chunk = () => uploader(tripUrl(s, INDOOR), token).chunk(indoorChunk());
 const storedObservations = () => s.standIn.state.uploads.counts(INDOOR.tripId).observations;
 
 describe('injected faults', () => {

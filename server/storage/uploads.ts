@@ -64,7 +64,13 @@ export class UploadStore {
     private readonly db: Db,
     private readonly now: () => Date,
   ) {
-    const row = db.prepare('SELECT MAX(seq) AS m FROM observations').get() as { m: number | null };
+    // Observations and samples share the counter that keeps their arrival order across restarts.
+    const row = db
+      .prepare(
+        `SELECT MAX(m) AS m FROM (SELECT MAX(seq) AS m FROM observations
+         UNION ALL SELECT MAX(seq) FROM samples)`,
+      )
+      .get() as { m: number | null };
     this.seq = row.m ?? 0;
   }
 
@@ -169,18 +175,22 @@ export class UploadStore {
     );
   }
 
-  addCardImage(tripId: string, fileName: string, contentType: string, bytes: Buffer): void {
-    // A resent named image replaces itself; every "Not Found" placeholder is kept.
-    if (fileName !== 'Not Found') {
-      this.db
-        .prepare('DELETE FROM card_images WHERE trip_id = ? AND file_name = ?')
-        .run(tripId, fileName);
-    }
-    this.db
-      .prepare(
-        'INSERT INTO card_images (trip_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)',
-      )
-      .run(tripId, fileName, contentType, bytes);
+  /** The images of one card request, kept together or not at all. */
+  addCardImages(
+    tripId: string,
+    images: ReadonlyArray<{ fileName: string; contentType: string; bytes: Buffer }>,
+  ): void {
+    const remove = this.db.prepare('DELETE FROM card_images WHERE trip_id = ? AND file_name = ?');
+    const insert = this.db.prepare(
+      'INSERT INTO card_images (trip_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const { fileName, contentType, bytes } of images) {
+        // A resent named image replaces itself; every "Not Found" placeholder is kept.
+        if (fileName !== 'Not Found') remove.run(tripId, fileName);
+        insert.run(tripId, fileName, contentType, bytes);
+      }
+    })();
   }
 
   cardImages(tripId: string): StoredFile[] {

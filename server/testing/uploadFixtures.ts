@@ -1,6 +1,7 @@
 import jpeg from 'jpeg-js';
-import { multipart, send, sendJson, type TestResponse } from './http.ts';
+import { multipart, type TestResponse } from './http.ts';
 import type { ServiceClient } from './standIn.ts';
+import { tripUrl, uploader } from './uploader.ts';
 
 /** A small real JPEG in one colour (so the received page shows something). */
 export function solidJpeg(rgb: readonly [number, number, number], size = 16): Buffer {
@@ -17,22 +18,6 @@ export const INDOOR = {
   templateId: 501,
   date: '2024-05-14T08:30:00',
 } as const;
-
-export const OUTDOOR = {
-  tripId: '7c1d9e4b-2a6f-4b8e-8d3c-9e5f1a7b2c4d',
-  locationId: 3102,
-  departmentId: 4104,
-  templateId: 505,
-  createdAt: '2024-05-14T09:00:00.000Z',
-} as const;
-
-export function tripUrl(
-  s: ServiceClient,
-  trip: { tripId: string; locationId: number; departmentId: number },
-  server = s.data1,
-): string {
-  return `${server}api/v1/locations/${trip.locationId}/departments/${trip.departmentId}/sync/scouttrips/${trip.tripId}`;
-}
 
 export function startNotice(
   overrides: Record<string, unknown> = {},
@@ -124,6 +109,19 @@ export function indoorObservations(): Record<string, unknown>[] {
   ];
 }
 
+/** The demo trip's observations in one chunk, or changed by `overrides`. */
+export function indoorChunk(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { TotalRecords: 7, Chunks: 1, Chunk: 0, Observations: indoorObservations(), ...overrides };
+}
+
+/** A chunk of one observation: the demo whitefly count with `changes`. */
+export function chunkWithObservation(changes: Record<string, unknown>): Record<string, unknown> {
+  return indoorChunk({
+    Observations: [{ ...indoorObservations()[1], ...changes }],
+    TotalRecords: 1,
+  });
+}
+
 export function cardImagesBody(
   parts = [
     {
@@ -197,36 +195,6 @@ export function indoorSync(
   };
 }
 
-export interface Uploader {
-  start(body: unknown, headers?: Record<string, string>): Promise<TestResponse>;
-  images(form: { contentType: string; body: Buffer }): Promise<TestResponse>;
-  message(body: unknown): Promise<TestResponse>;
-  chunk(body: unknown): Promise<TestResponse>;
-  photo(form: { contentType: string; body: Buffer }): Promise<TestResponse>;
-  samples(body: unknown): Promise<TestResponse>;
-  sync(body: unknown): Promise<TestResponse>;
-}
-
-/** The seven upload requests of one trip, sent with the given token. */
-export function uploader(base: string, token: string): Uploader {
-  const auth = { Authorization: `Bearer ${token}` };
-  const form = (path: string) => (f: { contentType: string; body: Buffer }) =>
-    send(`${base}${path}`, {
-      method: 'POST',
-      headers: { ...auth, 'Content-Type': f.contentType },
-      body: f.body,
-    });
-  return {
-    start: (body, headers = {}) => sendJson(`${base}/start`, body, headers),
-    images: form('/queues/image'),
-    message: (body) => sendJson(`${base}/queues/image/msg`, body, auth),
-    chunk: (body) => sendJson(`${base}/observations/chunk`, body, auth),
-    photo: form('/queues/photo'),
-    samples: (body) => sendJson(`${base}/samplelocations/chunk`, body, auth),
-    sync: (body) => sendJson(base, body, auth),
-  };
-}
-
 /** A whole, well-formed indoor upload: start, one card, one chunk, one photo, the sync. */
 export async function uploadIndoorSession(s: ServiceClient): Promise<TestResponse[]> {
   const { token, body } = await s.signIn('grower');
@@ -239,66 +207,5 @@ export async function uploadIndoorSession(s: ServiceClient): Promise<TestRespons
     await up.chunk({ TotalRecords: 7, Chunks: 1, Chunk: 0, Observations: observations }),
     await up.photo(photoBody()),
     await up.sync(indoorSync(body.User)),
-  ];
-}
-
-export function outdoorSample(i: number): Record<string, unknown> {
-  return {
-    x: 52.008 + i * 1e-5,
-    y: 4.533,
-    accuracy: 4.5,
-    id: `sm${i}`,
-    timestamp: OUTDOOR.createdAt,
-  };
-}
-
-export function outdoorObservation(i: number, sampleId: string): Record<string, unknown> {
-  return {
-    type: 'outdoor',
-    value: String(i + 1),
-    category: 'pest',
-    observationType: 'count',
-    position: { x: 52.0008, y: 4.2362 },
-    sampleId,
-    id: `oo${i}`,
-    recId: 50501,
-    date: OUTDOOR.createdAt,
-  };
-}
-
-export function outdoorSync(
-  user: { UserId: string; UserName: string },
-  overrides: Record<string, unknown> = {},
-) {
-  return {
-    ScoutTripId: OUTDOOR.tripId,
-    DepartmentId: OUTDOOR.departmentId,
-    UserId: user.UserId,
-    UserName: user.UserName,
-    ScoutTemplateId: OUTDOOR.templateId,
-    StartTimestamp: OUTDOOR.createdAt,
-    EndTimestamp: '2024-05-14T11:00:00.000Z',
-    Note: '',
-    CardCount: 0,
-    SampleCount: 101,
-    ObservationCount: 2,
-    TrackGpsCount: -1,
-    DeviceInfo: 'Pixel 7@0.1.0 os@14',
-    ...overrides,
-  };
-}
-
-/** A whole, well-formed outdoor upload: 101 samples in two chunks, one observation chunk, sync. */
-export async function uploadOutdoorSession(s: ServiceClient): Promise<TestResponse[]> {
-  const { token, body } = await s.signIn('grower');
-  const up = uploader(tripUrl(s, OUTDOOR, s.data2), token);
-  const samples = Array.from({ length: 101 }, (_, i) => outdoorSample(i));
-  return [
-    await up.samples({ TotalRecords: 101, Chunks: 2, Chunk: 1, Locations: samples.slice(0, 100) }),
-    await up.samples({ TotalRecords: 101, Chunks: 2, Chunk: 2, Locations: samples.slice(100) }),
-    await up.chunk({
-      Observations: [outdoorObservation(0, 'sm0'), outdoorObservation(1, 'sm100')],
-    }),
-    await up.sync(outdoorSync(body.User)),
   ];
 }

@@ -12,8 +12,7 @@ import {
   SAMPLE_MEMBERS,
 } from '../../checks/uploadShapes.ts';
 import { json, type Route } from '../../service/context.ts';
-import { readJsonBody } from '../../service/requests.ts';
-import { OK, refusal, resolveTrip, touch, tripTemplate, TRIP_PATH } from './trip.ts';
+import { OK, readMembers, refusal, resolveTrip, touch, tripTemplate, TRIP_PATH } from './trip.ts';
 
 const R4: Route = {
   method: 'POST',
@@ -23,29 +22,12 @@ const R4: Route = {
     const trip = resolveTrip(ctx, params, { kinds: ['indoor', 'outdoor'], withToken: true });
     if ('reply' in trip) return trip.reply;
     const indoor = trip.kind === 'indoor';
-    const body = await readJsonBody(ctx);
-    for (const p of memberProblems(
-      body,
-      indoor ? INDOOR_CHUNK_MEMBERS : OUTDOOR_CHUNK_MEMBERS,
-      'body',
-    )) {
-      ctx.violate(p);
-    }
-    const early = refusal(ctx);
-    if (early) return early;
-    const chunk = body as Record<string, unknown>;
+    const read = await readMembers(ctx, indoor ? INDOOR_CHUNK_MEMBERS : OUTDOOR_CHUNK_MEMBERS);
+    if (!read.ok) return read.reply;
+    const chunk = read.body;
     const observations = chunk.Observations as unknown[];
     if (indoor) {
-      const numbering = chunkProblems(
-        {
-          TotalRecords: chunk.TotalRecords as number,
-          Chunks: chunk.Chunks as number,
-          Chunk: chunk.Chunk as number,
-          items: observations.length,
-        },
-        0,
-      );
-      for (const p of numbering) ctx.violate(p);
+      for (const p of chunkProblems(chunk, observations.length, 0)) ctx.violate(p);
     } else if (observations.length === 0 || observations.length > 100) {
       ctx.violate(`a chunk holds 1 to 100 observations, got ${observations.length}`);
     }
@@ -104,22 +86,11 @@ const R6: Route = {
   async handle(ctx, params) {
     const trip = resolveTrip(ctx, params, { kinds: ['outdoor'], withToken: true });
     if ('reply' in trip) return trip.reply;
-    const body = await readJsonBody(ctx);
-    for (const p of memberProblems(body, SAMPLE_CHUNK_MEMBERS, 'body')) ctx.violate(p);
-    const early = refusal(ctx);
-    if (early) return early;
-    const chunk = body as Record<string, unknown>;
+    const read = await readMembers(ctx, SAMPLE_CHUNK_MEMBERS);
+    if (!read.ok) return read.reply;
+    const chunk = read.body;
     const samples = chunk.Locations as unknown[];
-    const numbering = chunkProblems(
-      {
-        TotalRecords: chunk.TotalRecords as number,
-        Chunks: chunk.Chunks as number,
-        Chunk: chunk.Chunk as number,
-        items: samples.length,
-      },
-      1,
-    );
-    for (const p of numbering) ctx.violate(p);
+    for (const p of chunkProblems(chunk, samples.length, 1)) ctx.violate(p);
     samples.forEach((s, i) => {
       for (const p of memberProblems(s, SAMPLE_MEMBERS, `Locations[${i}]`)) ctx.violate(p);
     });

@@ -1,4 +1,4 @@
-import { memberProblems, sameId } from '../../checks/members.ts';
+import { sameId } from '../../checks/members.ts';
 import {
   boundaryOf,
   isJpeg,
@@ -9,8 +9,7 @@ import {
 import { CARD_MESSAGE_MEMBERS, START_MEMBERS } from '../../checks/uploadShapes.ts';
 import { PHOTO_CATEGORY } from '../../checks/observations.ts';
 import type { RequestContext, Route } from '../../service/context.ts';
-import { readJsonBody } from '../../service/requests.ts';
-import { OK, refusal, resolveTrip, touch, TRIP_PATH, type Trip } from './trip.ts';
+import { OK, readMembers, refusal, resolveTrip, touch, TRIP_PATH, type Trip } from './trip.ts';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -57,12 +56,9 @@ const R1: Route = {
   async handle(ctx, params) {
     const trip = resolveTrip(ctx, params, { kinds: ['indoor'], withToken: false });
     if ('reply' in trip) return trip.reply;
-    const body = await readJsonBody(ctx);
-    const problems = memberProblems(body, START_MEMBERS, 'body');
-    for (const p of problems) ctx.violate(p);
-    const refused = refusal(ctx);
-    if (refused) return refused;
-    const start = body as Record<string, unknown>;
+    const read = await readMembers(ctx, START_MEMBERS);
+    if (!read.ok) return read.reply;
+    const start = read.body;
     checkIds(ctx, trip, start, { trip: 'ScoutTripId', department: 'DepartmentId' });
     if (!ctx.state.scenario.users.some((u) => sameId(start.UserId, u.UserId))) {
       ctx.violate(`UserId ${String(start.UserId)} is no known user`);
@@ -115,9 +111,10 @@ const R2: Route = {
     const refused = refusal(ctx);
     if (refused) return refused;
     touch(ctx, trip);
-    for (const part of parts) {
-      ctx.state.uploads.addCardImage(trip.id, part.fileName!, part.contentType!, part.data);
-    }
+    ctx.state.uploads.addCardImages(
+      trip.id,
+      parts.map((p) => ({ fileName: p.fileName!, contentType: p.contentType!, bytes: p.data })),
+    );
     return OK({ Files: parts.map((p) => p.fileName) });
   },
 };
@@ -129,11 +126,9 @@ const R3: Route = {
   async handle(ctx, params) {
     const trip = resolveTrip(ctx, params, { kinds: ['indoor'], withToken: true });
     if ('reply' in trip) return trip.reply;
-    const body = await readJsonBody(ctx);
-    for (const p of memberProblems(body, CARD_MESSAGE_MEMBERS, 'body')) ctx.violate(p);
-    const early = refusal(ctx);
-    if (early) return early;
-    const msg = body as Record<string, unknown>;
+    const read = await readMembers(ctx, CARD_MESSAGE_MEMBERS);
+    if (!read.ok) return read.reply;
+    const msg = read.body;
     checkIds(ctx, trip, msg, {
       trip: 'scoutTripId',
       department: 'departmentId',

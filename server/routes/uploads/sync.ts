@@ -1,8 +1,7 @@
-import { memberProblems, sameId } from '../../checks/members.ts';
+import { sameId } from '../../checks/members.ts';
 import { INDOOR_SYNC_MEMBERS, OUTDOOR_SYNC_MEMBERS } from '../../checks/uploadShapes.ts';
 import type { Route } from '../../service/context.ts';
-import { readJsonBody } from '../../service/requests.ts';
-import { OK, refusal, resolveTrip, touch, tripTemplate, TRIP_PATH } from './trip.ts';
+import { OK, readMembers, refusal, resolveTrip, touch, tripTemplate, TRIP_PATH } from './trip.ts';
 
 const R7: Route = {
   method: 'POST',
@@ -12,17 +11,9 @@ const R7: Route = {
     const trip = resolveTrip(ctx, params, { kinds: ['indoor', 'outdoor'], withToken: true });
     if ('reply' in trip) return trip.reply;
     const indoor = trip.kind === 'indoor';
-    const body = await readJsonBody(ctx);
-    for (const p of memberProblems(
-      body,
-      indoor ? INDOOR_SYNC_MEMBERS : OUTDOOR_SYNC_MEMBERS,
-      'body',
-    )) {
-      ctx.violate(p);
-    }
-    const early = refusal(ctx);
-    if (early) return early;
-    const sync = body as Record<string, unknown>;
+    const read = await readMembers(ctx, indoor ? INDOOR_SYNC_MEMBERS : OUTDOOR_SYNC_MEMBERS);
+    if (!read.ok) return read.reply;
+    const sync = read.body;
     if (sync.ScoutTripId !== trip.id) ctx.violate('ScoutTripId must be the trip id of the address');
     if (!sameId(sync.DepartmentId, trip.department.DepartmentId)) {
       ctx.violate('DepartmentId must be the department id of the address');

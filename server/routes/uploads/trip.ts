@@ -1,4 +1,4 @@
-import { isUuidV4 } from '../../checks/members.ts';
+import { isUuidV4, memberProblems, type MemberSpec } from '../../checks/members.ts';
 import { findDepartment } from '../../seed/records.ts';
 import type {
   Scenario,
@@ -8,7 +8,7 @@ import type {
   SeedUser,
 } from '../../seed/types.ts';
 import { json, refused, type Reply, type RequestContext } from '../../service/context.ts';
-import { requireUser } from '../../service/requests.ts';
+import { readJsonBody, requireUser } from '../../service/requests.ts';
 import type { TripKind } from '../../storage/uploads.ts';
 import { locationHere, notFound, serverOf } from '../masterData.ts';
 
@@ -87,6 +87,22 @@ export function touch(ctx: RequestContext, trip: Trip): void {
 /** Refuses the request when any protocol problem was recorded; consistency notes pass. */
 export function refusal(ctx: RequestContext): Reply | undefined {
   return ctx.problems.some((p) => p.kind !== 'consistency') ? refused(ctx) : undefined;
+}
+
+/** The JSON body checked against its member list, or the refusal when it breaks the protocol. */
+export async function readMembers(
+  ctx: RequestContext,
+  specs: readonly MemberSpec[],
+): Promise<
+  | { readonly ok: true; readonly body: Record<string, unknown> }
+  | { readonly ok: false; readonly reply: Reply }
+> {
+  const body = await readJsonBody(ctx);
+  for (const p of memberProblems(body, specs, 'body')) ctx.violate(p);
+  const refused = refusal(ctx);
+  return refused
+    ? { ok: false, reply: refused }
+    : { ok: true, body: body as Record<string, unknown> };
 }
 
 export const OK = (extra: Record<string, unknown> = {}): Reply =>
