@@ -35,16 +35,6 @@ export default defineConfig(({ command }) => ({
       },
     }),
   ],
-  server: {
-    // `npm run dev` beside `npm start`: the service hosts on the dev server's port reach the
-    // stand-in, which routes by the Host header that the proxy keeps.
-    proxy: Object.fromEntries(
-      ['/api', '/identity', '/received'].map((path) => [
-        path,
-        { target: `http://127.0.0.1:${process.env.SCOUT_PORT || 8080}` },
-      ]),
-    ),
-  },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
