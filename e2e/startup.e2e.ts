@@ -176,3 +176,30 @@ test('hiding or leaving the page writes pending changes at once', async ({ page 
   expect(seen.total).toBe(2);
   expect(seen.root).toContain('"UserName":"hider"');
 });
+
+test('errors nobody caught end up in the crash reports', async ({ page }) => {
+  const app = new ScoutApp(page);
+  await app.open();
+  await app.expectRoot('Login');
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown from a timer');
+    }, 0);
+    void Promise.reject(new Error('rejected, never handled'));
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window
+          .__scout!.platform.crash.events()
+          .filter((e) => e.kind === 'exception')
+          .map((e) => [e.message, (e.data as { where?: string }).where]),
+      ),
+    )
+    .toEqual(
+      expect.arrayContaining([
+        ['thrown from a timer', 'uncaught error'],
+        ['rejected, never handled', 'unhandled rejection'],
+      ]),
+    );
+});

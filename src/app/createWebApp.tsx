@@ -102,6 +102,14 @@ export function createWebApp(container: HTMLElement): void {
   });
   window.addEventListener('pagehide', flush);
 
+  // What nobody caught (React reports a failed render here too) still goes into the crash reports.
+  window.addEventListener('error', (event) =>
+    platform.crash.captureException(event.error ?? event.message, { where: 'uncaught error' }),
+  );
+  window.addEventListener('unhandledrejection', (event) =>
+    platform.crash.captureException(event.reason, { where: 'unhandled rejection' }),
+  );
+
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
     window.__scout = { store, platform, ionic, showActionSheet, createElement };
   }
