@@ -18,7 +18,8 @@ export default defineConfig(({ command }) => ({
         name: 'Meradix Scout',
         short_name: 'Scout',
         description: 'Field scouting for greenhouses and outdoor fields',
-        theme_color: '#004832',
+        // A light bar, so the platform draws its status bar content dark, as over the white top bar.
+        theme_color: '#ffffff',
         background_color: '#f8f8f8',
         display: 'standalone',
         orientation: 'portrait',

@@ -1,6 +1,7 @@
 /**
- * The status bar with dark content. A web page cannot set the colour of the status bar's icons,
- * and its background stays the platform's, so on the web this draws and changes nothing.
+ * The status bar with dark content. A web page cannot set the status bar itself: the light theme
+ * colour of index.html and the web manifest makes the browser (and the installed app) draw it
+ * with dark content over its own background, so here there is nothing left to draw.
  */
 export function StatusBar(_props: { barStyle: 'dark-content' | 'light-content' }) {
   return null;
