@@ -1,35 +1,19 @@
 import { arrayChunks } from '../sessions';
-import type { Observation, OutdoorObservation } from '../sessions';
+import type { OutdoorObservation } from '../sessions';
 import { cleanObservation } from './cleanObservation';
-import { indoorTripAddress, outdoorTripAddress } from './tripAddress';
-import { getDataForUpload, indoorSessionOf, outdoorSessionOf, signedInUser } from './uploadContext';
+import { CHUNK_SIZE, indoorObservations } from './sessionLists';
+import { indoorTarget, outdoorTarget } from './tripTarget';
 import type { UploadDeps } from './uploadContext';
 import { postJson, verifyChunk } from './uploadHttp';
 import type { UploadRequest } from './uploadHttp';
-
-export const CHUNK_SIZE = 100;
-
-/** Indoor observations of the session, in stored order (an absent list counts as empty). */
-export function indoorObservations(session: {
-  observations?: { data?: readonly Observation[] };
-}): readonly Observation[] {
-  const data = session.observations?.data;
-  return Array.isArray(data) ? data : [];
-}
 
 /** One observation chunk (R4) per 100 indoor observations, each cleaned, counted from 0. */
 export async function makeObservationPromise(
   deps: UploadDeps,
   signal: AbortSignal,
 ): Promise<UploadRequest[]> {
-  const context = await getDataForUpload(deps);
-  const session = indoorSessionOf(context);
-  const send = {
-    url: `${indoorTripAddress(session)}/observations/chunk`,
-    token: context.token,
-    signal,
-    user: signedInUser(context),
-  };
+  const { session, to } = await indoorTarget(deps, signal);
+  const send = to('/observations/chunk');
   const all = indoorObservations(session);
   const chunks = arrayChunks(all, CHUNK_SIZE);
   return chunks.map((chunk, index) => async () => {
@@ -50,14 +34,8 @@ export async function makeOutdoorObservationPromise(
   deps: UploadDeps,
   signal: AbortSignal,
 ): Promise<UploadRequest[]> {
-  const context = await getDataForUpload(deps);
-  const session = outdoorSessionOf(context);
-  const send = {
-    url: `${outdoorTripAddress(session)}/observations/chunk`,
-    token: context.token,
-    signal,
-    user: signedInUser(context),
-  };
+  const { session, to } = await outdoorTarget(deps, signal);
+  const send = to('/observations/chunk');
   const all: readonly OutdoorObservation[] = session.observations ?? [];
   return arrayChunks(all, CHUNK_SIZE).map((chunk) => async () => {
     const response = await postJson(deps, send, { Observations: chunk });

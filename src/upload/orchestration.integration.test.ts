@@ -1,20 +1,15 @@
 // The upload workflow over the stand-in: retries, the alerts of a failure, pause and resume with
 // the foreground, and where a session ends up.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AlertSpec } from '../frame/navigation';
 import { sessionDirectoryPath } from '../sessions';
 import { buildIndoorSession, buildOutdoorSession } from './testing/sessionBuilder';
 import type { IndoorSpec } from './testing/sessionBuilder';
-import { startUploadRigs, type UploadRig, type UploadRigs } from './testing/uploadRig';
+import { standInForFile } from './testing/sharedStandIn';
+import { requestTails as tailsOf, type UploadRig } from './testing/uploadRig';
 
-let rigs: UploadRigs;
+const rigs = standInForFile();
 let rig: UploadRig;
-
-beforeAll(async () => {
-  rigs = await startUploadRigs();
-});
-afterAll(() => rigs.close());
-afterEach(() => rigs.reset());
 
 async function closedSession(
   spec: IndoorSpec = { observations: 120, photos: 2, cards: [{ sides: ['front'] }] },
@@ -29,11 +24,7 @@ const sessionsSlice = () => rig.store.getState().sessions;
 const indoorById = (id: string) =>
   rig.store.getState().scoutSessions.sessions.find((s) => s.sessionId === id);
 
-/** The path and its tail of every request sent for a trip, the start notice included. */
-const requestTails = (tripId: string) =>
-  rig.sent
-    .filter((r) => r.url.includes(tripId))
-    .map((r) => r.url.slice(r.url.indexOf(tripId) + tripId.length) || '/');
+const requestTails = (tripId: string) => tailsOf(rig, tripId);
 
 describe('retries', () => {
   it('four failures of a request, then success: the upload goes on without an alert', async () => {
@@ -106,6 +97,36 @@ describe('starting', () => {
     ]);
     expect(sessionsSlice()).toBe(before);
     expect(rig.sent).toEqual([]);
+  });
+
+  it('a resumption when no upload is paused resumes nothing', async () => {
+    const session = await closedSession({ observations: 10 });
+    const before = sessionsSlice();
+
+    await rig.store.call('sessions.uploadSession', { sessionId: session.sessionId, force: true });
+
+    expect(requestTails(session.sessionId)).toEqual([]);
+    expect(sessionsSlice()).toBe(before);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('of two taps at once, the first uploads and the second is ignored', async () => {
+    const first = await closedSession({ observations: 10 });
+    const second = await buildIndoorSession(rig.store, rig.platform, rig.indoor, {
+      observations: 10,
+    });
+
+    // Both wait for the network state before either has marked the upload as running.
+    await Promise.all([rig.upload(first.sessionId), rig.upload(second.sessionId)]);
+
+    expect(alerts()).toEqual([]);
+    expect(requestTails(second.sessionId)).toEqual([]);
+    expect(indoorById(second.sessionId)).toBe(second);
+    expect(rig.store.getState().uploadedSessions.sessions.map((s) => s.sessionId)).toEqual([
+      first.sessionId,
+    ]);
+    expect(rigs.standIn.state.uploads.counts(first.sessionId).observations).toBe(10);
+    await rig.until((s) => !s.scoutSessions.sessions.some((x) => x.sessionId === first.sessionId));
   });
 
   it('a start without force while uploading is ignored, and leaves the running upload its signal', async () => {

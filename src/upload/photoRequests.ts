@@ -1,47 +1,64 @@
 import type { FileSystem } from '../platform/ports';
 import { PHOTO_CATEGORY } from '../sessions';
-import { indoorObservations } from './observationRequests';
-import { indoorTripAddress } from './tripAddress';
-import { getDataForUpload, indoorSessionOf, signedInUser } from './uploadContext';
+import type { Observation } from '../sessions';
+import { indoorObservations } from './sessionLists';
+import { indoorTarget } from './tripTarget';
 import type { UploadDeps } from './uploadContext';
 import { postMultipart } from './uploadHttp';
 import type { UploadRequest } from './uploadHttp';
+
+export const isPhoto = (o: Observation) => o.category === PHOTO_CATEGORY;
+
+// Below the cache directory only plain segments: a stored address never reaches another folder.
+const UNSAFE_SEGMENT = /^(|\.|\.\.)$|[\\\0]/;
+
+/** Where a photo is now, or null when its address names nothing below a cache directory. */
+function reRooted(fs: Pick<FileSystem, 'cacheDirectory'>, localUrl: unknown): string | null {
+  const at = typeof localUrl === 'string' ? localUrl.indexOf('cache') : -1;
+  if (at < 0) return null;
+  const below = (localUrl as string).slice(at + 'cache'.length).replace(/^\/+/, '');
+  if (below === '' || below.split('/').some((s) => UNSAFE_SEGMENT.test(s))) return null;
+  return fs.cacheDirectory + below;
+}
 
 /**
  * Where a photo is now: the stored address may name a cache directory of an earlier install or
  * layout, so the part after the first "cache" is put under today's cache directory.
  */
 export function photoFilePath(fs: Pick<FileSystem, 'cacheDirectory'>, localUrl: unknown): string {
-  const at = typeof localUrl === 'string' ? localUrl.indexOf('cache') : -1;
-  const below = at < 0 ? '' : (localUrl as string).slice(at + 'cache'.length).replace(/^\/+/, '');
-  if (below === '') throw new Error(`No photo file below the cache directory: ${String(localUrl)}`);
-  return fs.cacheDirectory + below;
+  const path = reRooted(fs, localUrl);
+  if (path === null)
+    throw new Error(`No photo file below the cache directory: ${String(localUrl)}`);
+  return path;
+}
+
+/** The photo's file when it is on the device; null when it is gone or its address is unusable. */
+export async function photoOnDevice(fs: FileSystem, photo: Observation): Promise<string | null> {
+  const path = reRooted(fs, photo.localUrl);
+  return path !== null && (await fs.exists(path)) ? path : null;
 }
 
 /**
  * One photo request (R5) per photo observation, in stored order. The file is read when the
- * request is sent. A photo whose file is gone (the system may clear the cache directory) is
- * reported and skipped: its observation still goes out in the chunks, and the rest of the
+ * request is sent. A photo whose file is gone (the system may clear the cache directory), or
+ * whose address names no file of the cache, is reported and skipped: its observation still goes
+ * out in the chunks, the synchronisation counts only the photos there are, and the rest of the
  * session is not held back for good by one lost file.
  */
 export async function makePhotoPromise(
   deps: UploadDeps,
   signal: AbortSignal,
 ): Promise<UploadRequest[]> {
-  const context = await getDataForUpload(deps);
-  const session = indoorSessionOf(context);
-  const send = {
-    url: `${indoorTripAddress(session)}/queues/photo`,
-    token: context.token,
-    signal,
-    user: signedInUser(context),
-  };
-  const photos = indoorObservations(session).filter((o) => o.category === PHOTO_CATEGORY);
+  const { session, to } = await indoorTarget(deps, signal);
+  const send = to('/queues/photo');
+  const photos = indoorObservations(session).filter(isPhoto);
+  // One request per photo observation whatever its file: a resumed run's list lines up with the
+  // interrupted one.
   return photos.map((photo) => async () => {
     signal.throwIfAborted();
     const { fs, crash } = deps.platform;
-    const path = photoFilePath(fs, photo.localUrl);
-    if (!(await fs.exists(path))) {
+    const path = await photoOnDevice(fs, photo);
+    if (path === null) {
       crash.captureMessage('Photo file missing', { photoId: photo.photoId });
       return undefined;
     }

@@ -1,22 +1,19 @@
 // The upload's requests against the stand-in's checks, which are the protocol's contract: every
 // case ends with no recorded violation and with the stand-in holding what the session held.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Observation } from '../sessions';
+import { describe, expect, it } from 'vitest';
 import { buildIndoorSession, buildOutdoorSession } from './testing/sessionBuilder';
-import { startUploadRigs, type UploadRig, type UploadRigs } from './testing/uploadRig';
+import { endpointsOf, type UploadRig } from './testing/uploadRig';
+import { standInForFile } from './testing/sharedStandIn';
+import { makeObservationPromise } from './observationRequests';
+import { makePhotoPromise } from './photoRequests';
 import { PLACEHOLDER_IMAGE_BASE64 } from './placeholderImage';
+import { makeStickyCardPromise } from './stickyCardRequests';
+import { makeSyncPromise } from './syncRequests';
 
-let rigs: UploadRigs;
+const rigs = standInForFile();
 let rig: UploadRig;
 
-beforeAll(async () => {
-  rigs = await startUploadRigs();
-});
-afterAll(() => rigs.close());
-afterEach(() => rigs.reset());
-
-const endpoints = (tripId: string) =>
-  rigs.standIn.state.requests.list({ match: tripId }).map((r) => r.endpoint);
+const endpoints = (tripId: string) => endpointsOf(rigs, tripId);
 
 function bodiesOf(tripId: string, suffix: string): Record<string, unknown>[] {
   return rig.sent
@@ -57,6 +54,10 @@ describe('an indoor session', () => {
     ]);
     const log = rigs.standIn.state.requests.list({ match: id });
     expect(log.map((r) => r.hasAuthorization)).toEqual(log.map((r) => r.endpoint !== 'start'));
+    // One cancellation reaches every request of the run, the start notice included.
+    const signals = new Set(rig.sent.filter((r) => r.url.includes(id)).map((r) => r.signal));
+    expect(signals.size).toBe(1);
+    expect([...signals][0]).toBeInstanceOf(AbortSignal);
 
     const chunks = bodiesOf(id, '/observations/chunk');
     expect(chunks.map((c) => [c.TotalRecords, c.Chunks, c.Chunk])).toEqual([
@@ -132,6 +133,19 @@ describe('an indoor session', () => {
   it('without cards, observations or photos sends the one synchronisation with zero counts', async () => {
     rig = await rigs.rig();
     const { sessionId } = await buildIndoorSession(rig.store, rig.platform, rig.indoor, {});
+    rig.store.call('sessions.uploadRequest', { sessionId });
+    const signal = new AbortController().signal;
+    const list = [];
+    for (const build of [
+      makeStickyCardPromise,
+      makeObservationPromise,
+      makePhotoPromise,
+      makeSyncPromise,
+    ]) {
+      list.push(...(await build(rig, signal)));
+    }
+    expect(list).toHaveLength(1);
+    rig.store.call('sessions.uploadFailure');
 
     await rig.upload(sessionId);
 
@@ -197,79 +211,30 @@ describe('an outdoor session', () => {
   });
 });
 
-describe('answers', () => {
-  it('a chunk answer that misses an id fails that request with the observation', async () => {
+describe('a card whose back was stored before its front', () => {
+  it('sends its images and blob references in the order of its sides', async () => {
     rig = await rigs.rig();
-    const { sessionId, observations } = await buildIndoorSession(
-      rig.store,
-      rig.platform,
-      rig.indoor,
-      { observations: 3 },
+    const session = await buildIndoorSession(rig.store, rig.platform, rig.indoor, {
+      cards: [{ sides: ['back', 'front'] }],
+    });
+    rig.store.call('sessions.uploadRequest', { sessionId: session.sessionId });
+    const [images, message] = await makeStickyCardPromise(rig, new AbortController().signal);
+    // Only the bodies matter here, not whether the stand-in takes this unusual order.
+    await images!().catch(() => undefined);
+    await message!().catch(() => undefined);
+
+    const [back, front] = session.stickycards.data[0]!.data.map((s) =>
+      s.location!.split('/').pop(),
     );
-    const missing = observations.data[1] as Observation;
-    rigs.fault({ endpoint: 'observationChunk', mode: 'missSyncedId', id: missing.id, count: 5 });
-    rig.store.call('sessions.uploadRequest', { sessionId });
-    const { makeObservationPromise } = await import('./observationRequests');
-    const [request] = await makeObservationPromise(rig, new AbortController().signal);
-
-    await expect(request!()).rejects.toThrow(`Observation not synced: ${JSON.stringify(missing)}`);
-  });
-
-  it('a status other than 200 or 201 is reported, and the request is tried again', async () => {
-    rig = await rigs.rig();
-    const { sessionId } = await buildIndoorSession(rig.store, rig.platform, rig.indoor, {
-      photos: 2,
-    });
-    rigs.fault({ endpoint: 'photo', mode: 'status', status: 500, match: sessionId });
-
-    await rig.upload(sessionId);
-
-    expect(rigs.violations()).toEqual([]);
-    expect(endpoints(sessionId)).toEqual([
-      'start',
-      'observationChunk',
-      'photo',
-      'photo',
-      'photo',
-      'sync',
+    const [imageBody, messageBody] = rig.sent.slice(-2).map((r) => r.body);
+    expect(imageBody?.kind === 'multipart' && imageBody.parts.map((p) => p.filename)).toEqual([
+      back,
+      front,
     ]);
-    expect(rigs.standIn.state.uploads.photos(sessionId)).toHaveLength(2);
-    const reports = rig.platform.crash.events().filter((e) => e.message === 'Upload error');
-    expect(reports.map((e) => (e.data as { status: number }).status)).toEqual([500]);
-    // The report names the request, never its token.
-    expect(JSON.stringify(reports)).not.toMatch(/Bearer/);
-  });
-
-  it('a photo whose file is gone is reported and skipped, and the session still goes out', async () => {
-    rig = await rigs.rig();
-    const { sessionId } = await buildIndoorSession(rig.store, rig.platform, rig.indoor, {
-      photos: 3,
-      missingPhotos: 1,
-    });
-
-    await rig.upload(sessionId);
-
-    expect(endpoints(sessionId)).toEqual(['start', 'observationChunk', 'photo', 'photo', 'sync']);
-    expect(rigs.standIn.state.uploads.photos(sessionId)).toHaveLength(2);
-    expect(rig.platform.crash.events().map((e) => e.message)).toContain('Photo file missing');
-    expect(rig.store.getState().uploadedSessions.sessions.map((s) => s.sessionId)).toEqual([
-      sessionId,
-    ]);
-  });
-
-  it('a failing start notice does not stop the upload', async () => {
-    rig = await rigs.rig();
-    const { sessionId } = await buildIndoorSession(rig.store, rig.platform, rig.indoor, {
-      observations: 1,
-    });
-    rigs.fault({ endpoint: 'start', mode: 'drop', match: sessionId });
-
-    await rig.upload(sessionId);
-
-    expect(endpoints(sessionId)).toEqual(['start', 'observationChunk', 'sync']);
-    expect(rigs.standIn.state.uploads.trip(sessionId)!.sync).toBeTruthy();
-    expect(rig.store.getState().uploadedSessions.sessions.map((s) => s.sessionId)).toEqual([
-      sessionId,
+    const value = messageBody?.kind === 'json' ? (messageBody.value as object) : {};
+    expect(Object.entries(value).filter(([k]) => k.startsWith('blob'))).toEqual([
+      ['blobReferenceImgBack', back],
+      ['blobReferenceImgFront', front],
     ]);
   });
 });

@@ -1,7 +1,6 @@
 import { arrayChunks } from '../sessions';
-import { CHUNK_SIZE } from './observationRequests';
-import { outdoorTripAddress } from './tripAddress';
-import { getDataForUpload, outdoorSessionOf, signedInUser } from './uploadContext';
+import { CHUNK_SIZE } from './sessionLists';
+import { outdoorTarget } from './tripTarget';
 import type { UploadDeps } from './uploadContext';
 import { postJson } from './uploadHttp';
 import type { UploadRequest } from './uploadHttp';
@@ -11,14 +10,8 @@ export async function makeOutdoorSamplePromise(
   deps: UploadDeps,
   signal: AbortSignal,
 ): Promise<UploadRequest[]> {
-  const context = await getDataForUpload(deps);
-  const session = outdoorSessionOf(context);
-  const send = {
-    url: `${outdoorTripAddress(session)}/samplelocations/chunk`,
-    token: context.token,
-    signal,
-    user: signedInUser(context),
-  };
+  const { session, to } = await outdoorTarget(deps, signal);
+  const send = to('/samplelocations/chunk');
   const samples = session.samples ?? [];
   const chunks = arrayChunks(samples, CHUNK_SIZE);
   return chunks.map(

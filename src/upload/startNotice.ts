@@ -1,6 +1,6 @@
 import { getDeviceInfo } from '../frame/startup/device';
 import type { ScoutSession } from '../sessions';
-import { indoorObservations } from './observationRequests';
+import { indoorObservations } from './sessionLists';
 import { cardImageCount } from './stickyCardRequests';
 import { indoorTripAddress } from './tripAddress';
 import type { UploadDeps } from './uploadContext';

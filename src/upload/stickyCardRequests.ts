@@ -2,8 +2,8 @@ import type { FileSystem } from '../platform/ports';
 import { sessionDataDirectoryPath, timestampISO } from '../sessions';
 import type { ScoutSession, Stickycard, StickycardSide } from '../sessions';
 import { NOT_FOUND_PART_NAME, writePlaceholderImage } from './placeholderImage';
-import { indoorTripAddress } from './tripAddress';
-import { getDataForUpload, indoorSessionOf, signedInUser } from './uploadContext';
+import { indoorCards } from './sessionLists';
+import { indoorTarget } from './tripTarget';
 import type { UploadDeps } from './uploadContext';
 import { postJson, postMultipart } from './uploadHttp';
 import type { UploadRequest } from './uploadHttp';
@@ -36,9 +36,12 @@ interface ImagePart {
   readonly fileName: string;
 }
 
+type BlobReferences = { blobReferenceImgFront?: string; blobReferenceImgBack?: string };
+
 interface CardPlan {
   readonly parts: readonly ImagePart[];
-  readonly references: { blobReferenceImgFront?: string; blobReferenceImgBack?: string };
+  /** In the order of the card's sides. */
+  readonly references: BlobReferences;
 }
 
 /**
@@ -53,7 +56,7 @@ async function planCard(
 ): Promise<CardPlan> {
   const { fs, crash } = deps.platform;
   const parts: ImagePart[] = [];
-  const references: CardPlan['references'] = {};
+  const references: BlobReferences = {};
   for (const side of Array.isArray(card.data) ? card.data : []) {
     // A card saved with its back only holds an empty record for its front: it has no image.
     if (!isNamedSide(side)) {
@@ -74,13 +77,14 @@ async function planCard(
   return { parts, references };
 }
 
-/** The files of the session's data folder; none when the folder is gone. */
+/**
+ * The files of the session's data folder; none when the folder is gone. Any other failure to
+ * read it fails the build: taking every image for missing would send placeholders in their place,
+ * and the session, images included, is deleted once the upload succeeds.
+ */
 async function filesIn(fs: FileSystem, folder: string): Promise<ReadonlySet<string>> {
-  try {
-    return new Set(await fs.list(folder));
-  } catch {
-    return new Set();
-  }
+  if (!(await fs.exists(folder))) return new Set();
+  return new Set(await fs.list(folder));
 }
 
 /**
@@ -91,16 +95,13 @@ export async function makeStickyCardPromise(
   deps: UploadDeps,
   signal: AbortSignal,
 ): Promise<UploadRequest[]> {
-  const context = await getDataForUpload(deps);
-  const session = indoorSessionOf(context);
-  const user = signedInUser(context);
-  const trip = indoorTripAddress(session);
-  const send = { token: context.token, signal, user };
+  const { session, user, to } = await indoorTarget(deps, signal);
   const requests: UploadRequest[] = [];
-  const cards = Array.isArray(session.stickycards?.data) ? session.stickycards.data : [];
-  const folder = sessionDataDirectoryPath(deps.platform.fs, session.sessionId);
+  const cards = indoorCards(session);
+  const { fs, clock } = deps.platform;
+  const folder = sessionDataDirectoryPath(fs, session.sessionId);
   // One look at the folder answers for every side.
-  const present = cards.length > 0 ? await filesIn(deps.platform.fs, folder) : new Set<string>();
+  const present = cards.length > 0 ? await filesIn(fs, folder) : new Set<string>();
   for (const card of cards) {
     const plan = await planCard(deps, folder, present, card);
     // A card with no image at all still sends its message, which the card count stands for.
@@ -110,36 +111,31 @@ export async function makeStickyCardPromise(
         for (const part of plan.parts) {
           parts.push({
             name: 'image[]',
-            value: await deps.platform.fs.readBytes(part.path),
+            value: await fs.readBytes(part.path),
             filename: part.fileName,
             contentType: 'image/jpeg',
           });
         }
-        return postMultipart(deps, { ...send, url: `${trip}/queues/image` }, parts);
+        return postMultipart(deps, to('/queues/image'), parts);
       });
     }
     requests.push(() =>
-      postJson(
-        deps,
-        { ...send, url: `${trip}/queues/image/msg` },
-        {
-          userId: user.UserId,
-          userName: user.UserName,
-          timestamp: card.date,
-          uploadTime: timestampISO(deps.platform.clock),
-          row: card.position?.y,
-          filter: session.filter,
-          post: card.position?.x,
-          companyId: session.enterpriseId,
-          replaced: card.isReplaced,
-          locationId: session.locationId,
-          scoutTripId: session.sessionId,
-          departmentId: session.departmentId,
-          // Front before back, as the message lists them; a side the card lacks is left out.
-          blobReferenceImgFront: plan.references.blobReferenceImgFront,
-          blobReferenceImgBack: plan.references.blobReferenceImgBack,
-        },
-      ),
+      postJson(deps, to('/queues/image/msg'), {
+        userId: user.UserId,
+        userName: user.UserName,
+        timestamp: card.date,
+        uploadTime: timestampISO(clock),
+        row: card.position?.y,
+        filter: session.filter,
+        post: card.position?.x,
+        companyId: session.enterpriseId,
+        replaced: card.isReplaced,
+        locationId: session.locationId,
+        scoutTripId: session.sessionId,
+        departmentId: session.departmentId,
+        // Only the sides the card has, in the order of its sides.
+        ...plan.references,
+      }),
     );
   }
   return requests;
@@ -147,8 +143,7 @@ export async function makeStickyCardPromise(
 
 /** Images over all the session's cards, as the start notice counts them. */
 export function cardImageCount(session: ScoutSession): number {
-  const cards = Array.isArray(session.stickycards?.data) ? session.stickycards.data : [];
-  return cards.reduce(
+  return indoorCards(session).reduce(
     (sum, card) => sum + (Array.isArray(card.data) ? card.data.filter(isNamedSide).length : 0),
     0,
   );

@@ -1,8 +1,8 @@
 import { getDeviceInfo } from '../frame/startup/device';
-import { fullTimeISO, PHOTO_CATEGORY } from '../sessions';
-import { indoorObservations } from './observationRequests';
-import { indoorTripAddress, outdoorTripAddress } from './tripAddress';
-import { getDataForUpload, indoorSessionOf, outdoorSessionOf, signedInUser } from './uploadContext';
+import { fullTimeISO } from '../sessions';
+import { isPhoto, photoOnDevice } from './photoRequests';
+import { indoorCards, indoorObservations } from './sessionLists';
+import { indoorTarget, outdoorTarget } from './tripTarget';
 import type { UploadDeps } from './uploadContext';
 import { postJson } from './uploadHttp';
 import type { UploadRequest } from './uploadHttp';
@@ -12,29 +12,35 @@ export async function makeSyncPromise(
   deps: UploadDeps,
   signal: AbortSignal,
 ): Promise<UploadRequest[]> {
-  const context = await getDataForUpload(deps);
-  const session = indoorSessionOf(context);
-  const user = signedInUser(context);
+  const { session, user, to } = await indoorTarget(deps, signal);
   const observations = indoorObservations(session);
-  const cards = Array.isArray(session.stickycards?.data) ? session.stickycards.data : [];
-  const body = {
+  const photos = observations.filter(isPhoto);
+  const endTime = fullTimeISO(deps.platform.clock);
+  const deviceInfo = getDeviceInfo(deps.platform);
+  const body = (photoCount: number) => ({
     ScoutTripId: session.sessionId,
     DepartmentId: session.departmentId,
     UserId: user.UserId,
     UserName: user.UserName,
     ScoutTemplateId: session.scoutTemplate?.[0]?.ScoutTemplateId,
     StartTimestamp: session.date,
-    EndTimestamp: fullTimeISO(deps.platform.clock),
+    EndTimestamp: endTime,
     Note: '',
-    CardCount: cards.length,
+    CardCount: indoorCards(session).length,
     SampleCount: -1,
-    PhotoCount: observations.filter((o) => o.category === PHOTO_CATEGORY).length,
+    PhotoCount: photoCount,
     ObservationCount: observations.length,
     TrackGpsCount: -1,
-    DeviceInfo: getDeviceInfo(deps.platform),
-  };
-  const send = { url: indoorTripAddress(session), token: context.token, signal, user };
-  return [() => postJson(deps, send, body)];
+    DeviceInfo: deviceInfo,
+  });
+  return [
+    async () => {
+      // The photos the service gets: one whose file is gone was skipped, not sent.
+      let present = 0;
+      for (const photo of photos) if (await photoOnDevice(deps.platform.fs, photo)) present += 1;
+      return postJson(deps, to(''), body(present));
+    },
+  ];
 }
 
 /** The closing synchronisation (R7) of an outdoor session, without a photo count. */
@@ -42,9 +48,7 @@ export async function makeOutdoorSyncPromise(
   deps: UploadDeps,
   signal: AbortSignal,
 ): Promise<UploadRequest[]> {
-  const context = await getDataForUpload(deps);
-  const session = outdoorSessionOf(context);
-  const user = signedInUser(context);
+  const { session, user, to } = await outdoorTarget(deps, signal);
   const body = {
     ScoutTripId: session.id,
     DepartmentId: session.department?.DepartmentId,
@@ -60,6 +64,5 @@ export async function makeOutdoorSyncPromise(
     TrackGpsCount: -1,
     DeviceInfo: getDeviceInfo(deps.platform),
   };
-  const send = { url: outdoorTripAddress(session), token: context.token, signal, user };
-  return [() => postJson(deps, send, body)];
+  return [() => postJson(deps, to(''), body)];
 }

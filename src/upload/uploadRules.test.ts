@@ -53,12 +53,16 @@ describe('file locations', () => {
     expect(photoFilePath({ cacheDirectory: 'cache/' }, localUrl)).toBe(path);
   });
 
-  it.each([[undefined], ['file:///photos/a.jpg'], ['x/cache']])(
-    'a photo address %s with nothing below a cache directory is refused',
-    (localUrl) => {
-      expect(() => photoFilePath({ cacheDirectory: 'cache/' }, localUrl)).toThrow(/No photo file/);
-    },
-  );
+  it.each([
+    [undefined],
+    ['file:///photos/a.jpg'],
+    ['x/cache'],
+    ['file:///x/cache/Camera/../../files/a.jpg'],
+    ['cache/Camera//a.jpg'],
+    ['cache/Camera\\a.jpg'],
+  ])('a photo address %s with no plain file below a cache directory is refused', (localUrl) => {
+    expect(() => photoFilePath({ cacheDirectory: 'cache/' }, localUrl)).toThrow(/No photo file/);
+  });
 
   it.each([
     ['documents/s/data/s-1-2-front-a.jpg', 's-1-2-front-a.jpg'],

@@ -9,20 +9,18 @@ interface LiveRun extends UploadRun {
 }
 
 /**
- * The current cancellation signal of the `sessions` slice, kept outside the store. Each run makes
- * a fresh one current; leaving the foreground cancels it, together with any run still starting,
- * so that no run carries on in the background.
+ * The cancellation signals of the `sessions` slice, kept outside the store. Each run gets a fresh
+ * one; leaving the foreground cancels the newest together with every other run still live, so a
+ * start that is then ignored cannot take the pause away from the upload that runs.
  */
 export class UploadRuns {
   private readonly live = new Set<LiveRun>();
-  private current: LiveRun | null = null;
 
-  /** A new run with a fresh signal, made the current one. */
+  /** A new run with a fresh signal. */
   begin(): UploadRun {
     const controller = new AbortController();
     const run: LiveRun = { controller, signal: controller.signal, sending: false };
     this.live.add(run);
-    this.current = run;
     return run;
   }
 
@@ -37,12 +35,10 @@ export class UploadRuns {
 
   end(run: UploadRun): void {
     const own = this.own(run);
-    if (!own) return;
-    this.live.delete(own);
-    if (this.current === own) this.current = [...this.live].pop() ?? null;
+    if (own) this.live.delete(own);
   }
 
-  /** Cancels the current signal and every run still live; true when there was one. */
+  /** Cancels every run still live; true when there was one. */
   cancel(): boolean {
     if (this.live.size === 0) return false;
     for (const run of this.live) run.controller.abort();
@@ -54,11 +50,7 @@ export class UploadRuns {
     return [...this.live].some((run) => !run.signal.aborted);
   }
 
-  currentSignal(): AbortSignal | null {
-    return this.current?.signal ?? null;
-  }
-
   private own(run: UploadRun): LiveRun | undefined {
-    return [...this.live].find((r) => r === run);
+    return this.live.has(run as LiveRun) ? (run as LiveRun) : undefined;
   }
 }

@@ -87,6 +87,8 @@ export function createUploadSession({ runs, navigation }: UploadWorkflowDeps) {
       step = 2;
       // Another upload is running; and a resumption whose upload has meanwhile ended resumes nothing.
       if (isUploading !== force) return;
+      // Nor may a second tap that waited for the network state while the first began uploading.
+      if (!force && api.state().isUploading) return;
       step = 3;
       if (offline) return;
       step = 4;
@@ -104,6 +106,8 @@ export function createUploadSession({ runs, navigation }: UploadWorkflowDeps) {
       crash.breadcrumb('Upload: list built', { sessionId, length: requests.length });
       if (record) await sendStartNotice(deps, record, run.signal);
       for (let i = uploadIndex; i < requests.length; i++) {
+        // A run cancelled while it was still building publishes no index over a newer run's.
+        run.signal.throwIfAborted();
         crash.breadcrumb('Upload: progress', { index: i, length: requests.length });
         api.call('setUploadIndex', i);
         await callFunctionWithRetry(requests[i]!, UPLOAD_ATTEMPTS);

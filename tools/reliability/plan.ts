@@ -54,11 +54,14 @@ export function planSessions(
       };
     }
     const observations = observationCount(rng, maxObservations);
+    const photos = between(rng, 0, 8);
     const spec: IndoorSpec = {
       observations,
       notes: between(rng, 0, Math.min(20, observations)),
       rowMarkers: between(rng, 0, 10),
-      photos: between(rng, 0, 8),
+      photos,
+      // Now and then the system has cleared a photo from the cache before the upload.
+      missingPhotos: photos > 0 && rng() < 0.15 ? 1 : 0,
       cards: Array.from({ length: between(rng, 0, 10) }, () => card(rng)),
     };
     return { kind: 'indoor' as const, spec, stubborn, pauseAt };

@@ -3,13 +3,13 @@
 // delays), some sessions meeting a request that fails every attempt, some paused and resumed.
 // Counts what succeeded and whether the stand-in holds exactly the session, and what failed and
 // whether the device still holds the session and can upload it again.
-import type { FaultMode } from '../../server/service/faults.ts';
-import type { HttpRequest } from '../../src/platform/ports';
 import {
+  PHOTO_CATEGORY,
   sessionDataDirectoryPath,
   type OutdoorSession,
   type ScoutSession,
 } from '../../src/sessions';
+import { photoFilePath } from '../../src/upload';
 import {
   buildIndoorSession,
   buildOutdoorSession,
@@ -19,8 +19,9 @@ import {
   type UploadRig,
   type UploadRigs,
 } from '../../src/upload/testing/uploadRig.ts';
+import { injectFaults } from './faults.ts';
 import { planSessions, type SessionPlan } from './plan.ts';
-import { between, pick, seededRng } from './rng.ts';
+import { pick, seededRng } from './rng.ts';
 import { indoorDelivered, indoorIntact, outdoorDelivered, outdoorIntact } from './verify.ts';
 
 export interface ReliabilityOptions {
@@ -52,62 +53,9 @@ export interface ReliabilityReport {
   readonly problems: readonly string[];
 }
 
-const ENDPOINT_BY_TAIL: readonly (readonly [string, string])[] = [
-  ['/start', 'start'],
-  ['/queues/image/msg', 'imageMsg'],
-  ['/queues/image', 'image'],
-  ['/observations/chunk', 'observationChunk'],
-  ['/queues/photo', 'photo'],
-  ['/samplelocations/chunk', 'sampleChunk'],
-];
-
-function endpointOf(url: string, tripId: string): string | undefined {
-  const at = url.indexOf(`/sync/scouttrips/${tripId}`);
-  if (at < 0) return undefined;
-  const tail = url.slice(at + `/sync/scouttrips/${tripId}`.length);
-  return tail === '' ? 'sync' : ENDPOINT_BY_TAIL.find(([t]) => t === tail)?.[1];
-}
-
-const MODES: readonly FaultMode[] = ['drop', 'status', 'lostAnswer', 'delay'];
-
 interface Upload {
   readonly id: string;
   readonly isOutdoor: boolean;
-}
-
-/** Every request of the trip has, at `rate`, a fault of a random mode injected just for it. */
-function injectFaults(
-  rigs: UploadRigs,
-  rig: UploadRig,
-  rng: () => number,
-  rate: number,
-  counts: Record<string, number>,
-) {
-  let trip = '';
-  let requests = 0;
-  rig.beforeSend = (req: HttpRequest) => {
-    const endpoint = endpointOf(req.url, trip);
-    if (!endpoint) return;
-    requests += 1;
-    if (rng() >= rate) return;
-    const mode = pick(rng, MODES);
-    counts[mode] = (counts[mode] ?? 0) + 1;
-    const path = new URL(req.url).pathname;
-    rigs.fault({
-      endpoint,
-      mode,
-      count: 1,
-      match: path,
-      status: 500,
-      delayMs: between(rng, 1, 15),
-    });
-  };
-  return {
-    forTrip(id: string) {
-      trip = id;
-    },
-    requests: () => requests,
-  };
 }
 
 function moved(rig: UploadRig, upload: Upload): boolean {
@@ -145,6 +93,18 @@ async function runOnce(
     rig.store.call('app.setAppState', 'active');
   }
   return moved(rig, upload);
+}
+
+/** The photo files on the device before the upload, by photo id. */
+async function photoFiles(rig: UploadRig, session: ScoutSession): Promise<Map<string, Buffer>> {
+  const { fs } = rig.platform;
+  const files = new Map<string, Buffer>();
+  for (const o of session.observations.data) {
+    if (o.category !== PHOTO_CATEGORY) continue;
+    const path = photoFilePath(fs, o.localUrl);
+    if (await fs.exists(path)) files.set(String(o.photoId), Buffer.from(await fs.readBytes(path)));
+  }
+  return files;
 }
 
 async function cardFiles(rig: UploadRig, session: ScoutSession): Promise<Map<string, Buffer>> {
@@ -276,19 +236,20 @@ async function build(rigs: UploadRigs, rig: UploadRig, plan: SessionPlan): Promi
   }
   const session = await buildIndoorSession(store, platform, rig.indoor, plan.spec);
   const files = await cardFiles(rig, session);
+  const photos = await photoFiles(rig, session);
   const now = () =>
     store.getState().scoutSessions.sessions.find((s) => s.sessionId === session.sessionId);
   const cards = session.stickycards.data.length;
   return {
     id: session.sessionId,
-    size: `${session.observations.data.length} observations, ${cards} cards (${files.size} image files), ${plan.spec.photos} photos`,
+    size: `${session.observations.data.length} observations, ${cards} cards (${files.size} image files), ${plan.spec.photos} photos (${photos.size} files)`,
     endpoints: [
       ...(cards > 0 ? ['imageMsg'] : []),
       ...(session.observations.data.length > 0 ? ['observationChunk'] : []),
-      ...((plan.spec.photos ?? 0) > 0 ? ['photo'] : []),
+      ...(photos.size > 0 ? ['photo'] : []),
       'sync',
     ],
     intact: () => indoorIntact(platform, now(), session, files),
-    delivered: () => indoorDelivered(rigs.standIn, platform, session, files),
+    delivered: () => indoorDelivered(rigs.standIn, session, files, photos),
   };
 }

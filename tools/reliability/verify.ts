@@ -3,13 +3,8 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { StandIn } from '../../server/index.ts';
 import type { Platform } from '../../src/platform/ports';
-import {
-  PHOTO_CATEGORY,
-  sessionDirectoryPath,
-  type OutdoorSession,
-  type ScoutSession,
-} from '../../src/sessions';
-import { cleanObservation, photoFilePath } from '../../src/upload';
+import { sessionDirectoryPath, type OutdoorSession, type ScoutSession } from '../../src/sessions';
+import { cleanObservation } from '../../src/upload';
 
 const sameSet = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && isDeepStrictEqual([...a].map(String).sort(), [...b].map(String).sort());
@@ -21,9 +16,9 @@ function fileNameOf(location: string): string {
 /** The stand-in holds exactly the indoor session: observations, card images and messages, photos, sync. */
 export async function indoorDelivered(
   standIn: StandIn,
-  platform: Platform,
   session: ScoutSession,
   files: ReadonlyMap<string, Buffer>,
+  photoFiles: ReadonlyMap<string, Buffer>,
 ): Promise<string[]> {
   const problems: string[] = [];
   const uploads = standIn.state.uploads;
@@ -72,25 +67,22 @@ export async function indoorDelivered(
     problems.push(`card messages: ${messages.length} for ${session.stickycards.data.length} cards`);
   }
 
-  const photos = observations.filter((o) => o.category === PHOTO_CATEGORY);
+  // Every photo whose file was on the device, as taken; one already gone cannot be sent.
   const heldPhotos = new Map(uploads.photos(id).map((p) => [p.fileName, p]));
-  for (const photo of photos) {
-    const held = heldPhotos.get(String(photo.photoId));
-    const bytes = Buffer.from(
-      await platform.fs.readBytes(photoFilePath(platform.fs, photo.localUrl)),
-    );
+  for (const [photoId, bytes] of photoFiles) {
+    const held = heldPhotos.get(photoId);
     const stored = held && uploads.fileBytes('photos', id, held.n);
-    if (!stored || !stored.equals(bytes)) problems.push(`photo ${photo.photoId} not held as taken`);
+    if (!stored || !stored.equals(bytes)) problems.push(`photo ${photoId} not held as taken`);
   }
-  if (heldPhotos.size !== photos.length)
-    problems.push(`photos: ${heldPhotos.size} for ${photos.length}`);
+  if (heldPhotos.size !== photoFiles.size)
+    problems.push(`photos: ${heldPhotos.size} held for ${photoFiles.size} files`);
 
   const sync = uploads.trip(id)?.sync as Record<string, unknown> | null | undefined;
   if (
     !sync ||
     sync.ObservationCount !== observations.length ||
     sync.CardCount !== session.stickycards.data.length ||
-    sync.PhotoCount !== photos.length
+    sync.PhotoCount !== photoFiles.size
   ) {
     problems.push('no synchronisation with the session counts');
   }

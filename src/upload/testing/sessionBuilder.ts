@@ -50,6 +50,8 @@ export interface IndoorSpec {
   readonly photos?: number;
   /** Photos whose file is gone. */
   readonly missingPhotos?: number;
+  /** Photos, after the missing ones, whose stored address climbs out of the cache directory. */
+  readonly strayPhotos?: number;
   readonly rowMarkers?: number;
 }
 
@@ -99,7 +101,7 @@ export interface IndoorPlace {
   readonly records: readonly TemplateRecord[];
 }
 
-/** Adds a closed indoor session with the spec's contents and files; returns the stored record. */
+/** Adds a closed indoor session with the given contents and files; returns the stored record. */
 export async function buildIndoorSession(
   store: Store,
   platform: Platform,
@@ -177,7 +179,9 @@ export async function buildIndoorSession(
   for (let i = 0; i < photos; i++) {
     const { row, post } = place2();
     const fileName = `IMG_${random.urlSafeId(8)}.jpg`;
-    if (i >= (spec.missingPhotos ?? 0)) {
+    const missing = spec.missingPhotos ?? 0;
+    const stray = i >= missing && i < missing + (spec.strayPhotos ?? 0);
+    if (i >= missing) {
       await fs.writeBytes(`${fs.cacheDirectory}Camera/${fileName}`, jpegBytes(1000 + i));
     }
     add('observations', {
@@ -191,13 +195,16 @@ export async function buildIndoorSession(
       name: 'Photo',
       photoId: generatePhotoId(random, sessionId, post, row),
       // As the camera of an earlier install wrote it: re-rooted at upload.
-      localUrl: `file:///data/user/0/scout/cache/Camera/${fileName}`,
+      localUrl: stray
+        ? `file:///data/user/0/scout/cache/Camera/../../files/${fileName}`
+        : `file:///data/user/0/scout/cache/Camera/${fileName}`,
     });
   }
   for (const [index, card] of (spec.cards ?? []).entries()) {
     const row = String(1 + (index % 40));
     const post = String(1 + index);
-    const sides: StickycardSide[] = card.sides[0] === 'back' ? [{}] : [];
+    // Only the back alone leaves the front empty; other orders are kept as given.
+    const sides: StickycardSide[] = card.sides.length === 1 && card.sides[0] === 'back' ? [{}] : [];
     for (const side of card.sides) {
       const id = random.urlSafeId(10);
       const path = stickycardImagePath(fs, sessionId, row, post, side, id);

@@ -182,3 +182,15 @@ export async function startUploadRigs(): Promise<UploadRigs> {
     },
   };
 }
+
+/** The tail after the trip id of every request sent for a trip ("/" for the synchronisation). */
+export function requestTails(rig: Pick<UploadRig, 'sent'>, tripId: string): string[] {
+  return rig.sent
+    .filter((r) => r.url.includes(tripId))
+    .map((r) => r.url.slice(r.url.indexOf(tripId) + tripId.length) || '/');
+}
+
+/** The endpoints the stand-in saw for a trip, in order. */
+export function endpointsOf(rigs: Pick<UploadRigs, 'standIn'>, tripId: string): string[] {
+  return rigs.standIn.state.requests.list({ match: tripId }).map((r) => r.endpoint);
+}
