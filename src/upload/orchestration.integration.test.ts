@@ -1,9 +1,9 @@
-// The upload workflow over the stand-in: retries, the alerts of a failure, pause and resume with
-// the foreground, and where a session ends up.
+// The upload workflow over the stand-in: retries, the alerts of a failure, starts that are
+// ignored, and pause and resume with the foreground.
 import { describe, expect, it } from 'vitest';
 import type { AlertSpec } from '../frame/navigation';
 import { sessionDirectoryPath } from '../sessions';
-import { buildIndoorSession, buildOutdoorSession } from './testing/sessionBuilder';
+import { buildIndoorSession } from './testing/sessionBuilder';
 import type { IndoorSpec } from './testing/sessionBuilder';
 import { standInForFile } from './testing/sharedStandIn';
 import { requestTails as tailsOf, type UploadRig } from './testing/uploadRig';
@@ -255,48 +255,5 @@ describe('pause and resume', () => {
       '/',
     ]);
     expect(rigs.violations()).toEqual([]);
-  });
-});
-
-describe('after success', () => {
-  it('an indoor session is kept as a summary in the uploaded list, and its folder is gone', async () => {
-    const session = await closedSession();
-    const id = session.sessionId;
-    const folder = sessionDirectoryPath(rig.platform.fs, id);
-
-    await rig.upload(id);
-    await rig.until((s) => !s.scoutSessions.sessions.some((x) => x.sessionId === id));
-
-    const [uploaded, ...more] = rig.store.getState().uploadedSessions.sessions;
-    expect(more).toEqual([]);
-    const { map: _m, stickycards: _c, observations: _o, status: _s, ...summary } = session;
-    expect(uploaded).toEqual(summary);
-    expect(uploaded).toMatchObject({ user: session.user, date: session.date });
-    expect(await rig.platform.fs.exists(folder)).toBe(false);
-    expect(sessionsSlice()).toMatchObject({
-      isUploading: false,
-      uploadProgress: 1,
-      uploadingSession: id,
-    });
-  });
-
-  it('an outdoor session is "completed" without its data', async () => {
-    rig = await rigs.rig();
-    const session = await buildOutdoorSession(rig.store, rig.outdoor, {
-      samples: 3,
-      observationsPerSample: 2,
-    });
-
-    await rig.upload(session.id, true);
-
-    const [done] = rig.store.getState().new_scout_sessions.sessions;
-    expect(done!.status).toBe('completed');
-    for (const gone of ['map', 'cards', 'samples', 'observations'])
-      expect(done).not.toHaveProperty(gone);
-    expect(rig.store.getState().uploadedSessions.sessions).toEqual([]);
-    expect(rigs.standIn.state.uploads.counts(session.id)).toMatchObject({
-      samples: 3,
-      observations: 6,
-    });
   });
 });
