@@ -6,6 +6,7 @@ import type { Store } from '../store';
 import type { Platform } from '../../platform/ports';
 import { DevOverlay } from './DevOverlay';
 import { PlatformContext } from './platformContext';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { StatusBar } from './StatusBar';
 
 export type LocalizationProviderComponent = ComponentType<{ children?: ReactNode }>;
@@ -49,7 +50,9 @@ export function frameScreen(
             <Localization>
               <ScreenIdContext.Provider value={props.componentId}>
                 <StatusBar barStyle="dark-content" />
-                <Inner {...props} />
+                <ScreenErrorBoundary screen={name} crash={platform.crash}>
+                  <Inner {...props} />
+                </ScreenErrorBoundary>
                 {overlay && <DevOverlay screen={name} engine={engineName(platform)} />}
               </ScreenIdContext.Provider>
             </Localization>
