@@ -1,18 +1,13 @@
 import { compress } from 'lzma';
 import { expect, it } from 'vitest';
+import { mulberry32 } from '../../platform/doubles';
 import { nodeLzma } from '../../platform/node/lzma';
 import { parseLegacyLayout } from './parseLegacyLayout';
 
 // Seeded, so that a failing input can be replayed.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+function seededFractions(seed: number): () => number {
+  const next = mulberry32(seed);
+  return () => next() / 4294967296;
 }
 
 const toHex = (bytes: ArrayLike<number>) =>
@@ -66,7 +61,7 @@ function randomHex(random: () => number): string {
 }
 
 it('ends every random or damaged layout in a map or an Error', async () => {
-  const random = mulberry32(0x5eed);
+  const random = seededFractions(0x5eed);
   const outcomes = new Map<string, number>();
   for (let i = 0; i < 4000; i++) {
     const hex = i % 4 === 0 ? randomHex(random) : mutate(random, seedLayouts[i % 2]!);
