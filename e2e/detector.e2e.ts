@@ -13,6 +13,8 @@ import { makeTestPhoto } from '../tools/detector/testPhoto';
 // (browser decode, shared resize and codec, the WASM runtime loaded by script tag) must find the
 // same box as the Node adapters.
 let pageDir = '';
+/** Largest difference of a box edge between Node and the browser, in pixels of the 3000 x 4000 frame. */
+const PARITY_PX = 2;
 const photo = makeTestPhoto(4242, 0);
 
 test.beforeAll(async () => {
@@ -69,8 +71,14 @@ test('the detector finds the same box in Node and in the browser', async ({ page
   expect(node).toHaveLength(1);
   expect(inBrowser).toHaveLength(1);
   const [nb, bb] = [node[0]!.bbox!, inBrowser[0]!.bbox!];
-  for (let i = 0; i < 4; i++)
-    expect(Math.abs(nb[i]! - bb[i]!), `bbox[${i}] ${nb[i]} vs ${bb[i]}`).toBeLessThanOrEqual(1);
+  // Everything after the photo's decode is shared code and gives byte-identical images; the
+  // browser's JPEG decoder rounds a few pixels of the 12 MP photo differently from jpeg-js, which
+  // moves a box edge by up to about 1.5 px of 3000 (a 0.15 px of the 300 x 300 edge image).
+  for (let i = 0; i < 4; i++) {
+    expect(Math.abs(nb[i]! - bb[i]!), `bbox[${i}] ${nb[i]} vs ${bb[i]}`).toBeLessThanOrEqual(
+      PARITY_PX,
+    );
+  }
   // And it is the card: the box lies on the true one.
   const truth = [
     photo.box[0] * photo.width,

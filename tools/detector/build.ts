@@ -1,7 +1,8 @@
 // The whole model from one command and a seed (needs Debian's python3-torch):
-//   node --import tsx tools/detector/build.ts --seed 1 [--count 20000] [--epochs 30]
-// Writes the training set (seed), a validation set (seed + 1), trains, writes and checks the
-// .tflite file, and installs it in src/assets/models. The held-out eval seed is never used here.
+//   node --import tsx tools/detector/build.ts --seed 1 [--count 20000]
+// Writes the training set (seed), a validation set (seed + 1), trains, calibrates the scores on
+// the validation set, writes and checks the .tflite file, and installs it in src/assets/models.
+// The held-out eval seed is never used here.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +23,6 @@ const seed = Number(arg('seed', '1'));
 if (!Number.isInteger(seed) || seed === EVAL_SEED || seed + 1 === EVAL_SEED)
   throw new Error('Pick another seed');
 const count = arg('count', '20000');
-const epochs = arg('epochs', '30');
 const work = fileURLToPath(new URL(`../../.tmp/detector/build-${seed}`, import.meta.url));
 mkdirSync(work, { recursive: true });
 const tsx = (script: string, ...args: string[]) =>
@@ -33,21 +33,51 @@ const tsx = (script: string, ...args: string[]) =>
     ...args,
   ]);
 
-tsx('./generate.ts', '--seed', String(seed), '--count', count, '--out', `${work}/train`);
-tsx('./generate.ts', '--seed', String(seed + 1), '--count', '1000', '--out', `${work}/val`);
-run('/usr/bin/python3', [
-  fileURLToPath(new URL('./train.py', import.meta.url)),
-  '--data',
-  `${work}/train`,
-  '--val',
-  `${work}/val`,
-  '--out',
-  `${work}/weights.json`,
+// Framed shots are trained over a wider band of heights than the scanner's own framing.
+const framing = arg('framing', '0.8:1');
+tsx(
+  './generate.ts',
   '--seed',
   String(seed),
+  '--count',
+  count,
+  '--out',
+  `${work}/train`,
+  '--framing',
+  framing,
+);
+tsx(
+  './generate.ts',
+  '--seed',
+  String(seed + 1),
+  '--count',
+  '1000',
+  '--out',
+  `${work}/val`,
+  '--framing',
+  framing,
+);
+const py = (script: string, ...args: string[]) =>
+  run('/usr/bin/python3', [fileURLToPath(new URL(script, import.meta.url)), ...args]);
+const data = ['--data', `${work}/train`, '--val', `${work}/val`, '--seed', String(seed)];
+// Two phases: most of a one-cycle schedule, then an anneal that sees each card-free scene three
+// times, against a prior that a card is always there.
+py('./train.py', ...data, '--out', `${work}/phase1.json`, '--epochs', '30', '--stop-after', '16');
+py(
+  './train.py',
+  ...data,
+  '--out',
+  `${work}/weights.json`,
   '--epochs',
-  epochs,
-]);
+  '10',
+  '--lr',
+  '1.5e-3',
+  '--resume',
+  `${work}/phase1.json.pt`,
+  '--neg-oversample',
+  '3',
+);
+py('./calibrate.py', '--weights', `${work}/weights.json`, '--val', `${work}/val`);
 tsx(
   './export.ts',
   `${work}/weights.json`,

@@ -245,7 +245,9 @@ def main():
     ap.add_argument('--batch', type=int, default=128)
     ap.add_argument('--lr', type=float, default=3e-3)
     ap.add_argument('--threads', type=int, default=8)
-    ap.add_argument('--resume', default=None)
+    ap.add_argument('--resume', default=None, help='start from these weights (a .pt file)')
+    ap.add_argument('--stop-after', type=int, default=None, help='end after this many epochs of the schedule')
+    ap.add_argument('--neg-oversample', type=int, default=1, help='times each card-free image is seen per epoch')
     args = ap.parse_args()
     torch.manual_seed(args.seed)
     np.random.seed(args.seed)
@@ -259,13 +261,17 @@ def main():
     if args.resume:
         model.load_state_dict(torch.load(args.resume))
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
-    steps = args.epochs * (len(pixels) // args.batch)
-    sched = torch.optim.lr_scheduler.OneCycleLR(opt, max_lr=args.lr, total_steps=steps, pct_start=0.1)
+    none_idx = torch.nonzero(~has).flatten()
+    extra = none_idx.repeat(args.neg_oversample - 1) if args.neg_oversample > 1 else none_idx[:0]
+    steps = args.epochs * ((len(pixels) + len(extra)) // args.batch)
+    # A resumed run only anneals: a short warm-up, then down from --lr.
+    sched = torch.optim.lr_scheduler.OneCycleLR(opt, max_lr=args.lr, total_steps=steps, pct_start=0.03 if args.resume else 0.1)
     g = torch.Generator().manual_seed(args.seed)
     print(f'{sum(p.numel() for p in model.parameters())} parameters, {len(pixels)} images, {anchors.shape[0]} anchors', flush=True)
     t0 = time.time()
-    for epoch in range(args.epochs):
-        order = torch.randperm(len(pixels), generator=g)
+    for epoch in range(args.stop_after or args.epochs):
+        pool = torch.cat([torch.arange(len(pixels)), extra])
+        order = pool[torch.randperm(len(pool), generator=g)]
         tot = [0.0, 0.0, 0]
         for i in range(0, len(order) - args.batch + 1, args.batch):
             idx = order[i:i + args.batch]
