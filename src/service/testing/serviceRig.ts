@@ -1,5 +1,5 @@
 import { startStandIn, type StandIn } from '../../../server/index.ts';
-import { ENDPOINTS } from '../../../server/routes/index.ts';
+import { inProcessControls } from '../../../server/testing/inProcessControls.ts';
 import type { FaultSpec } from '../../../server/service/faults.ts';
 import { createAppStore } from '../../app/createAppStore';
 import type { Action, AppState, Store } from '../../frame/store/types';
@@ -85,19 +85,6 @@ export async function startServiceRigs(): Promise<ServiceRigs> {
         },
       };
     },
-    fault(spec) {
-      const added = standIn.state.faults.add(spec, ENDPOINTS);
-      if (typeof added === 'string') throw new Error(added);
-    },
-    violations: () => standIn.state.violations.list(),
-    reset() {
-      standIn.state.faults.clear();
-      standIn.state.violations.clear();
-      standIn.state.requests.clear();
-    },
-    async close() {
-      await Promise.all(open.map((t) => t.dispose()));
-      await standIn.close();
-    },
+    ...inProcessControls(standIn, () => Promise.all(open.map((t) => t.dispose()))),
   };
 }

@@ -1,7 +1,7 @@
 // A stand-in service for a test file, and per test a platform, the app's store (with the upload's
 // alerts on a recording navigation) and a signed-in grower, with the places sessions are made at.
 import { startStandIn, type StandIn } from '../../../server/index.ts';
-import { ENDPOINTS } from '../../../server/routes/index.ts';
+import { inProcessControls } from '../../../server/testing/inProcessControls.ts';
 import type { FaultSpec } from '../../../server/service/faults.ts';
 import { appStoreOptions } from '../../app/createAppStore';
 import { createRecordingNavigation } from '../../frame/navigation';
@@ -166,20 +166,7 @@ export async function startUploadRigs(): Promise<UploadRigs> {
       sent.length = 0;
       return rig;
     },
-    fault(spec) {
-      const added = standIn.state.faults.add(spec, ENDPOINTS);
-      if (typeof added === 'string') throw new Error(added);
-    },
-    violations: () => standIn.state.violations.list(),
-    reset() {
-      standIn.state.faults.clear();
-      standIn.state.violations.clear();
-      standIn.state.requests.clear();
-    },
-    async close() {
-      await Promise.all(open.map((t) => t.dispose()));
-      await standIn.close();
-    },
+    ...inProcessControls(standIn, () => Promise.all(open.map((t) => t.dispose()))),
   };
 }
 
