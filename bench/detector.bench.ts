@@ -1,14 +1,16 @@
 // detect() on a 3000 x 4000 JPEG, stage by stage, in Node and in Chromium, beside the floor: the
 // same platform's bare decode of that JPEG and resize to 300 x 300.
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createNodeInference } from '../src/platform/node/inferenceNode';
 import { nodeJpeg } from '../src/platform/node/jpegNode';
 import { resizeRgba } from '../src/platform/web/imagePixels';
 import { createStickycardDetector } from '../src/scanner';
-import { buildDetectorPage, DETECTOR_PAGE } from '../tools/detector/browser/buildPage';
+import {
+  buildDetectorPage,
+  DETECTOR_PAGE,
+  serveDetectorPage,
+} from '../tools/detector/browser/buildPage';
 import { createToolPlatform } from '../tools/detector/pipeline';
 import { timeDetectStages, type StageTimes } from '../tools/detector/stages';
 import { makeTestPhoto } from '../tools/detector/testPhoto';
@@ -55,22 +57,7 @@ async function chromiumStages(): Promise<{ stages: StageTimes[]; native: number[
   });
   try {
     const page = await browser.newPage();
-    await page.route(`**${DETECTOR_PAGE}**`, async (route) => {
-      const path =
-        new URL(route.request().url()).pathname.slice(DETECTOR_PAGE.length) || 'index.html';
-      const file = normalize(join(dir, path));
-      if (!file.startsWith(dir)) return route.fulfill({ status: 404 });
-      const types: Record<string, string> = {
-        '.html': 'text/html',
-        '.js': 'text/javascript',
-        '.wasm': 'application/wasm',
-      };
-      return route.fulfill({
-        status: 200,
-        contentType: types[extname(file)] ?? 'application/octet-stream',
-        body: await readFile(file),
-      });
-    });
+    await serveDetectorPage(page, dir);
     await page.goto(`http://detector.localhost${DETECTOR_PAGE}index.html`);
     await page.waitForFunction(() => '__detectorHarness' in window);
     const args = {

@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createNodeInference } from '../src/platform/node/inferenceNode';
 import { nodeJpeg } from '../src/platform/node/jpegNode';
 import { createStickycardDetector, type Prediction } from '../src/scanner';
-import { buildDetectorPage, DETECTOR_PAGE } from '../tools/detector/browser/buildPage';
+import {
+  buildDetectorPage,
+  DETECTOR_PAGE,
+  serveDetectorPage,
+} from '../tools/detector/browser/buildPage';
 import { createToolPlatform } from '../tools/detector/pipeline';
 import { makeTestPhoto } from '../tools/detector/testPhoto';
 
@@ -42,22 +44,7 @@ async function detectInNode(): Promise<Prediction[]> {
 test('the detector finds the same box in Node and in the browser', async ({ page }, info) => {
   test.skip(info.project.name !== 'android', 'one browser run is enough');
   test.setTimeout(120_000);
-  await page.route(`**${DETECTOR_PAGE}**`, async (route) => {
-    const path =
-      new URL(route.request().url()).pathname.slice(DETECTOR_PAGE.length) || 'index.html';
-    const file = normalize(join(pageDir, path));
-    if (!file.startsWith(pageDir)) return route.fulfill({ status: 404 });
-    const types: Record<string, string> = {
-      '.html': 'text/html',
-      '.js': 'text/javascript',
-      '.wasm': 'application/wasm',
-    };
-    return route.fulfill({
-      status: 200,
-      contentType: types[extname(file)] ?? 'application/octet-stream',
-      body: await readFile(file),
-    });
-  });
+  await serveDetectorPage(page, pageDir);
   await page.goto(`${DETECTOR_PAGE}index.html`);
   await page.waitForFunction(() => '__detectorHarness' in window);
 

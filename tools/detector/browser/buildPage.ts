@@ -1,5 +1,7 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 
 /** Where the page is routed on the app's origin (a secure context, like the app). */
@@ -18,4 +20,26 @@ export async function buildDetectorPage(outDir: string): Promise<string> {
     build: { outDir, emptyOutDir: true, minify: false, target: 'es2022', assetsInlineLimit: 0 },
   });
   return outDir;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+};
+
+/** Answers the page's requests from its built folder, never from outside it. */
+export async function serveDetectorPage(page: Page, dir: string): Promise<void> {
+  const root = resolve(dir) + sep;
+  await page.route(`**${DETECTOR_PAGE}**`, async (route) => {
+    const path =
+      new URL(route.request().url()).pathname.slice(DETECTOR_PAGE.length) || 'index.html';
+    const file = resolve(root, path);
+    if (!file.startsWith(root)) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      status: 200,
+      contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      body: await readFile(file),
+    });
+  });
 }
