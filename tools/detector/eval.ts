@@ -1,14 +1,13 @@
 // Held-out check of the committed model: `npm run eval:detector`. Renders a synthetic set from a
 // seed never used in training, runs the real detector on each photo (edge image, WASM runtime,
 // output mapping) and fails unless the figures reach their thresholds.
-import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { createNodeInference } from '../../src/platform/node/inferenceNode';
 import { nodeJpeg } from '../../src/platform/node/jpegNode';
 import { createSettingsStore, verdictFor, createStickycardDetector } from '../../src/scanner';
 import { createMemoryFastKeyValueStore } from '../../src/platform/node/memoryFastKeyValueStore';
 import { createRng } from './rng';
+import { runShards, shardWorkers } from './shards';
 import { renderScene, type SceneKind } from './scene';
 import { createToolPlatform, writePhoto } from './pipeline';
 
@@ -135,46 +134,20 @@ async function main() {
     process.stdout.write(`RESULTS ${JSON.stringify(results)}\n`);
     return;
   }
-  const workers = Math.max(
-    1,
-    Math.min(Number(arg('workers', String(Math.max(1, availableParallelism() - 1)))), 12),
-  );
-  const per = Math.ceil(count / workers);
-  const self = fileURLToPath(import.meta.url);
+  const workers = shardWorkers(arg('workers', ''), count, 12);
   const started = Date.now();
-  const shards = await Promise.all(
-    Array.from({ length: workers }, (_, w) => {
-      const from = w * per;
-      const to = Math.min(count, from + per);
-      return new Promise<Result[]>((resolve, reject) => {
-        const child = spawn(
-          process.execPath,
-          [
-            '--import',
-            'tsx',
-            self,
-            '--shard',
-            '--seed',
-            String(seed),
-            '--from',
-            String(from),
-            '--to',
-            String(to),
-            '--assets',
-            arg('assets', ''),
-          ],
-          { stdio: ['ignore', 'pipe', 'inherit'] },
-        );
-        let out = '';
-        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-        child.on('exit', (code) => {
-          const line = out.split('\n').find((l) => l.startsWith('RESULTS '));
-          if (code !== 0 || !line) reject(new Error(`eval shard ${w} failed (${code})`));
-          else resolve(JSON.parse(line.slice('RESULTS '.length)) as Result[]);
-        });
-      });
-    }),
+  const outputs = await runShards(
+    fileURLToPath(import.meta.url),
+    count,
+    workers,
+    () => ['--seed', String(seed), '--assets', arg('assets', '')],
+    true,
   );
+  const shards = outputs.map((out, w) => {
+    const line = out.split('\n').find((l) => l.startsWith('RESULTS '));
+    if (!line) throw new Error(`eval shard ${w} gave no results`);
+    return JSON.parse(line.slice('RESULTS '.length)) as Result[];
+  });
   const f = summarise(shards.flat());
   const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
   console.log(

@@ -1,11 +1,10 @@
 // Writes a synthetic data set: `node --import tsx tools/detector/generate.ts --seed 1 --count 24000
 // --out .tmp/detector/train`. Splits the work over child processes; image i is always the same.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRng } from './rng';
+import { runShards, shardWorkers } from './shards';
 import { renderScene, SCANNER_FRAMING, type SceneKind, type SceneOptions } from './scene';
 import {
   createToolPlatform,
@@ -73,49 +72,19 @@ async function main() {
     return;
   }
   mkdirSync(dirname(out), { recursive: true });
-  const workers = Math.max(
-    1,
-    Math.min(Number(arg('workers', String(availableParallelism() - 1))), count),
-  );
-  const per = Math.ceil(count / workers);
-  const self = fileURLToPath(import.meta.url);
-  const shards: string[] = [];
+  const workers = shardWorkers(arg('workers', ''), count);
+  const shards = Array.from({ length: workers }, (_, w) => `${out}.part${w}`);
   const started = Date.now();
-  await Promise.all(
-    Array.from({ length: workers }, (_, w) => {
-      const from = w * per;
-      const to = Math.min(count, from + per);
-      const shard = `${out}.part${w}`;
-      shards.push(shard);
-      return new Promise<void>((resolve, reject) => {
-        const child = spawn(
-          process.execPath,
-          [
-            '--import',
-            'tsx',
-            self,
-            '--shard',
-            '--seed',
-            String(seed),
-            '--from',
-            String(from),
-            '--to',
-            String(to),
-            '--count',
-            String(count),
-            '--out',
-            shard,
-            '--framing',
-            framingArg().join(':'),
-          ],
-          { stdio: 'inherit' },
-        );
-        child.on('exit', (code) =>
-          code === 0 ? resolve() : reject(new Error(`shard ${w} failed: ${code}`)),
-        );
-      });
-    }),
-  );
+  await runShards(fileURLToPath(import.meta.url), count, workers, ({ index }) => [
+    '--seed',
+    String(seed),
+    '--count',
+    String(count),
+    '--out',
+    shards[index]!,
+    '--framing',
+    framingArg().join(':'),
+  ]);
   const bins = shards.map((s) => readFileSync(`${s}.bin`));
   const labels = shards.flatMap((s) => JSON.parse(readFileSync(`${s}.json`, 'utf8')) as unknown[]);
   writeFileSync(`${out}.bin`, Buffer.concat(bins));
