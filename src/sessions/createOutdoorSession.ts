@@ -1,5 +1,6 @@
 import type { ModelApi } from '../frame/store/types';
-import type { HttpResponse, Platform } from '../platform/ports';
+import type { getDepartment, getScoutTemplate } from '../service';
+import type { HttpResponse } from '../platform/ports';
 import type {
   AddOutdoorSessionPayload,
   CreateSession,
@@ -8,26 +9,10 @@ import type {
 import type { OutdoorTemplate } from './outdoorRecords';
 import type { DepartmentRecord, LocationRecord, UserRecord } from './records';
 
-type RequestPlatform = Pick<Platform, 'http' | 'secure'>;
-
 /** The two master-data requests, as the service subsystem offers them. */
 export interface OutdoorSessionRequests {
-  getScoutTemplate(
-    platform: RequestPlatform,
-    q: {
-      dataServer: string;
-      enterpriseId: unknown;
-      locationId: unknown;
-      templateId: unknown;
-      isSingleTemplate: unknown;
-      cropTemplateId: unknown;
-      departmentId: unknown;
-    },
-  ): Promise<HttpResponse>;
-  getDepartment(
-    platform: RequestPlatform,
-    q: { dataServer: string; locationId: unknown; departmentId: unknown },
-  ): Promise<HttpResponse>;
+  getScoutTemplate: typeof getScoutTemplate;
+  getDepartment: typeof getDepartment;
 }
 
 async function jsonBody(response: HttpResponse, what: string): Promise<unknown> {
