@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { decodeScaled } from '../src/platform/jpegScaledDecode';
 import { createNodeInference } from '../src/platform/node/inferenceNode';
 import { nodeJpeg } from '../src/platform/node/jpegNode';
 import { createStickycardDetector, type Prediction } from '../src/scanner';
@@ -12,11 +13,11 @@ import { createToolPlatform } from '../tools/detector/pipeline';
 import { makeTestPhoto } from '../tools/detector/testPhoto';
 
 // The detector end to end in Node and in Chromium on the same 12 MP JPEG: the web adapters
-// (browser decode, shared resize and codec, the WASM runtime loaded by script tag) must find the
-// same box as the Node adapters.
+// (the shared scaled decoder and codec, the WASM runtime loaded by script tag) must find the same
+// box as the Node adapters.
 let pageDir = '';
 /** Largest difference of a box edge between Node and the browser, in pixels of the 3000 x 4000 frame. */
-const PARITY_PX = 2;
+const PARITY_PX = 1;
 const photo = makeTestPhoto(4242, 0);
 
 test.beforeAll(async () => {
@@ -58,9 +59,9 @@ test('the detector finds the same box in Node and in the browser', async ({ page
   expect(node).toHaveLength(1);
   expect(inBrowser).toHaveLength(1);
   const [nb, bb] = [node[0]!.bbox!, inBrowser[0]!.bbox!];
-  // Everything after the photo's decode is shared code and gives byte-identical images; the
-  // browser's JPEG decoder rounds a few pixels of the 12 MP photo differently from jpeg-js, which
-  // moves a box edge by up to about 1.5 px of 3000 (a 0.15 px of the 300 x 300 edge image).
+  // Both decode the photo to 300 x 300 with the shared scaled decoder, and everything after it is
+  // shared code too, so the images the runtimes see are byte-identical; what is left is the two
+  // runtimes' own arithmetic.
   for (let i = 0; i < 4; i++) {
     expect(Math.abs(nb[i]! - bb[i]!), `bbox[${i}] ${nb[i]} vs ${bb[i]}`).toBeLessThanOrEqual(
       PARITY_PX,
@@ -74,4 +75,25 @@ test('the detector finds the same box in Node and in the browser', async ({ page
     (photo.box[3] - photo.box[1]) * photo.height,
   ];
   for (let i = 0; i < 4; i++) expect(Math.abs(nb[i]! - truth[i]!)).toBeLessThan(0.1 * photo.height);
+});
+
+test('the scaled decoder gives the same pixels in the browser as in Node', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'android', 'one browser run is enough');
+  test.setTimeout(60_000);
+  await serveDetectorPage(page, pageDir);
+  await page.goto(`${DETECTOR_PAGE}index.html`);
+  await page.waitForFunction(() => '__detectorHarness' in window);
+
+  const inBrowser = await page.evaluate(
+    ({ b64 }) => window.__detectorHarness.scaledDecode(b64, 300, 300),
+    { b64: Buffer.from(photo.jpeg).toString('base64') },
+  );
+  const inNode = decodeScaled(photo.jpeg, 300, 300);
+  expect(inNode).not.toBeNull();
+  expect(inBrowser).not.toBeNull();
+  const browserBytes = Buffer.from(inBrowser!, 'base64');
+  expect(browserBytes.length).toBe(300 * 300 * 4);
+  expect(browserBytes.equals(Buffer.from(inNode!.data))).toBe(true);
 });

@@ -1,3 +1,4 @@
+import { decodeScaled, jpegFrameSize } from '../jpegScaledDecode';
 import type { FileSystem } from '../ports';
 import type { ImageAction, ManipulatedImage, ManipulateOptions, RgbaImage } from '../scannerPorts';
 import { cropRgba, resizeRgba, resizeTarget } from './imagePixels';
@@ -19,6 +20,24 @@ export function applyImageActions(image: RgbaImage, actions: readonly ImageActio
     }
   }
   return out;
+}
+
+/**
+ * A leading resize done while decoding, from the JPEG's block means, and the actions left after
+ * it; null when that does not apply (a small reduction, a format the scaled decoder leaves alone),
+ * and the caller decodes in full. Throws on a malformed JPEG.
+ */
+export function decodeResized(
+  jpeg: Uint8Array,
+  actions: readonly ImageAction[],
+): { image: RgbaImage; rest: readonly ImageAction[] } | null {
+  const first = actions[0];
+  if (first === undefined || !('resize' in first)) return null;
+  const size = jpegFrameSize(jpeg);
+  if (!size) return null;
+  const { width, height } = resizeTarget(size, first.resize);
+  const image = decodeScaled(jpeg, width, height);
+  return image && { image, rest: actions.slice(1) };
 }
 
 /** Maps the 0-to-1 compression setting onto a JPEG quality of 1 to 100. */

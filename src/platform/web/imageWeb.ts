@@ -6,7 +6,13 @@ import type {
   ManipulateOptions,
   RgbaImage,
 } from '../scannerPorts';
-import { applyImageActions, fsPath, jpegQuality, writeManipulated } from './imageActions';
+import {
+  applyImageActions,
+  decodeResized,
+  fsPath,
+  jpegQuality,
+  writeManipulated,
+} from './imageActions';
 
 // Up to this many pixels the JPEG is written by the shared codec, so the detector's 300 x 300
 // image is byte-identical to Node's; larger cut-outs use the browser's faster encoder.
@@ -51,8 +57,12 @@ export function createWebImageManipulator(
 ) {
   return {
     async manipulate(uri: string, actions: readonly ImageAction[], options: ManipulateOptions) {
-      const source = await decodeWithBrowser(await fs.readBytes(fsPath(uri)));
-      const out = applyImageActions(source, actions);
+      const file = await fs.readBytes(fsPath(uri));
+      // Block means give the same pixels as in Node, and faster than the browser's full decode.
+      const scaled = decodeResized(file, actions);
+      const out = scaled
+        ? applyImageActions(scaled.image, scaled.rest)
+        : applyImageActions(await decodeWithBrowser(file), actions);
       const quality = jpegQuality(options.compress);
       const bytes =
         out.width * out.height <= SHARED_ENCODER_MAX_PIXELS

@@ -1,5 +1,6 @@
 // The detector with the web adapters, in a page of its own: the browser side of the Node/browser
 // parity test and of the detector bench.
+import { decodeScaled } from '../../../src/platform/jpegScaledDecode';
 import type { RgbaImage } from '../../../src/platform/scannerPorts';
 import { createWebImageManipulator, decodeWithBrowser } from '../../../src/platform/web/imageWeb';
 import { resizeRgba } from '../../../src/platform/web/imagePixels';
@@ -76,6 +77,11 @@ const harness = {
       () => performance.now(),
       runs,
     );
+  },
+  /** The scaled decoder's pixels in this engine, in base64; null where it does not apply. */
+  scaledDecode(photoBase64: string, width: number, height: number): string | null {
+    const image = decodeScaled(base64.decode(photoBase64), width, height);
+    return image && base64.encode(image.data);
   },
   async nativeResize(photoBase64: string, runs: number): Promise<number[]> {
     const bytes = base64.decode(photoBase64);
