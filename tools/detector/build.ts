@@ -1,7 +1,8 @@
 // The whole model from one command and a seed (needs Debian's python3-torch):
 //   node --import tsx tools/detector/build.ts --seed 1 [--count 20000]
-// Writes the training set (seed), a validation set (seed + 1), trains, calibrates the scores on
-// the validation set, writes and checks the .tflite file, and installs it in src/assets/models.
+// Writes the training set (seed) and a validation set (seed + 1) at both input sizes, trains,
+// calibrates the scores on the validation set, writes and checks the .tflite file, and installs
+// it in src/assets/models.
 // The held-out eval seed is never used here.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -35,39 +36,55 @@ const tsx = (script: string, ...args: string[]) =>
 
 // Framed shots are trained over a wider band of heights than the scanner's own framing.
 const framing = arg('framing', '0.8:1');
-tsx(
-  './generate.ts',
-  '--seed',
-  String(seed),
-  '--count',
-  count,
-  '--out',
-  `${work}/train`,
-  '--framing',
-  framing,
-);
-tsx(
-  './generate.ts',
-  '--seed',
-  String(seed + 1),
-  '--count',
-  '1000',
-  '--out',
-  `${work}/val`,
-  '--framing',
-  framing,
-);
+// The net is first trained fast on small inputs, then refined on the larger input it ships with.
+const SIZES = [128, 192] as const;
+for (const size of SIZES) {
+  for (const [set, setSeed, setCount] of [
+    ['train', seed, count],
+    ['val', seed + 1, '1000'],
+  ] as const) {
+    tsx(
+      './generate.ts',
+      '--seed',
+      String(setSeed),
+      '--count',
+      setCount,
+      '--out',
+      `${work}/${set}-${size}`,
+      '--framing',
+      framing,
+      '--size',
+      String(size),
+    );
+  }
+}
 const py = (script: string, ...args: string[]) =>
   run('/usr/bin/python3', [fileURLToPath(new URL(script, import.meta.url)), ...args]);
-const data = ['--data', `${work}/train`, '--val', `${work}/val`, '--seed', String(seed)];
-// Two phases: most of a one-cycle schedule, then an anneal that sees each card-free scene three
-// times, against a prior that a card is always there.
-py('./train.py', ...data, '--out', `${work}/phase1.json`, '--epochs', '30', '--stop-after', '16');
+const data = (size: number) => [
+  '--data',
+  `${work}/train-${size}`,
+  '--val',
+  `${work}/val-${size}`,
+  '--seed',
+  String(seed),
+];
+// Three phases: most of a one-cycle schedule on small inputs, an anneal that sees each card-free
+// scene three times, then a refinement on the shipped input size with mirrored shots.
 py(
   './train.py',
-  ...data,
+  ...data(128),
   '--out',
-  `${work}/weights.json`,
+  `${work}/phase1.json`,
+  '--epochs',
+  '30',
+  '--stop-after',
+  '16',
+);
+py(
+  './train.py',
+  ...data(128),
+  '--out',
+  `${work}/phase2.json`,
   '--epochs',
   '10',
   '--lr',
@@ -77,7 +94,24 @@ py(
   '--neg-oversample',
   '3',
 );
-py('./calibrate.py', '--weights', `${work}/weights.json`, '--val', `${work}/val`);
+py(
+  './train.py',
+  ...data(192),
+  '--out',
+  `${work}/weights.json`,
+  '--epochs',
+  '14',
+  '--lr',
+  '2e-3',
+  '--resume',
+  `${work}/phase2.json.pt`,
+  '--neg-oversample',
+  '2',
+  '--flip',
+  '--threads',
+  '12',
+);
+py('./calibrate.py', '--weights', `${work}/weights.json`, '--val', `${work}/val-192`);
 tsx(
   './export.ts',
   `${work}/weights.json`,

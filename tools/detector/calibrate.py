@@ -32,8 +32,8 @@ def main():
     args = ap.parse_args()
     model = Net()
     model.load_state_dict(torch.load(args.weights + '.pt'))
-    anchors = make_anchors()
     val = load(args.val)
+    anchors = make_anchors(val[0].shape[-1])
     pixels, _, _, kinds = val
     print('before', json.dumps(evaluate(model, val, anchors)))
     none = torch.tensor([k == 'none' for k in kinds])

@@ -20,10 +20,10 @@ const FRAME = { width: 3000, height: 4000 };
 export const THRESHOLDS = { found: 0.99, meanIou: 0.92, falsePositive: 0.02, verdict: 0.95 };
 /**
  * What the committed model must keep (the run fails below it): the goals, except the verdict
- * agreement, which the current model does not reach yet (92.2 %); its gate guards against a
+ * agreement, which the current model does not reach yet (94.2 %); its gate guards against a
  * worse model until a better one replaces it. `--goals` gates on the goals themselves.
  */
-export const GATES = { ...THRESHOLDS, verdict: 0.9 };
+export const GATES = { ...THRESHOLDS, verdict: 0.92 };
 
 interface Result {
   kind: SceneKind;

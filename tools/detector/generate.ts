@@ -26,11 +26,12 @@ export async function makeSample(
   index: number,
   platform = createToolPlatform(),
   options: SceneOptions = {},
+  size = MODEL_INPUT,
 ): Promise<Sample> {
   const scene = renderScene(createRng(seed, index), options);
   const uri = await writePhoto(platform, scene.image, scene.quality);
   const edge = await edgeImageFor(platform, uri, scene.image);
-  const input = await modelInputFor(platform, edge);
+  const input = await modelInputFor(platform, edge, size);
   platform.fs.files.clear();
   return { input, kind: scene.kind, box: scene.box };
 }
@@ -49,13 +50,22 @@ function framingArg(): [number, number] {
   return [lo!, hi!];
 }
 
+/** `--size N`: the model's input side (default the committed model's). */
+function sizeArg(): number {
+  const size = Number(arg('size', String(MODEL_INPUT)));
+  if (!Number.isInteger(size) || size < 32)
+    throw new Error('--size wants a whole number of at least 32');
+  return size;
+}
+
 async function runShard(seed: number, from: number, to: number, out: string) {
   const platform = createToolPlatform();
-  const S = MODEL_INPUT * MODEL_INPUT;
+  const size = sizeArg();
+  const S = size * size;
   const pixels = new Uint8Array((to - from) * S);
   const labels: { kind: SceneKind; box: Sample['box'] }[] = [];
   for (let i = from; i < to; i++) {
-    const s = await makeSample(seed, i, platform, { framing: framingArg() });
+    const s = await makeSample(seed, i, platform, { framing: framingArg() }, size);
     pixels.set(s.input, (i - from) * S);
     labels.push({ kind: s.kind, box: s.box });
   }
@@ -84,13 +94,15 @@ async function main() {
     shards[index]!,
     '--framing',
     framingArg().join(':'),
+    '--size',
+    String(sizeArg()),
   ]);
   const bins = shards.map((s) => readFileSync(`${s}.bin`));
   const labels = shards.flatMap((s) => JSON.parse(readFileSync(`${s}.json`, 'utf8')) as unknown[]);
   writeFileSync(`${out}.bin`, Buffer.concat(bins));
   writeFileSync(
     `${out}.json`,
-    JSON.stringify({ seed, count, size: MODEL_INPUT, framing: framingArg(), labels }),
+    JSON.stringify({ seed, count, size: sizeArg(), framing: framingArg(), labels }),
   );
   for (const s of shards) {
     rmSync(`${s}.bin`);

@@ -12,16 +12,17 @@ import torch.nn as nn
 import torch.nn.functional as F
 
 SCALES = (10.0, 10.0, 5.0, 5.0)  # y, x, h, w
-# (grid, anchor heights, anchor width/height ratios), as fractions of the image.
+# (stride, anchor heights, anchor width/height ratios), heights as fractions of the image.
 HEADS = [
-    (8, (0.35, 0.5, 0.68), (0.55, 0.85)),
-    (4, (0.8, 1.0, 1.25), (0.55, 0.85)),
+    (16, (0.35, 0.5, 0.68), (0.55, 0.85)),
+    (32, (0.8, 1.0, 1.25), (0.55, 0.85)),
 ]
 
 
-def make_anchors():
+def make_anchors(size):
     out = []
-    for grid, heights, ratios in HEADS:
+    for stride, heights, ratios in HEADS:
+        grid = math.ceil(size / stride)
         for y in range(grid):
             for x in range(grid):
                 for h in heights:
@@ -248,6 +249,7 @@ def main():
     ap.add_argument('--resume', default=None, help='start from these weights (a .pt file)')
     ap.add_argument('--stop-after', type=int, default=None, help='end after this many epochs of the schedule')
     ap.add_argument('--neg-oversample', type=int, default=1, help='times each card-free image is seen per epoch')
+    ap.add_argument('--flip', action='store_true', help='mirror half of each batch')
     args = ap.parse_args()
     torch.manual_seed(args.seed)
     np.random.seed(args.seed)
@@ -255,7 +257,7 @@ def main():
     data = load(args.data)
     val = load(args.val) if args.val else None
     pixels, gt, has, _ = data
-    anchors = make_anchors()
+    anchors = make_anchors(pixels.shape[-1])
     anchors_c = to_corners(anchors)
     model = Net()
     if args.resume:
@@ -276,7 +278,13 @@ def main():
         for i in range(0, len(order) - args.batch + 1, args.batch):
             idx = order[i:i + args.batch]
             x = (pixels[idx].float() - 128) / 128
-            loss, lc, lb = loss_fn(model, x, gt[idx], has[idx], anchors, anchors_c)
+            boxes = gt[idx].clone()
+            if args.flip:
+                # Mirror half the batch: cards and scenes look alike either way round.
+                m = torch.rand(len(idx), generator=g) < 0.5
+                x[m] = x[m].flip(-1)
+                boxes[m] = torch.stack([boxes[m, 0], 1 - boxes[m, 3], boxes[m, 2], 1 - boxes[m, 1]], -1)
+            loss, lc, lb = loss_fn(model, x, boxes, has[idx], anchors, anchors_c)
             opt.zero_grad()
             loss.backward()
             opt.step()
