@@ -84,12 +84,13 @@ function row(name: string, s: StageTimes[]): (string | number)[] {
   const m = (k: keyof StageTimes) => median(s.map((t) => t[k]));
   return [
     name,
+    m('floor'),
     m('decodeResize'),
     m('edge'),
     m('encode'),
     m('inference'),
     m('detect'),
-    `${(m('detect') / m('decodeResize')).toFixed(2)}x`,
+    `${(m('detect') / m('floor')).toFixed(2)}x`,
   ];
 }
 
@@ -101,6 +102,7 @@ export default async function detectorBench(): Promise<void> {
     [
       'platform',
       'floor: decode+resize',
+      'decode+resize',
       'edge image',
       'JPEG encode',
       'inference',

@@ -1,5 +1,6 @@
 // Times detect() and each of its stages with the platform's own adapters, for the bench.
 import type { RgbaImage } from '../../src/platform/scannerPorts';
+import { decodeResized } from '../../src/platform/web/imageActions';
 import {
   EDGE_JPEG_QUALITY,
   sobelRgba,
@@ -10,6 +11,8 @@ import {
 
 export interface StageTimes {
   /** The floor: the platform's bare decode of the photo and resize to 300 x 300. */
+  floor: number;
+  /** The detector's own decode and resize to 300 x 300 (from the block means when it can). */
   decodeResize: number;
   /** Decode of the 300 x 300 JPEG and the Sobel filter. */
   edge: number;
@@ -32,8 +35,14 @@ export async function timeDetectStages(
   const out: StageTimes[] = [];
   for (let i = 0; i < runs; i++) {
     let t = now();
-    const small = await decodeAndResize();
-    const decodeResize = now() - t;
+    const floorImage = await decodeAndResize();
+    const floor = now() - t;
+
+    const photo = await platform.fs.readBytes(frame.uri);
+    t = now();
+    const scaled = decodeResized(photo, [{ resize: { width: 300, height: 300 } }]);
+    const small = scaled?.image ?? floorImage;
+    const decodeResize = scaled ? now() - t : floor;
 
     t = now();
     const resizedJpeg = platform.jpeg.encode(small, 100);
@@ -64,7 +73,7 @@ export async function timeDetectStages(
     const predictions = await detector.detect(frame);
     const detect = now() - t;
     if (!predictions) throw new Error(detector.state.error?.message ?? 'detect failed');
-    out.push({ decodeResize, edge, encode, inference, detect });
+    out.push({ floor, decodeResize, edge, encode, inference, detect });
   }
   return out;
 }
