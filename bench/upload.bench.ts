@@ -6,15 +6,13 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startStandIn } from '../server/index.ts';
-import { appStoreOptions } from '../src/app/createAppStore';
 import { createRecordingNavigation } from '../src/frame/navigation';
-import { createStore } from '../src/frame/store';
 import type { Store } from '../src/frame/store';
 import type { HttpClient, HttpRequest } from '../src/platform/ports';
 import { PHOTO_CATEGORY, sessionDataDirectoryPath } from '../src/sessions';
-import { createSessionsModel, photoFilePath } from '../src/upload';
+import { photoFilePath } from '../src/upload';
 import { buildIndoorSession } from '../src/upload/testing/sessionBuilder';
-import { findPlaces, GROWER } from '../src/upload/testing/uploadRig';
+import { findPlaces, GROWER, restoredAppStore } from '../src/upload/testing/uploadRig';
 import { createTestPlatform } from '../src/testing/createTestPlatform';
 import { median, table } from './measure';
 
@@ -36,17 +34,7 @@ export default async function uploadBench(): Promise<void> {
   };
   const navigation = createRecordingNavigation();
   // Each round starts from the device as it was before the first upload: a store restored from it.
-  const restoredStore = async (): Promise<Store> => {
-    const base = appStoreOptions(t.platform);
-    const store = createStore({
-      ...base,
-      slices: base.slices.map((s) =>
-        s.name === 'sessions' ? createSessionsModel({ navigation: () => navigation }) : s,
-      ),
-    });
-    await store.restored;
-    return store;
-  };
+  const restoredStore = (): Promise<Store> => restoredAppStore(t.platform, navigation);
 
   const first = await restoredStore();
   await first.dispatch({ type: 'HANDLE_AUTH', deferred: true, payload: { values: GROWER } });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { decodeScaled } from '../src/platform/jpegScaledDecode';
 import { createNodeInference } from '../src/platform/node/inferenceNode';
@@ -27,6 +27,12 @@ test.beforeAll(async () => {
   );
 });
 
+async function openHarness(page: Page): Promise<void> {
+  await serveDetectorPage(page, pageDir);
+  await page.goto(`${DETECTOR_PAGE}index.html`);
+  await page.waitForFunction(() => '__detectorHarness' in window);
+}
+
 async function detectInNode(): Promise<Prediction[]> {
   const platform = createToolPlatform();
   platform.inference = createNodeInference(platform.fs, nodeJpeg);
@@ -45,9 +51,7 @@ async function detectInNode(): Promise<Prediction[]> {
 test('the detector finds the same box in Node and in the browser', async ({ page }, info) => {
   test.skip(info.project.name !== 'android', 'one browser run is enough');
   test.setTimeout(120_000);
-  await serveDetectorPage(page, pageDir);
-  await page.goto(`${DETECTOR_PAGE}index.html`);
-  await page.waitForFunction(() => '__detectorHarness' in window);
+  await openHarness(page);
 
   const browser = await page.evaluate(
     ({ b64, width, height }) => window.__detectorHarness.detect(b64, width, height),
@@ -82,9 +86,7 @@ test('the scaled decoder gives the same pixels in the browser as in Node', async
 }, info) => {
   test.skip(info.project.name !== 'android', 'one browser run is enough');
   test.setTimeout(60_000);
-  await serveDetectorPage(page, pageDir);
-  await page.goto(`${DETECTOR_PAGE}index.html`);
-  await page.waitForFunction(() => '__detectorHarness' in window);
+  await openHarness(page);
 
   const inBrowser = await page.evaluate(
     ({ b64 }) => window.__detectorHarness.scaledDecode(b64, 300, 300),

@@ -19,6 +19,22 @@ import {
 import { createSessionsModel } from '../sessionsModel';
 import type { IndoorPlace, OutdoorPlace } from './sessionBuilder';
 
+/** The app's store over `platform`, its sessions model alerting through `navigation`, once restored. */
+export async function restoredAppStore(
+  platform: TestPlatform['platform'],
+  navigation: RecordingNavigation,
+): Promise<Store> {
+  const base = appStoreOptions(platform);
+  const store = createStore({
+    ...base,
+    slices: base.slices.map((s) =>
+      s.name === 'sessions' ? createSessionsModel({ navigation: () => navigation }) : s,
+    ),
+  });
+  await store.restored;
+  return store;
+}
+
 export const GROWER = { username: 'grower', password: 'demo-grower' };
 
 export interface UploadRig extends TestPlatform {
@@ -121,14 +137,7 @@ export async function startUploadRigs(): Promise<UploadRigs> {
         else shown.push(alert);
         waiting = null;
       };
-      const base = appStoreOptions(t.platform);
-      const store = createStore({
-        ...base,
-        slices: base.slices.map((s) =>
-          s.name === 'sessions' ? createSessionsModel({ navigation: () => navigation }) : s,
-        ),
-      });
-      await store.restored;
+      const store = await restoredAppStore(t.platform, navigation);
       const rig: UploadRig = {
         ...t,
         store,
