@@ -41,7 +41,7 @@ const SIZES = [128, 192] as const;
 for (const size of SIZES) {
   for (const [set, setSeed, setCount] of [
     ['train', seed, count],
-    ['val', seed + 1, '1000'],
+    ['val', seed + 1, '5000'],
   ] as const) {
     tsx(
       './generate.ts',
@@ -68,8 +68,10 @@ const data = (size: number) => [
   '--seed',
   String(seed),
 ];
-// Three phases: most of a one-cycle schedule on small inputs, an anneal that sees each card-free
-// scene three times, then a refinement on the shipped input size with mirrored shots.
+// Four phases: most of a one-cycle schedule on small inputs, an anneal that sees each card-free
+// scene three times, a refinement on the shipped input size with mirrored shots, and a last run
+// with wider kernels in the deep blocks.
+const DEEP_KERNEL = '5';
 py(
   './train.py',
   ...data(128),
@@ -98,13 +100,34 @@ py(
   './train.py',
   ...data(192),
   '--out',
-  `${work}/weights.json`,
+  `${work}/phase3.json`,
   '--epochs',
   '14',
   '--lr',
   '2e-3',
   '--resume',
   `${work}/phase2.json.pt`,
+  '--neg-oversample',
+  '2',
+  '--flip',
+  '--threads',
+  '12',
+);
+// Then wider depthwise kernels in the deep blocks, started from the same weights (the narrower
+// kernels sit in the middle of the wider ones), over a full schedule.
+py(
+  './train.py',
+  ...data(192),
+  '--out',
+  `${work}/weights.json`,
+  '--epochs',
+  '10',
+  '--lr',
+  '2e-3',
+  '--init',
+  `${work}/phase3.json.pt`,
+  '--deep-kernel',
+  DEEP_KERNEL,
   '--neg-oversample',
   '2',
   '--flip',

@@ -8,7 +8,7 @@ The validation set is never the held-out eval set.
 """
 import argparse, json
 import torch
-from train import Net, evaluate, export, load, make_anchors
+from train import evaluate, export, load, make_anchors, net_for
 
 MIN_SCORE = 0.4
 
@@ -27,11 +27,10 @@ def main():
     ap = argparse.ArgumentParser()
     ap.add_argument('--weights', required=True)
     ap.add_argument('--val', required=True)
-    ap.add_argument('--target', type=float, default=0.015, help='card-free share allowed above the default confidence')
+    ap.add_argument('--target', type=float, default=0.01, help='card-free share allowed above the default confidence')
     ap.add_argument('--probe', default=None, help='data set whose first 8 images become the export probe')
     args = ap.parse_args()
-    model = Net()
-    model.load_state_dict(torch.load(args.weights + '.pt'))
+    model = net_for(torch.load(args.weights + '.pt'))
     val = load(args.val)
     anchors = make_anchors(val[0].shape[-1])
     pixels, _, _, kinds = val

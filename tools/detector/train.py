@@ -62,16 +62,17 @@ class ConvBn(nn.Module):
         return w.float(), b.float()
 
 
-def dwsep(cin, cout, s):
-    return [ConvBn(cin, cin, 3, s, groups=cin), ConvBn(cin, cout, 1, 1)]
+def dwsep(cin, cout, s, k=3):
+    return [ConvBn(cin, cin, k, s, groups=cin), ConvBn(cin, cout, 1, 1)]
 
 
 class Net(nn.Module):
-    def __init__(self):
+    def __init__(self, deep_kernel=3):
         super().__init__()
         self.stem = nn.ModuleList([ConvBn(1, 16, 3, 2), *dwsep(16, 24, 1), *dwsep(24, 32, 2), *dwsep(32, 32, 1),
                                    *dwsep(32, 64, 2), *dwsep(64, 64, 1), *dwsep(64, 96, 2), *dwsep(96, 96, 1)])
-        self.deep = nn.ModuleList([*dwsep(96, 128, 2), *dwsep(128, 128, 1)])
+        # Wider depthwise kernels in the deep blocks let the coarse cells see the whole card at larger inputs.
+        self.deep = nn.ModuleList([*dwsep(96, 128, 2, deep_kernel), *dwsep(128, 128, 1, deep_kernel)])
         ka = len(HEADS[0][1]) * len(HEADS[0][2])
         kb = len(HEADS[1][1]) * len(HEADS[1][2])
         self.box_a = ConvBn(96, ka * 4, 3, 1, act=False, bn=False)
@@ -91,6 +92,32 @@ class Net(nn.Module):
         boxes = torch.cat([flat(self.box_a(a), 4), flat(self.box_b(b), 4)], 1)
         logits = torch.cat([flat(self.cls_a(a), 1), flat(self.cls_b(b), 1)], 1)[..., 0]
         return boxes, logits
+
+
+def net_for(state):
+    """The net whose shapes fit these weights."""
+    model = Net(deep_kernel=state['deep.0.conv.weight'].shape[-1])
+    model.load_state_dict(state)
+    return model
+
+
+def warm_start(model, state):
+    """Takes every tensor of `state` that fits; a smaller kernel goes in the middle of a larger one,
+    zeros around it, so the net starts out computing what the smaller one did."""
+    own = model.state_dict()
+    for k, v in state.items():
+        o = own.get(k)
+        if o is None:
+            continue
+        if o.shape == v.shape:
+            own[k] = v
+        elif o.dim() == 4 and o.shape[:2] == v.shape[:2] and o.shape[2] > v.shape[2]:
+            p = (o.shape[2] - v.shape[2]) // 2
+            own[k] = torch.zeros_like(o)
+            own[k][:, :, p:p + v.shape[2], p:p + v.shape[3]] = v
+        else:
+            raise ValueError(f'{k}: {tuple(v.shape)} does not fit {tuple(o.shape)}')
+    model.load_state_dict(own)
 
 
 def to_corners(c):  # ycenter, xcenter, h, w -> ymin, xmin, ymax, xmax
@@ -246,7 +273,9 @@ def main():
     ap.add_argument('--batch', type=int, default=128)
     ap.add_argument('--lr', type=float, default=3e-3)
     ap.add_argument('--threads', type=int, default=8)
-    ap.add_argument('--resume', default=None, help='start from these weights (a .pt file)')
+    ap.add_argument('--resume', default=None, help='anneal from these weights (a .pt file)')
+    ap.add_argument('--init', default=None, help='a full schedule from these weights (a .pt file), widened to fit')
+    ap.add_argument('--deep-kernel', type=int, default=3, help='depthwise kernel of the deep blocks')
     ap.add_argument('--stop-after', type=int, default=None, help='end after this many epochs of the schedule')
     ap.add_argument('--neg-oversample', type=int, default=1, help='times each card-free image is seen per epoch')
     ap.add_argument('--flip', action='store_true', help='mirror half of each batch')
@@ -259,9 +288,11 @@ def main():
     pixels, gt, has, _ = data
     anchors = make_anchors(pixels.shape[-1])
     anchors_c = to_corners(anchors)
-    model = Net()
+    model = Net(deep_kernel=args.deep_kernel)
     if args.resume:
         model.load_state_dict(torch.load(args.resume))
+    elif args.init:
+        warm_start(model, torch.load(args.init))
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
     none_idx = torch.nonzero(~has).flatten()
     extra = none_idx.repeat(args.neg_oversample - 1) if args.neg_oversample > 1 else none_idx[:0]
