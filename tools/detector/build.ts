@@ -60,33 +60,27 @@ for (const size of SIZES) {
 }
 const py = (script: string, ...args: string[]) =>
   run('/usr/bin/python3', [fileURLToPath(new URL(script, import.meta.url)), ...args]);
-const data = (size: number) => [
-  '--data',
-  `${work}/train-${size}`,
-  '--val',
-  `${work}/val-${size}`,
-  '--seed',
-  String(seed),
-];
+// One training run on the inputs of one size, writing `${work}/${out}.json` and its .pt weights.
+const train = (size: number, out: string, ...args: string[]) =>
+  py(
+    './train.py',
+    '--data',
+    `${work}/train-${size}`,
+    '--val',
+    `${work}/val-${size}`,
+    '--seed',
+    String(seed),
+    '--out',
+    `${work}/${out}.json`,
+    ...args,
+  );
 // Four phases: most of a one-cycle schedule on small inputs, an anneal that sees each card-free
 // scene three times, a refinement on the shipped input size with mirrored shots, and a last run
 // with wider kernels in the deep blocks.
-const DEEP_KERNEL = '5';
-py(
-  './train.py',
-  ...data(128),
-  '--out',
-  `${work}/phase1.json`,
-  '--epochs',
-  '30',
-  '--stop-after',
-  '16',
-);
-py(
-  './train.py',
-  ...data(128),
-  '--out',
-  `${work}/phase2.json`,
+train(128, 'phase1', '--epochs', '30', '--stop-after', '16');
+train(
+  128,
+  'phase2',
   '--epochs',
   '10',
   '--lr',
@@ -96,30 +90,23 @@ py(
   '--neg-oversample',
   '3',
 );
-py(
-  './train.py',
-  ...data(192),
-  '--out',
-  `${work}/phase3.json`,
+const refine = ['--neg-oversample', '2', '--flip', '--threads', '12'];
+train(
+  192,
+  'phase3',
   '--epochs',
   '14',
   '--lr',
   '2e-3',
   '--resume',
   `${work}/phase2.json.pt`,
-  '--neg-oversample',
-  '2',
-  '--flip',
-  '--threads',
-  '12',
+  ...refine,
 );
-// Then wider depthwise kernels in the deep blocks, started from the same weights (the narrower
-// kernels sit in the middle of the wider ones), over a full schedule.
-py(
-  './train.py',
-  ...data(192),
-  '--out',
-  `${work}/weights.json`,
+// The wider kernels start from the same weights (the narrower ones sit in their middle), over a
+// full schedule.
+train(
+  192,
+  'weights',
   '--epochs',
   '10',
   '--lr',
@@ -127,12 +114,8 @@ py(
   '--init',
   `${work}/phase3.json.pt`,
   '--deep-kernel',
-  DEEP_KERNEL,
-  '--neg-oversample',
-  '2',
-  '--flip',
-  '--threads',
-  '12',
+  '5',
+  ...refine,
 );
 py('./calibrate.py', '--weights', `${work}/weights.json`, '--val', `${work}/val-192`);
 tsx(

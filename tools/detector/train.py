@@ -71,7 +71,7 @@ class Net(nn.Module):
         super().__init__()
         self.stem = nn.ModuleList([ConvBn(1, 16, 3, 2), *dwsep(16, 24, 1), *dwsep(24, 32, 2), *dwsep(32, 32, 1),
                                    *dwsep(32, 64, 2), *dwsep(64, 64, 1), *dwsep(64, 96, 2), *dwsep(96, 96, 1)])
-        # Wider depthwise kernels in the deep blocks let the coarse cells see the whole card at larger inputs.
+        # Wider depthwise kernels in the deep blocks let the coarse cells take in all of a framed card.
         self.deep = nn.ModuleList([*dwsep(96, 128, 2, deep_kernel), *dwsep(128, 128, 1, deep_kernel)])
         ka = len(HEADS[0][1]) * len(HEADS[0][2])
         kb = len(HEADS[1][1]) * len(HEADS[1][2])
