@@ -33,14 +33,15 @@ export async function timeDetectStages(
   runs: number,
 ): Promise<StageTimes[]> {
   const out: StageTimes[] = [];
+  const photo = await platform.fs.readBytes(frame.uri);
+  const { width, height } = detector.input_dims;
   for (let i = 0; i < runs; i++) {
     let t = now();
     const floorImage = await decodeAndResize();
     const floor = now() - t;
 
-    const photo = await platform.fs.readBytes(frame.uri);
     t = now();
-    const scaled = decodeResized(photo, [{ resize: { width: 300, height: 300 } }]);
+    const scaled = decodeResized(photo, [{ resize: { width, height } }]);
     const small = scaled?.image ?? floorImage;
     const decodeResize = scaled ? now() - t : floor;
 
