@@ -1,5 +1,6 @@
 // Writes a synthetic data set: `node --import tsx tools/detector/generate.ts --seed 1 --count 24000
-// --out .tmp/detector/train`. Splits the work over child processes; image i is always the same.
+// --out .tmp/detector/train [--start N]`. Splits the work over child processes; image i is always
+// the same, so `--start` extends a set without repeating any of its images.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +51,13 @@ function framingArg(): [number, number] {
   return [lo!, hi!];
 }
 
+/** `--start N`: the first image's index (default 0). */
+function startArg(): number {
+  const start = Number(arg('start', '0'));
+  if (!Number.isInteger(start) || start < 0) throw new Error('--start wants a whole number');
+  return start;
+}
+
 /** `--size N`: the model's input side (default the committed model's). */
 function sizeArg(): number {
   const size = Number(arg('size', String(MODEL_INPUT)));
@@ -65,7 +73,7 @@ async function runShard(seed: number, from: number, to: number, out: string) {
   const pixels = new Uint8Array((to - from) * S);
   const labels: { kind: SceneKind; box: Sample['box'] }[] = [];
   for (let i = from; i < to; i++) {
-    const s = await makeSample(seed, i, platform, { framing: framingArg() }, size);
+    const s = await makeSample(seed, startArg() + i, platform, { framing: framingArg() }, size);
     pixels.set(s.input, (i - from) * S);
     labels.push({ kind: s.kind, box: s.box });
   }
@@ -96,20 +104,29 @@ async function main() {
     framingArg().join(':'),
     '--size',
     String(sizeArg()),
+    '--start',
+    String(startArg()),
   ]);
   const bins = shards.map((s) => readFileSync(`${s}.bin`));
   const labels = shards.flatMap((s) => JSON.parse(readFileSync(`${s}.json`, 'utf8')) as unknown[]);
   writeFileSync(`${out}.bin`, Buffer.concat(bins));
   writeFileSync(
     `${out}.json`,
-    JSON.stringify({ seed, count, size: sizeArg(), framing: framingArg(), labels }),
+    JSON.stringify({
+      seed,
+      start: startArg(),
+      count,
+      size: sizeArg(),
+      framing: framingArg(),
+      labels,
+    }),
   );
   for (const s of shards) {
     rmSync(`${s}.bin`);
     rmSync(`${s}.json`);
   }
   console.log(
-    `${count} images (seed ${seed}) in ${((Date.now() - started) / 1000).toFixed(0)} s -> ${out}.bin`,
+    `${count} images (seed ${seed}, from ${startArg()}) in ${((Date.now() - started) / 1000).toFixed(0)} s -> ${out}.bin`,
   );
 }
 

@@ -265,7 +265,7 @@ def export(model, anchors, path, probe):
 
 def main():
     ap = argparse.ArgumentParser()
-    ap.add_argument('--data', required=True)
+    ap.add_argument('--data', required=True, nargs='+', help='one or more data sets of one size, taken together')
     ap.add_argument('--val', default=None)
     ap.add_argument('--out', required=True)
     ap.add_argument('--seed', type=int, default=1)
@@ -283,7 +283,10 @@ def main():
     torch.manual_seed(args.seed)
     np.random.seed(args.seed)
     torch.set_num_threads(args.threads)
-    data = load(args.data)
+    sets = [load(d) for d in args.data]
+    if len({s[0].shape[-1] for s in sets}) > 1:
+        raise SystemExit('the --data sets have different image sizes')
+    data = tuple(torch.cat([s[i] for s in sets]) for i in range(3)) + (sum((s[3] for s in sets), []),)
     val = load(args.val) if args.val else None
     pixels, gt, has, _ = data
     anchors = make_anchors(pixels.shape[-1])
