@@ -1,8 +1,8 @@
 // The whole model from one command and a seed (needs Debian's python3-torch):
 //   node --import tsx tools/detector/build.ts --seed 1 [--count 20000]
-// Writes the training set (seed) and a validation set (seed + 1) at both input sizes, trains,
-// calibrates the scores on the validation set, writes and checks the .tflite file, and installs
-// it in src/assets/models.
+// Writes the training set (seed) and a validation set (seed + 1) at both input sizes, and as many
+// images again of the same seed at the larger size, trains, calibrates the scores on the
+// validation set, writes and checks the .tflite file, and installs it in src/assets/models.
 // The held-out eval seed is never used here.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -58,14 +58,30 @@ for (const size of SIZES) {
     );
   }
 }
+// The last phase sees twice the images: the next `count` of the same seed, none of them repeated.
+tsx(
+  './generate.ts',
+  '--seed',
+  String(seed),
+  '--start',
+  count,
+  '--count',
+  count,
+  '--out',
+  `${work}/train-${SIZES[1]}-more`,
+  '--framing',
+  framing,
+  '--size',
+  String(SIZES[1]),
+);
 const py = (script: string, ...args: string[]) =>
   run('/usr/bin/python3', [fileURLToPath(new URL(script, import.meta.url)), ...args]);
-// One training run on the inputs of one size, writing `${work}/${out}.json` and its .pt weights.
-const train = (size: number, out: string, ...args: string[]) =>
+// One training run on data sets of one size, writing `${work}/${out}.json` and its .pt weights.
+const trainOn = (data: string[], size: number, out: string, ...args: string[]) =>
   py(
     './train.py',
     '--data',
-    `${work}/train-${size}`,
+    ...data,
     '--val',
     `${work}/val-${size}`,
     '--seed',
@@ -74,9 +90,11 @@ const train = (size: number, out: string, ...args: string[]) =>
     `${work}/${out}.json`,
     ...args,
   );
-// Four phases: most of a one-cycle schedule on small inputs, an anneal that sees each card-free
-// scene three times, a refinement on the shipped input size with mirrored shots, and a last run
-// with wider kernels in the deep blocks.
+const train = (size: number, out: string, ...args: string[]) =>
+  trainOn([`${work}/train-${size}`], size, out, ...args);
+// Five phases: most of a one-cycle schedule on small inputs, an anneal that sees each card-free
+// scene three times, a refinement on the shipped input size with mirrored shots, a run with wider
+// kernels in the deep blocks, and a last one on twice the images.
 train(128, 'phase1', '--epochs', '30', '--stop-after', '16');
 train(
   128,
@@ -106,13 +124,27 @@ train(
 // full schedule.
 train(
   192,
-  'weights',
+  'phase4',
   '--epochs',
   '10',
   '--lr',
   '2e-3',
   '--init',
   `${work}/phase3.json.pt`,
+  '--deep-kernel',
+  '5',
+  ...refine,
+);
+trainOn(
+  [`${work}/train-192`, `${work}/train-192-more`],
+  192,
+  'weights',
+  '--epochs',
+  '5',
+  '--lr',
+  '1.5e-3',
+  '--init',
+  `${work}/phase4.json.pt`,
   '--deep-kernel',
   '5',
   ...refine,

@@ -16,14 +16,8 @@ export const EVAL_COUNT = 1200;
 /** The frame size the checks judge boxes in: a 12 MP portrait photo. */
 const FRAME = { width: 3000, height: 4000 };
 
-/** The goals of the detector. */
+/** The goals of the detector; the run fails below any of them. */
 export const THRESHOLDS = { found: 0.99, meanIou: 0.92, falsePositive: 0.02, verdict: 0.95 };
-/**
- * What the committed model must keep (the run fails below it): the goals, except the verdict
- * agreement, which the current model does not reach yet (94.2 %); its gate guards against a
- * worse model until a better one replaces it. `--goals` gates on the goals themselves.
- */
-export const GATES = { ...THRESHOLDS, verdict: 0.92 };
 
 interface Result {
   kind: SceneKind;
@@ -153,7 +147,6 @@ async function main() {
   console.log(
     `Detector eval: ${f.images} held-out images (seed ${seed}): ${f.whole} whole cards, ${f.partial} partly out of view, ${f.none} without a card; ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
-  const gates = process.argv.includes('--goals') ? THRESHOLDS : GATES;
   const atLeast = (v: number, t: number) => v >= t;
   const atMost = (v: number, t: number) => v <= t;
   const metrics: [
@@ -194,13 +187,12 @@ async function main() {
   ];
   const rows = metrics.map(([name, value, key, holds, goal]) => {
     const met = holds(f[key], THRESHOLDS[key]);
-    const gated = holds(f[key], gates[key]);
-    const status = met ? 'ok  ' : gated ? 'SHORT' : 'FAIL';
-    const note = met || !gated ? `goal ${goal}` : `goal ${goal}, not met; gate ${gates[key]}`;
-    return [status, name, value, note, gated] as const;
+    return [met, name, value, goal] as const;
   });
-  for (const [status, name, value, note] of rows)
-    console.log(`  ${status.padEnd(5)} ${name.padEnd(38)} ${value.padStart(9)}  (${note})`);
+  for (const [met, name, value, goal] of rows)
+    console.log(
+      `  ${met ? 'ok  ' : 'FAIL'} ${name.padEnd(38)} ${value.padStart(9)}  (goal ${goal})`,
+    );
   console.log(
     `  info ${'partly visible cards found'.padEnd(38)} ${pct(f.partialFound).padStart(9)}`,
   );
@@ -214,12 +206,9 @@ async function main() {
     for (const [key, n] of [...pairs].sort((a, b) => b[1] - a[1]))
       console.log(`  ${String(n).padStart(4)}  ${key}`);
   }
-  const met = rows.filter((r) => r[0].trim() === 'ok').length;
-  const failed = rows.filter((r) => !r[4]).length;
-  console.log(
-    `detector eval: ${met} of ${rows.length} goals met, ${failed === 0 ? 'every gate held' : `${failed} below the gate`}`,
-  );
-  if (failed > 0) process.exit(1);
+  const met = rows.filter((r) => r[0]).length;
+  console.log(`detector eval: ${met} of ${rows.length} goals met`);
+  if (met < rows.length) process.exit(1);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
