@@ -69,11 +69,13 @@ function sizeArg(): number {
 async function runShard(seed: number, from: number, to: number, out: string) {
   const platform = createToolPlatform();
   const size = sizeArg();
+  const start = startArg();
+  const options = { framing: framingArg() };
   const S = size * size;
   const pixels = new Uint8Array((to - from) * S);
   const labels: { kind: SceneKind; box: Sample['box'] }[] = [];
   for (let i = from; i < to; i++) {
-    const s = await makeSample(seed, startArg() + i, platform, { framing: framingArg() }, size);
+    const s = await makeSample(seed, start + i, platform, options, size);
     pixels.set(s.input, (i - from) * S);
     labels.push({ kind: s.kind, box: s.box });
   }
@@ -89,6 +91,7 @@ async function main() {
     await runShard(seed, Number(arg('from')), Number(arg('to')), out);
     return;
   }
+  const start = startArg();
   mkdirSync(dirname(out), { recursive: true });
   const workers = shardWorkers(arg('workers', ''), count);
   const shards = Array.from({ length: workers }, (_, w) => `${out}.part${w}`);
@@ -105,7 +108,7 @@ async function main() {
     '--size',
     String(sizeArg()),
     '--start',
-    String(startArg()),
+    String(start),
   ]);
   const bins = shards.map((s) => readFileSync(`${s}.bin`));
   const labels = shards.flatMap((s) => JSON.parse(readFileSync(`${s}.json`, 'utf8')) as unknown[]);
@@ -114,7 +117,7 @@ async function main() {
     `${out}.json`,
     JSON.stringify({
       seed,
-      start: startArg(),
+      start,
       count,
       size: sizeArg(),
       framing: framingArg(),
@@ -126,7 +129,7 @@ async function main() {
     rmSync(`${s}.json`);
   }
   console.log(
-    `${count} images (seed ${seed}, from ${startArg()}) in ${((Date.now() - started) / 1000).toFixed(0)} s -> ${out}.bin`,
+    `${count} images (seed ${seed}, from ${start}) in ${((Date.now() - started) / 1000).toFixed(0)} s -> ${out}.bin`,
   );
 }
 
