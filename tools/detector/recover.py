@@ -68,10 +68,13 @@ def tensors(path):
 @torch.no_grad()
 def recover(path, pixels, shift):
     t = tensors(path)
-    model = Net(deep_kernel=t['layer15/weights'].shape[1])
-    convs = [*model.stem, *model.deep]
-    if f'layer{len(convs) - 1}/weights' not in t or f'layer{len(convs)}/weights' in t:
+    shape = Net()
+    first_deep, count = len(shape.stem), len(shape.stem) + len(shape.deep)
+    if f'layer{count - 1}/weights' not in t or f'layer{count}/weights' in t:
         raise SystemExit(f'{path} does not hold the layers of this net')
+    # The file's layers are numbered in order, stem first; the deep kernel size is read off it.
+    model = Net(deep_kernel=t[f'layer{first_deep}/weights'].shape[1])
+    convs = [*model.stem, *model.deep]
     for i, m in enumerate(convs):
         w = torch.from_numpy(t[f'layer{i}/weights'])
         m.conv.weight.copy_(w.permute(3, 0, 1, 2) if m.groups > 1 else w.permute(0, 3, 1, 2))
