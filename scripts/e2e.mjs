@@ -1,6 +1,7 @@
 // Runs the browser tests in Debian's Chromium; skips loudly only outside CI when none is found.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { findChromium } from './chromium.mjs';
 
 const chromium = findChromium();
@@ -22,6 +23,20 @@ const run = (cmd, args) => {
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
+
+// A free port unless one is set, so that two runs on one machine do not collide.
+if (!process.env.E2E_PORT) {
+  process.env.E2E_PORT = String(
+    await new Promise((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address();
+        probe.close(() => resolve(port));
+      });
+    }),
+  );
+}
 
 // The test build goes to its own folder so that `npm start` never serves it.
 const outDir = process.env.E2E_APP_DIR ?? '.tmp/dist-e2e';
