@@ -5,12 +5,16 @@ import { startDeadEnd, startEchoServer, type EchoServer } from '../src/testing/e
 import { buildHarness } from './harness/buildHarness';
 import type { HarnessEnv } from './harness/entry';
 import { SUITE_NAMES } from './harness/suiteNames';
+import { fakeCameraClip, fakeCameraLaunch } from './support/fakeCamera';
 
 // The web adapters' contract suites, run in Chromium on the app's origin (a secure context, so
 // OPFS, IndexedDB and WebCrypto are all there), against a loopback echo server.
 const HARNESS = '/__platform-harness/';
 const PAGE = `<!doctype html><meta charset="utf-8"><title>platform harness</title>
 <script type="module" src="${HARNESS}harness.js"></script>`;
+
+// The camera suite sees a small clip; the scanner's full-size stills are its own tests' business.
+test.use({ launchOptions: fakeCameraLaunch(fakeCameraClip(640, 480, 2)) });
 
 let script = '';
 let echo: EchoServer;
@@ -31,7 +35,8 @@ test.afterAll(async () => {
 async function openHarness(page: Page, baseURL: string | undefined) {
   // A routed page has no address of its own, so Chromium counts it as public and would block its
   // requests to loopback; the real app, served from loopback, needs no such grant.
-  await page.context().grantPermissions(['local-network-access']);
+  // Granting replaces every other grant, so the camera the fake device plays is granted too.
+  await page.context().grantPermissions(['local-network-access', 'camera']);
   await page.route(`**${HARNESS}*`, (route) => {
     const isScript = route.request().url().endsWith('.js');
     return route.fulfill({

@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { launchWith } from './support/launch';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 
@@ -14,16 +15,7 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${port}`,
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    },
+    launchOptions: launchWith([]),
   },
   projects: [
     {

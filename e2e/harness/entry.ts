@@ -2,6 +2,7 @@
 import {
   asyncKeyValueStoreContract,
   base64Contract,
+  cameraContract,
   clockContract,
   crashReporterContract,
   deviceInfoContract,
@@ -13,6 +14,7 @@ import {
   randomContract,
   runSuites,
   secureStoreContract,
+  type CameraSubject,
   type CaseResult,
   type ContractSuite,
 } from '../../src/platform/contracts';
@@ -27,9 +29,11 @@ import { createFetchHttpClient } from '../../src/platform/web/httpClient';
 import { createIdbKeyValueStore } from '../../src/platform/web/idbKeyValueStore';
 import { createLocalStorageKeyValueStore } from '../../src/platform/web/localStorageKeyValueStore';
 import { createWebNetworkState } from '../../src/platform/web/networkState';
+import { webJpeg } from '../../src/platform/web/jpegWeb';
 import { createOpfsFileSystem } from '../../src/platform/web/opfsFileSystem';
 import { webRandom } from '../../src/platform/web/random';
 import { createWebSecureStore } from '../../src/platform/web/secureStore';
+import { createWebCamera } from '../../src/platform/web/webCamera';
 import { webOnlySuites } from './webOnly';
 
 export interface HarnessEnv {
@@ -63,6 +67,20 @@ function setVisibility(state: 'active' | 'background') {
   const visibility = state === 'active' ? 'visible' : 'hidden';
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
   document.dispatchEvent(new Event('visibilitychange'));
+}
+
+function cameraSubject(imageCapture: boolean): CameraSubject {
+  const fs = createOpfsFileSystem({ directory: unique('camera') });
+  return {
+    camera: createWebCamera(fs, { imageCapture }),
+    fs,
+    jpeg: webJpeg,
+    previewTarget: () => document.body.appendChild(document.createElement('video')),
+    showsPicture: (target) => {
+      const video = target as HTMLVideoElement;
+      return video.srcObject !== null && video.videoWidth > 0;
+    },
+  };
 }
 
 function allSuites(env: HarnessEnv): ContractSuite[] {
@@ -126,6 +144,9 @@ function allSuites(env: HarnessEnv): ContractSuite[] {
       });
       return { crash, sent: () => sent, capacity: 200 };
     }),
+    cameraContract(() => cameraSubject(true)),
+    // Safari and Firefox have no ImageCapture: the same cases through the frame grab.
+    cameraContract(() => cameraSubject(false), 'Camera (frame grab)'),
     ...webOnlySuites({ echoUrl: env.echoUrl, deadUrl: env.deadUrl, setOffline }),
   ];
 }

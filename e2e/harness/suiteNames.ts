@@ -12,6 +12,8 @@ export const SUITE_NAMES = [
   'Clock',
   'Base64',
   'CrashReporter',
+  'Camera',
+  'Camera (frame grab)',
   'SecureStore (web storage)',
   'NetworkState (web probe)',
   'FastKeyValueStore (localStorage)',

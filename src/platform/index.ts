@@ -24,5 +24,15 @@ export type {
   Random,
   SecureStore,
 } from './ports';
+export type {
+  Camera,
+  CameraErrorCode,
+  CameraPermission,
+  CameraPreviewTarget,
+  CameraSession,
+  CapturedPhoto,
+  PhotoOptions,
+} from './cameraPorts';
+export { CameraError, isCameraError } from './cameraPorts';
 export { abortError, isAbortError } from './web/abort';
 export { UnsafePathError } from './web/fsPaths';

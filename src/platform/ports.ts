@@ -3,6 +3,7 @@
  * against these with `satisfies`, and each port has one contract suite run against its adapters.
  */
 
+import type { Camera } from './cameraPorts';
 import type { LzmaDecompressor } from './lzma';
 import type { ImageManipulator, InferenceRuntime, JpegCodec } from './scannerPorts';
 
@@ -225,4 +226,6 @@ export interface Platform {
   jpeg: JpegCodec;
   /** The TensorFlow Lite runtime of the card detector. */
   inference: InferenceRuntime;
+  /** The back camera: live picture and stills written as JPEG files. */
+  camera: Camera;
 }

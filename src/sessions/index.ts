@@ -30,6 +30,16 @@ export {
   ROW_MARKER_RECORD_ID,
   TEMPLATE_CATEGORIES,
 } from './observationKinds';
+export {
+  DEFAULT_INTENSITY,
+  INTENSITY_LEVELS,
+  MAX_NOTE_LENGTH,
+  MAX_NUMBER_LENGTH,
+  MISSING_INTENSITY,
+  intensityLevel,
+  isWorthyObservationInput,
+  numericInput,
+} from './observationInput';
 export { fullTimeISO, timestampISO } from './time';
 export { arrayChunks } from './arrayChunks';
 

@@ -18,10 +18,12 @@ import {
   type SettableForegroundState,
   type SettableNetworkState,
 } from '../platform/node';
+import { createFixtureCamera, makeTestPicture } from '../platform/node/fixtureCamera';
 import { createNodeImageManipulator } from '../platform/node/imageNode';
 import { createNodeInference } from '../platform/node/inferenceNode';
 import { nodeJpeg } from '../platform/node/jpegNode';
 import { nodeLzma } from '../platform/node/lzma';
+import type { FixtureCamera } from '../platform/node/fixtureCamera';
 import type { BuildSettings, NetworkStateValue, Platform } from '../platform/ports';
 import { testSettings } from './testSettings';
 
@@ -47,6 +49,8 @@ export interface TestPlatform {
   foreground: SettableForegroundState;
   /** Move time on (unless `overrides.clock` replaced it). */
   clock: ManualClock;
+  /** The fixture camera behind `platform.camera`, with its switches. */
+  camera: FixtureCamera;
   /** Host folder holding the file system's "documents/" and "cache/". */
   fsRoot: string;
   /** Removes the file system's folder. */
@@ -64,6 +68,15 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const clock = createManualClock(options.now);
   const settings = testSettings(options.servicePort, options.settings);
   const fs = options.overrides?.fs ?? createNodeFileSystem(fsRoot);
+  let picture: Uint8Array | undefined;
+  const camera = createFixtureCamera({
+    fs,
+    jpeg: nodeJpeg,
+    // Its own id source, so that taking a photo does not move the ids a test expects.
+    random: createSeededRandom((options.seed ?? 0) + 7919),
+    permission: 'granted',
+    pictures: () => [(picture ??= makeTestPicture(nodeJpeg, 120, 160))],
+  });
   const platform: Platform = {
     kv: createMemoryKeyValueStore(),
     fastKv: createMemoryFastKeyValueStore(),
@@ -86,6 +99,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     image: createNodeImageManipulator(fs, nodeJpeg),
     jpeg: nodeJpeg,
     inference: createNodeInference(fs, nodeJpeg),
+    camera,
     ...options.overrides,
   };
   return {
@@ -93,6 +107,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     network,
     foreground,
     clock,
+    camera,
     fsRoot,
     async dispose() {
       // The file system makes its roots in the background: let that finish first, or the

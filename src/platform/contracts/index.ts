@@ -18,3 +18,4 @@ export { httpClientContract, type HttpEnv } from './httpClient.contract';
 export { networkStateContract, type NetworkSubject } from './networkState.contract';
 export { randomContract } from './random.contract';
 export { secureStoreContract, type SecureSubject } from './secureStore.contract';
+export { cameraContract, type CameraSubject } from './camera.contract';

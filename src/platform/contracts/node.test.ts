@@ -24,8 +24,11 @@ import { createFetchHttpClient } from '../web/httpClient';
 import { webRandom } from '../web/random';
 import { startDeadEnd, startEchoServer, type EchoServer } from '../../testing/echoServer';
 import { runContract } from '../../testing/runContract';
+import { createFixtureCamera, makeTestPicture } from '../node/fixtureCamera';
+import { nodeJpeg } from '../node/jpegNode';
 import {
   asyncKeyValueStoreContract,
+  cameraContract,
   base64Contract,
   clockContract,
   crashReporterContract,
@@ -195,4 +198,25 @@ runContract(
     });
     return { crash, sent: () => sent, capacity };
   }),
+);
+
+runContract(
+  cameraContract(() => {
+    const fs = createNodeFileSystem(freshDir());
+    const camera = createFixtureCamera({
+      fs,
+      jpeg: nodeJpeg,
+      random: nodeRandom,
+      pictures: [makeTestPicture(nodeJpeg, 90, 120), makeTestPicture(nodeJpeg, 90, 120)],
+    });
+    return {
+      camera,
+      fs,
+      jpeg: nodeJpeg,
+      previewTarget: () => ({}),
+      showsPicture: (target) => camera.previews.includes(target),
+      refuse: async () => camera.setPermission('denied'),
+    };
+  }),
+  'fixture JPEGs',
 );

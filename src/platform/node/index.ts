@@ -2,6 +2,12 @@ export { nodeBase64 } from './base64';
 export { createNodeDeviceInfo, type NodeDeviceOptions } from './deviceInfo';
 export { openFileKeyValueStore } from './fileKeyValueStore';
 export { createNodeFileSystem } from './fileSystem';
+export {
+  createFixtureCamera,
+  makeTestPicture,
+  type FixtureCamera,
+  type FixtureCameraOptions,
+} from './fixtureCamera';
 export { createNodeHttpClient, loopbackHostMap, type HostMap } from './httpClient';
 export { nodeKvFileIo, type KvFileIo } from './kvFileIo';
 export { createMemoryFastKeyValueStore } from './memoryFastKeyValueStore';

@@ -8,6 +8,7 @@ import { createWebForegroundState } from './foregroundState';
 import { createFetchHttpClient } from './httpClient';
 import { createIdbKeyValueStore } from './idbKeyValueStore';
 import { createWebImageManipulator } from './imageWeb';
+import { createWebCamera } from './webCamera';
 import { createWebInference } from './inferenceWeb';
 import { webJpeg } from './jpegWeb';
 import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
@@ -53,6 +54,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     image: createWebImageManipulator(fs, webJpeg, webBase64),
     jpeg: webJpeg,
     inference: createWebInference(fs, webJpeg),
+    camera: createWebCamera(fs),
   };
 }
 
@@ -71,3 +73,4 @@ export { createOpfsFileSystem } from './opfsFileSystem';
 export { parseUserAgent } from './userAgent';
 export { webRandom } from './random';
 export { createWebSecureStore } from './secureStore';
+export { createWebCamera, type WebCameraOptions } from './webCamera';

@@ -1,0 +1,109 @@
+import { isCameraError, type Camera, type CameraPreviewTarget } from '../cameraPorts';
+import type { FileSystem } from '../ports';
+import type { JpegCodec } from '../scannerPorts';
+import { check, equal, eventually, rejection } from './assert';
+import { defineSuite, type ContractSuite, type Factory } from './harness';
+
+export interface CameraSubject {
+  camera: Camera;
+  /** The file system the camera writes into. */
+  fs: FileSystem;
+  jpeg: Pick<JpegCodec, 'decode'>;
+  /** A fresh place to show the live picture (a <video> on the web). */
+  previewTarget(): CameraPreviewTarget;
+  /** Whether `target` shows the live picture now. */
+  showsPicture(target: CameraPreviewTarget): boolean;
+  /** Makes the user refuse the camera, where the adapter can be made to. */
+  refuse?(): Promise<void>;
+}
+
+const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+export function cameraContract(make: Factory<CameraSubject>, name = 'Camera'): ContractSuite {
+  return defineSuite(name, {
+    async 'a still is a JPEG of the full picture, under a fresh name in the cache directory'() {
+      const { camera, fs, jpeg } = await make();
+      const session = await camera.open();
+      try {
+        check(session.width > 0 && session.height > 0, 'the picture has a size');
+        equal(await camera.permission(), 'granted', 'granted once open');
+        const first = await session.takePhoto({ quality: 0.5 });
+        const second = await session.takePhoto({ quality: 0.5 });
+        check(first.path.startsWith(fs.cacheDirectory), `in the cache directory: ${first.path}`);
+        check(first.path.endsWith('.jpg'), `a .jpg name: ${first.path}`);
+        check(first.path !== second.path, 'every still gets its own file');
+        const bytes = await fs.readBytes(first.path);
+        check(isJpeg(bytes), 'the file is a JPEG');
+        const image = jpeg.decode(bytes);
+        equal(
+          [image.width, image.height],
+          [first.width, first.height],
+          'the file holds the reported size',
+        );
+        // The still is the camera's picture, not a scaled-down preview frame.
+        equal(
+          [first.width * first.height],
+          [session.width * session.height],
+          'as many pixels as the picture',
+        );
+        check(await fs.exists(second.path), 'the second still is kept too');
+      } finally {
+        session.close();
+      }
+    },
+
+    async 'writes into a given directory and honours the quality'() {
+      const { camera, fs } = await make();
+      const dir = `${fs.documentDirectory}camera-contract/`;
+      await fs.makeDirectory(dir, { intermediates: true });
+      const session = await camera.open();
+      try {
+        const low = await session.takePhoto({ quality: 0.05, directory: dir });
+        const high = await session.takePhoto({ quality: 0.95, directory: dir });
+        check(low.path.startsWith(dir), `in the given directory: ${low.path}`);
+        const [lowBytes, highBytes] = [await fs.readBytes(low.path), await fs.readBytes(high.path)];
+        check(
+          lowBytes.length < highBytes.length,
+          `quality 0.05 (${lowBytes.length} bytes) is smaller than 0.95 (${highBytes.length})`,
+        );
+      } finally {
+        session.close();
+        await fs.removeTree(dir);
+      }
+    },
+
+    async 'the live picture shows in a target until detached'() {
+      const subject = await make();
+      const session = await subject.camera.open();
+      try {
+        const target = subject.previewTarget();
+        const detach = session.attachPreview(target);
+        await eventually(() => subject.showsPicture(target), 'the picture shows');
+        detach();
+        check(!subject.showsPicture(target), 'nothing shows after detaching');
+      } finally {
+        session.close();
+      }
+    },
+
+    async 'a closed session takes no stills, and closing twice is harmless'() {
+      const { camera } = await make();
+      const session = await camera.open();
+      session.close();
+      session.close();
+      const error = await rejection(() => session.takePhoto({ quality: 0.5 }), 'after close');
+      check(isCameraError(error, 'closed'), `a "closed" CameraError, got ${String(error)}`);
+      const again = await camera.open();
+      again.close();
+    },
+
+    async 'a refused permission rejects the opening as "denied" and is reported'() {
+      const subject = await make();
+      if (!subject.refuse) return;
+      await subject.refuse();
+      const error = await rejection(() => subject.camera.open(), 'open when refused');
+      check(isCameraError(error, 'denied'), `a "denied" CameraError, got ${String(error)}`);
+      equal(await subject.camera.permission(), 'denied', 'permission');
+    },
+  });
+}
