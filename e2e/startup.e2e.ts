@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { screenshotPath } from './pages/screenshots';
+import { expectScreenCode, GROUP_SCREENS, pushScreen } from './pages/screenGroups';
 import { ScoutApp } from './pages/scoutApp';
 
 interface Persisted {
@@ -97,7 +98,7 @@ test('a reload restores the persisted slices, with fetchedTranslations false aga
   expect(restored.localization.lang).toBe('nl');
 });
 
-test('an offline reload still starts the app from the service worker', async ({
+test('an offline reload still starts the app, and a screen of each group, from the service worker', async ({
   page,
   context,
 }) => {
@@ -110,6 +111,10 @@ test('an offline reload still starts the app from the service worker', async ({
   await app.reload();
   await app.expectRoot('Login');
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  for (const { screen } of GROUP_SCREENS) {
+    await pushScreen(page, screen);
+    await expectScreenCode(page, screen);
+  }
 });
 
 test('the web manifest and its icons make the app installable', async ({ page, request }) => {

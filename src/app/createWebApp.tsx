@@ -6,6 +6,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { showActionSheet } from '../frame/drawer';
 import { createIonicNavigation, NavigationHost } from '../frame/navigation/ionic';
 import type { IonicNavigation } from '../frame/navigation/ionic';
+import type { NavigationTree } from '../frame/navigation';
 import { startProcess } from '../frame/startup';
 import type { Store } from '../frame/store';
 import { setThemePlatform } from '../frame/theme';
@@ -16,7 +17,7 @@ import { environmentUrls } from '../service';
 import { ForegroundSync } from '../upload';
 import { version } from '../../package.json';
 import { createAppStore } from './createAppStore';
-import { screens } from './screens';
+import { screenGroups, screens } from './screens';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -113,7 +114,12 @@ export function createWebApp(container: HTMLElement): void {
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
     window.__scout = { store, platform, ionic, showActionSheet, createElement };
   }
-  if ('serviceWorker' in navigator) registerSW({ immediate: true });
+  // The rest of the app's code and its offline copy are fetched only once the first screen is up,
+  // so they never compete with it for a slow connection.
+  afterFirstScreen(ionic.tree, async () => {
+    for (const group of screenGroups) await group.prefetch();
+    if ('serviceWorker' in navigator) registerSW({ immediate: true });
+  }).catch((e) => platform.crash.captureException(e));
 
   createRoot(container).render(
     <IonApp>
@@ -121,6 +127,19 @@ export function createWebApp(container: HTMLElement): void {
       <ForegroundSync store={store} platform={platform} navigation={ionic.navigation} />
     </IonApp>,
   );
+}
+
+function afterFirstScreen(tree: NavigationTree, run: () => Promise<void>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const unsubscribe = tree.subscribe(() => {
+      const top = tree.getSnapshot().root?.screens.at(-1)?.name;
+      if (!top || top === 'AppLoading') return;
+      unsubscribe();
+      const idle =
+        window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 50));
+      idle(() => run().then(resolve, reject));
+    });
+  });
 }
 
 function text(value: unknown): string {

@@ -1,32 +1,48 @@
 import { BottomDrawer } from '../frame/drawer';
 import type { ScreenComponent } from '../frame/navigation';
-import { AppLoading, placeholderScreen } from '../frame/startup';
+import { AppLoading, screenGroup } from '../frame/startup';
 import type { ScreenMap } from '../frame/startup';
-import { AddSession, AddSessionOptions, Login } from '../service/screens';
+import { Login } from '../service/screens/LoginScreen';
 import { HomeScreen, SideMenuScreen } from '../upload/screens';
+
+// Each group is one chunk, fetched when one of its screens is first shown or by the prefetch after
+// the first screen. A screen is added in its group's module under src/app/groups/.
+const setup = screenGroup('setup', ['AddSession', 'AddSessionOptions'], () =>
+  import('./groups/setup').then((m) => m.setupScreens),
+);
+const walk = screenGroup(
+  'walk',
+  ['ChooseRow', 'ChoosePost', 'ChooseScoutMethod', 'AddObservation', 'PhotoCamera'],
+  () => import('./groups/walk').then((m) => m.walkScreens),
+);
+const scanning = screenGroup(
+  'scanning',
+  ['AddScan', 'ViewScan', 'ScannerInfo', 'Scanner', 'ScannerSettings'],
+  () => import('./groups/scanning').then((m) => m.scanningScreens),
+);
+const outdoor = screenGroup(
+  'outdoor',
+  ['ChooseOutdoorSampleLocation', 'AddOutdoorObservation', 'Samples'],
+  () => import('./groups/outdoor').then((m) => m.outdoorScreens),
+);
+const developer = screenGroup('developer', ['DevLogin', 'SwitchEnv'], () =>
+  import('./groups/developer').then((m) => m.developerScreens),
+);
+
+/** The groups loaded on demand, in the order the prefetch fetches them. */
+export const screenGroups = [setup, walk, scanning, outdoor, developer];
 
 /** The component behind every registered screen name; a screen not built yet names itself. */
 export const screens: ScreenMap = {
+  // The first load: what start-up, sign-in and home show.
   SideMenu: SideMenuScreen as ScreenComponent,
-  DevLogin: placeholderScreen('DevLogin'),
-  SwitchEnv: placeholderScreen('SwitchEnv'),
   BottomDrawer: BottomDrawer as ScreenComponent,
   AppLoading,
   Login: Login as ScreenComponent,
   Home: HomeScreen as ScreenComponent,
-  AddSession,
-  AddSessionOptions: AddSessionOptions as ScreenComponent,
-  ChooseRow: placeholderScreen('ChooseRow'),
-  ChoosePost: placeholderScreen('ChoosePost'),
-  ChooseScoutMethod: placeholderScreen('ChooseScoutMethod'),
-  AddObservation: placeholderScreen('AddObservation'),
-  AddScan: placeholderScreen('AddScan'),
-  ViewScan: placeholderScreen('ViewScan'),
-  ScannerInfo: placeholderScreen('ScannerInfo'),
-  Scanner: placeholderScreen('Scanner'),
-  ScannerSettings: placeholderScreen('ScannerSettings'),
-  PhotoCamera: placeholderScreen('PhotoCamera'),
-  ChooseOutdoorSampleLocation: placeholderScreen('ChooseOutdoorSampleLocation'),
-  AddOutdoorObservation: placeholderScreen('AddOutdoorObservation'),
-  Samples: placeholderScreen('Samples'),
+  ...setup.screens,
+  ...walk.screens,
+  ...scanning.screens,
+  ...outdoor.screens,
+  ...developer.screens,
 };

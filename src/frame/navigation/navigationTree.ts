@@ -67,6 +67,8 @@ export class NavigationTree {
 
   registerScreen(name: string, component: ScreenComponent, options?: NavOptions): void {
     this.screens.set(name, { component, options });
+    // A screen already shown takes up options that arrive later (with its code).
+    if (this.snapshot.root) this.commit({ ...this.snapshot });
   }
 
   registered(name: string): RegisteredScreen | undefined {

@@ -1,11 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useNavigation } from '../navigation';
 import { useStore } from '../store/react';
-import { colors } from '../theme';
-import { Content } from './Content';
 import { runLaunchDecision } from './launchDecision';
 import { usePlatform } from './platformContext';
+import { ScreenLoader } from './ScreenLoader';
 
 /** The first screen of every launch: a spinner while it decides between Login and Home. */
 export function AppLoading() {
@@ -20,14 +18,5 @@ export function AppLoading() {
     void runLaunchDecision({ store, platform, navigation });
   }, [store, platform, navigation]);
 
-  return (
-    <Content className="app-loading">
-      <IonSpinner
-        name="crescent"
-        aria-label="Loading"
-        data-testid="app-loading"
-        style={{ color: colors.meradixPrimary }}
-      />
-    </Content>
-  );
+  return <ScreenLoader testId="app-loading" />;
 }

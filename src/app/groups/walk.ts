@@ -1,0 +1,12 @@
+import type { ScreenComponent } from '../../frame/navigation';
+import { placeholderScreen } from '../../frame/startup';
+
+// The greenhouse walk, loaded on demand: rows, posts, the scout method, observation entry and
+// the photo camera.
+export const walkScreens = {
+  ChooseRow: placeholderScreen('ChooseRow'),
+  ChoosePost: placeholderScreen('ChoosePost'),
+  ChooseScoutMethod: placeholderScreen('ChooseScoutMethod'),
+  AddObservation: placeholderScreen('AddObservation'),
+  PhotoCamera: placeholderScreen('PhotoCamera'),
+} satisfies Record<string, ScreenComponent>;
