@@ -17,6 +17,16 @@ export interface AsyncKeyValueStore {
     entries: ReadonlyArray<readonly [string, string]>,
     removals?: readonly string[],
   ): Promise<void>;
+  /**
+   * A multiSet that lands only while every guard key still holds the given text (null: absent),
+   * checked and written in one atomic step, so that two windows cannot both win; resolves whether
+   * it landed. A write that did not land changed nothing.
+   */
+  multiSetIf(
+    guards: ReadonlyArray<readonly [key: string, expected: string | null]>,
+    entries: ReadonlyArray<readonly [string, string]>,
+    removals?: readonly string[],
+  ): Promise<boolean>;
   getAllKeys(): Promise<string[]>;
 }
 

@@ -59,6 +59,25 @@ describe('a crash in the middle of persisting', () => {
     }
   });
 
+  it('the same trials catch a store whose multiSet is not atomic', async () => {
+    const random = seededRandom(77);
+    let caught = 0;
+    for (let trial = 0; trial < 40; trial += 1) {
+      const inner = createMemoryKeyValueStore();
+      const crashing = createCrashingKeyValueStore(inner, {
+        crashAfterWrites: Math.floor(random() * 30),
+        torn: true,
+      });
+      await crashAndRestart(
+        random,
+        trial + 1,
+        async () => ({ kv: crashing, crashed: () => crashing.crashed }),
+        async () => inner,
+      ).catch(() => (caught += 1));
+    }
+    expect(caught).toBeGreaterThan(0);
+  });
+
   it('with the file store torn at any file write: the restart finds a consistent earlier state', async () => {
     const random = seededRandom(4242);
     for (let trial = 0; trial < 25; trial += 1) {

@@ -58,7 +58,13 @@ export function createStore(options: StoreOptions): Store {
 
   let state: Record<string, unknown> = Object.fromEntries(slices.map((s) => [s.name, s.initial]));
   const subscribers = new Set<() => void>();
-  const persistence = createPersistence(records, byName, platform, (name) => state[name]);
+  const persistence = createPersistence(
+    records,
+    byName,
+    platform,
+    (name) => state[name],
+    () => notify(),
+  );
   let bound = false;
   let restoredFlag = false;
 
@@ -175,6 +181,8 @@ export function createStore(options: StoreOptions): Store {
     },
     isRestored: () => restoredFlag,
     flush: () => persistence.flush(),
+    close: () => persistence.close(),
+    writeStatus: () => persistence.status(),
   };
   const context: EffectContext = { store, platform };
 

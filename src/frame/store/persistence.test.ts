@@ -67,6 +67,8 @@ describe('writing', () => {
       getAllKeys: () => kv.getAllKeys(),
       multiSet: (entries, removals) =>
         refuse ? Promise.reject(new Error('quota')) : kv.multiSet(entries, removals),
+      multiSetIf: (guards, entries, removals) =>
+        refuse ? Promise.reject(new Error('quota')) : kv.multiSetIf(guards, entries, removals),
     };
     const { store, platform } = open(flaky);
     await store.restored;
@@ -162,6 +164,88 @@ describe('round trips', () => {
   });
 });
 
+describe('unreadable pieces', () => {
+  type Holes = { h?: [(string | number)[], string | string[]][] };
+  const holesOf = (kv: MemoryKv, key: string) =>
+    (JSON.parse(kv.data.get(key) ?? '{}') as Holes).h ?? [];
+  /** Every hole that the record reaches, by its path from the record's value. */
+  function allHoles(kv: MemoryKv, key = 'root', at: (string | number)[] = []) {
+    const found: [(string | number)[], string | string[]][] = [];
+    for (const [path, ref] of holesOf(kv, key)) {
+      found.push([[...at, ...path], ref]);
+      if (typeof ref === 'string') found.push(...allHoles(kv, ref, [...at, ...path]));
+    }
+    return found;
+  }
+  /** The (first) entry of the map of session `index`, and the chunks of its observations. */
+  function pieces(kv: MemoryKv, index: number) {
+    const own = allHoles(kv).filter(([path]) => path[2] === index);
+    const map = own.find(([path]) => path.includes('map'))?.[1];
+    const node = (typeof map === 'string' ? map : map?.[0]) as string;
+    const chunks = own.find(([path]) => path.includes('observations'))?.[1] as string[];
+    return { node, chunks };
+  }
+
+  it.each<[string, (kv: MemoryKv) => void]>([
+    ["the entry of a session's map missing", (kv) => kv.data.delete(pieces(kv, 1).node)],
+    [
+      'a chunk of its observations missing',
+      (kv) => kv.data.delete(pieces(kv, 1).chunks[2] as string),
+    ],
+    [
+      'a chunk that is not JSON',
+      (kv) => kv.data.set(pieces(kv, 1).chunks[0] as string, '{"v":[1,'),
+    ],
+    ['a chunk that is no list', (kv) => kv.data.set(pieces(kv, 1).chunks[1] as string, '{"v":{}}')],
+    [
+      'holes outside its entry',
+      (kv) => kv.data.set(pieces(kv, 1).node, '{"v":1,"h":[[["a","b"],"x"]]}'),
+    ],
+  ])('%s costs that session only, and is reported', async (_name, spoil) => {
+    const kv = new MemoryKv();
+    const { store } = open(kv);
+    await store.restored;
+    for (const id of ['a', 'b', 'c']) {
+      store.dispatch({ type: 'ADD_SESSION', session: makeSession(id, 2_000) });
+    }
+    await store.flush();
+    const kept = [sessionsOf(store).sessions[0], sessionsOf(store).sessions[2]];
+    spoil(kv);
+    const { store: again, platform } = await reopen(kv);
+    expect(sessionsOf(again).sessions).toEqual(JSON.parse(JSON.stringify(kept)));
+    expect(platform.crash.log.map((e) => e.message)).toContain(
+      'Store: Restored slice without its unreadable parts',
+    );
+    // What is left is written back whole, and what no manifest reaches is cleared.
+    again.dispatch({ type: 'ADD_SESSION', session: makeSession('d', 10) });
+    await again.flush();
+    expect(sessionsOf((await reopen(kv)).store).sessions.map((s) => s.sessionId)).toEqual([
+      'a',
+      'c',
+      'd',
+    ]);
+    expect([...kv.data.keys()].sort()).toEqual(reachable(kv, ['prefs', 'root']));
+  });
+
+  it('a lost chunk of a long list of sessions costs the sessions in it only', async () => {
+    const kv = new MemoryKv();
+    const { store } = open(kv);
+    await store.restored;
+    for (let i = 0; i < 80; i += 1) {
+      store.dispatch({ type: 'ADD_SESSION', session: makeSession(`s${i}`, 1) });
+    }
+    await store.flush();
+    const chunks = holesOf(kv, 'root')[0]?.[1] as string[];
+    expect(chunks.length).toBeGreaterThan(2);
+    kv.data.delete(chunks[1] as string);
+    const left = sessionsOf((await reopen(kv)).store).sessions.map((s) => s.sessionId);
+    expect(left.length).toBeGreaterThan(40);
+    expect(left.length).toBeLessThan(80);
+    expect(left[0]).toBe('s0');
+    expect(left.at(-1)).toBe('s79');
+  });
+});
+
 describe('unreadable records', () => {
   async function stored() {
     const kv = new MemoryKv();
@@ -172,9 +256,6 @@ describe('unreadable records', () => {
     await store.flush();
     return kv;
   }
-  const entryKey = (kv: MemoryKv) =>
-    [...kv.data.keys()].find((k) => k.startsWith('root/')) as string;
-
   it.each<[string, (kv: MemoryKv) => void]>([
     ['a manifest that is not JSON', (kv) => kv.data.set('root', '{"format":1,')],
     ['a manifest of another layout', (kv) => kv.data.set('root', '[1,2,3]')],
@@ -183,8 +264,6 @@ describe('unreadable records', () => {
       'an older version without migration',
       (kv) => kv.data.set('root', '{"format":1,"version":1,"v":{}}'),
     ],
-    ['a missing entry', (kv) => kv.data.delete(entryKey(kv))],
-    ['a broken entry', (kv) => kv.data.set(entryKey(kv), '{"v":[1,')],
     ['malformed holes', (kv) => kv.data.set('root', '{"format":1,"version":2,"v":{},"h":[[1]]}')],
     [
       'a hole outside its value',
@@ -204,13 +283,14 @@ describe('unreadable records', () => {
     expect([...kv.data.keys()].sort()).toEqual(reachable(kv, ['prefs', 'root']));
   });
 
-  it('a read error is reported and does not stop the other record', async () => {
+  it('a read error is reported, does not stop the other record, and is never written over', async () => {
     const kv = await stored();
     const failing: AsyncKeyValueStore = {
       getItem: (key) => (key === 'root' ? Promise.reject(new Error('disk')) : kv.getItem(key)),
       setItem: (key, value) => kv.setItem(key, value),
       removeItem: (key) => kv.removeItem(key),
       multiSet: (e, r) => kv.multiSet(e, r),
+      multiSetIf: (g, e, r) => kv.multiSetIf(g, e, r),
       getAllKeys: () => kv.getAllKeys(),
     };
     const { store, platform } = open(failing);
@@ -218,6 +298,11 @@ describe('unreadable records', () => {
     expect(sessionsOf(store).sessions).toEqual([]);
     expect(prefsOf(store).lang).toBe('nl');
     expect(platform.crash.log.map((e) => e.message)).toContain('Error: disk');
+    const before = new Map(kv.data);
+    store.dispatch({ type: 'ADD_SESSION', session: makeSession('b', 10) });
+    await expect(store.flush()).rejects.toThrow();
+    expect(store.writeStatus().failing).toBe(true);
+    expect(kv.data).toEqual(before);
   });
 
   it.each<[string, unknown, unknown]>([

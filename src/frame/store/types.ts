@@ -1,4 +1,5 @@
 import type { Platform } from '../../platform/ports';
+import type { WriteStatus } from './persist/writeStatus';
 
 /**
  * The state of every slice, by slice name. Each slice module adds its own entry by augmentation:
@@ -130,6 +131,15 @@ export interface Store {
   /** Settles when both persisted records are restored and the restoration step has run. */
   readonly restored: Promise<void>;
   isRestored(): boolean;
-  /** Writes every pending persisted change now (the page is being hidden or closed). */
+  /**
+   * Writes every pending persisted change now (the page is being hidden or closed, a record must
+   * be gone before its files are). Resolves only once every change made before the call is
+   * durably on the device; rejects when a write failed (it is retried later) or when another
+   * window has written since this one restored (an `OtherWriterError`).
+   */
   flush(): Promise<void>;
+  /** Flushes, then writes nothing more, so that another window can take over. */
+  close(): Promise<void>;
+  /** How the writes are going; subscribers hear of every change. */
+  writeStatus(): WriteStatus;
 }

@@ -87,6 +87,51 @@ export function asyncKeyValueStoreContract(make: Factory<KeyValueSubject>): Cont
       equal(await store.getItem('b'), null, 'b not written');
     },
 
+    async 'a guarded multiSet lands only while every guard holds'() {
+      const { store } = await make();
+      await store.setItem('root', 'mine');
+      equal(
+        await store.multiSetIf(
+          [
+            ['root', 'mine'],
+            ['none', null],
+          ],
+          [
+            ['root', 'next'],
+            ['x', '1'],
+          ],
+          [],
+        ),
+        true,
+        'guards hold',
+      );
+      equal(await store.getItem('x'), '1', 'written');
+      equal(
+        await store.multiSetIf(
+          [['root', 'mine']],
+          [
+            ['root', 'other'],
+            ['y', '1'],
+          ],
+          ['x'],
+        ),
+        false,
+        'stale guard',
+      );
+      equal(
+        await store.multiSetIf([['x', null]], [['y', '1']]),
+        false,
+        'a key that is there is not absent',
+      );
+      equal(await store.getItem('root'), 'next', 'root unchanged');
+      equal(sorted(await store.getAllKeys()), ['root', 'x'], 'nothing written or removed');
+      // Two writers that both read 'next': exactly one of them lands.
+      const landed = await Promise.all(
+        ['a', 'b'].map((who) => store.multiSetIf([['root', 'next']], [['root', who]])),
+      );
+      equal(landed.filter(Boolean).length, 1, 'one of two racing writers');
+    },
+
     async 'keeps what was written for the next start'() {
       const subject = await make();
       if (!subject.reopen) return;

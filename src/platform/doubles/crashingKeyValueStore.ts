@@ -16,7 +16,11 @@ export interface CrashingKeyValueStore extends AsyncKeyValueStore {
  */
 export function createCrashingKeyValueStore(
   inner: AsyncKeyValueStore,
-  options: { crashAfterWrites?: number } = {},
+  options: {
+    crashAfterWrites?: number;
+    /** Lands a multiSet key by key, each a write of its own: a broken store, to show a fault is caught. */
+    torn?: boolean;
+  } = {},
 ): CrashingKeyValueStore {
   let limit = options.crashAfterWrites ?? Infinity;
   let writes = 0;
@@ -24,14 +28,22 @@ export function createCrashingKeyValueStore(
   const alive = () => {
     if (crashed) throw new SimulatedCrash();
   };
-  const write = async (operation: () => Promise<void>) => {
+  const write = async <T>(operation: () => Promise<T>): Promise<T> => {
     alive();
     if (writes >= limit) {
       crashed = true;
       throw new SimulatedCrash();
     }
     writes += 1;
-    await operation();
+    return operation();
+  };
+  const tornSet = async (
+    entries: ReadonlyArray<readonly [string, string]>,
+    removals: readonly string[] = [],
+  ) => {
+    for (const [key, value] of entries) await write(() => inner.setItem(key, value));
+    for (const key of removals) await write(() => inner.removeItem(key));
+    return true;
   };
   return {
     get writes() {
@@ -49,7 +61,17 @@ export function createCrashingKeyValueStore(
     },
     setItem: (key, value) => write(() => inner.setItem(key, value)),
     removeItem: (key) => write(() => inner.removeItem(key)),
-    multiSet: (entries, removals) => write(() => inner.multiSet(entries, removals)),
+    multiSet: (entries, removals) =>
+      options.torn
+        ? tornSet(entries, removals).then(() => undefined)
+        : write(() => inner.multiSet(entries, removals)),
+    multiSetIf: async (guards, entries, removals) => {
+      if (!options.torn) return write(() => inner.multiSetIf(guards, entries, removals));
+      alive();
+      for (const [key, expected] of guards)
+        if ((await inner.getItem(key)) !== expected) return false;
+      return tornSet(entries, removals);
+    },
     async getAllKeys() {
       alive();
       return inner.getAllKeys();

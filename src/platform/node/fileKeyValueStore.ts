@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { AsyncKeyValueStore } from '../ports';
-import { checkBatch, checkKey, checkValue } from '../web/kvEntries';
+import { checkBatch, checkGuards, checkKey, checkValue, type KvGuards } from '../web/kvEntries';
 import { nodeKvFileIo, type KvFileIo } from './kvFileIo';
 
 const VALUE_PREFIX = 'v.';
@@ -93,6 +93,36 @@ export async function openFileKeyValueStore(dir: string, options: { io?: KvFileI
     return run;
   };
 
+  // The guards are read inside the same serial step, so nothing can land between check and write.
+  const commit = (
+    guards: KvGuards,
+    entries: ReadonlyArray<readonly [string, string]>,
+    removals?: readonly string[],
+  ) => {
+    checkGuards(guards);
+    for (const [key] of guards) fileName(key);
+    const batch = checkBatch(entries, removals);
+    const journal: Journal = {
+      set: batch.entries.map(([key, value]) => [key, value]),
+      remove: [...batch.removals],
+    };
+    for (const key of [...journal.set.map(([key]) => key), ...journal.remove]) fileName(key);
+    return serial(async () => {
+      for (const [key, expected] of guards) {
+        if ((await io.readText(path(fileName(key)))) !== expected) return false;
+      }
+      if (journal.set.length === 0 && journal.remove.length === 0) return true;
+      await io.writeSynced(path(JOURNAL + TEMP_SUFFIX), JSON.stringify(journal));
+      // The commit point: from here on the new set is what a restart sees.
+      await io.rename(path(JOURNAL + TEMP_SUFFIX), path(JOURNAL));
+      await io.syncDir(dir);
+      needsRecovery = true;
+      await apply(journal);
+      needsRecovery = false;
+      return true;
+    });
+  };
+
   await serial(async () => undefined);
 
   return {
@@ -112,23 +142,9 @@ export async function openFileKeyValueStore(dir: string, options: { io?: KvFileI
       });
     },
     multiSet(entries: ReadonlyArray<readonly [string, string]>, removals?: readonly string[]) {
-      const batch = checkBatch(entries, removals);
-      const journal: Journal = {
-        set: batch.entries.map(([key, value]) => [key, value]),
-        remove: [...batch.removals],
-      };
-      for (const key of [...journal.set.map(([key]) => key), ...journal.remove]) fileName(key);
-      return serial(async () => {
-        if (journal.set.length === 0 && journal.remove.length === 0) return;
-        await io.writeSynced(path(JOURNAL + TEMP_SUFFIX), JSON.stringify(journal));
-        // The commit point: from here on the new set is what a restart sees.
-        await io.rename(path(JOURNAL + TEMP_SUFFIX), path(JOURNAL));
-        await io.syncDir(dir);
-        needsRecovery = true;
-        await apply(journal);
-        needsRecovery = false;
-      });
+      return commit([], entries, removals).then(() => undefined);
     },
+    multiSetIf: commit,
     getAllKeys: () =>
       serial(async () => {
         const keys: string[] = [];

@@ -1,5 +1,5 @@
 import type { AsyncKeyValueStore } from '../ports';
-import { checkBatch, checkKey, checkValue } from '../web/kvEntries';
+import { checkBatch, checkGuards, checkKey, checkValue, type KvGuards } from '../web/kvEntries';
 
 /** In-memory store; `initial` seeds it (e.g. a restart over what an earlier run left). */
 export function createMemoryKeyValueStore(initial?: Iterable<readonly [string, string]>) {
@@ -25,6 +25,18 @@ export function createMemoryKeyValueStore(initial?: Iterable<readonly [string, s
       const batch = checkBatch(entries, removals);
       for (const [key, value] of batch.entries) map.set(key, value);
       for (const key of batch.removals) map.delete(key);
+    },
+    async multiSetIf(
+      guards: KvGuards,
+      entries: ReadonlyArray<readonly [string, string]>,
+      removals?: readonly string[],
+    ) {
+      checkGuards(guards);
+      const batch = checkBatch(entries, removals);
+      if (guards.some(([key, expected]) => (map.get(key) ?? null) !== expected)) return false;
+      for (const [key, value] of batch.entries) map.set(key, value);
+      for (const key of batch.removals) map.delete(key);
+      return true;
     },
     async getAllKeys() {
       return [...map.keys()];

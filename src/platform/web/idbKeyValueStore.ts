@@ -1,50 +1,106 @@
-import { createStore, get, del, keys, promisifyRequest, set } from 'idb-keyval';
 import type { AsyncKeyValueStore } from '../ports';
-import { checkBatch, checkKey, checkValue } from './kvEntries';
+import type { KvGuards } from './kvEntries';
+import { checkBatch, checkGuards, checkKey, checkValue } from './kvEntries';
 
 export interface IdbStoreOptions {
   dbName?: string;
   storeName?: string;
 }
 
-/** Texts in IndexedDB; a multiSet is one readwrite transaction, so it lands whole or not at all. */
+function settled<T>(request: IDBRequest<T> | IDBTransaction): Promise<T> {
+  return new Promise((resolve, reject) => {
+    if ('oncomplete' in request) {
+      request.oncomplete = () => resolve(undefined as T);
+      request.onabort = request.onerror = () =>
+        reject(request.error ?? new DOMException('Transaction aborted', 'AbortError'));
+    } else {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }
+  });
+}
+
+/**
+ * Texts in IndexedDB (the database and object store that earlier builds made with idb-keyval). A
+ * multiSet is one readwrite transaction with strict durability: it lands whole or not at all, and
+ * is on the disk when it resolves. A guarded one reads its guards in that same transaction.
+ */
 export function createIdbKeyValueStore(options: IdbStoreOptions = {}) {
-  const store = createStore(options.dbName ?? 'scout', options.storeName ?? 'kv');
+  const storeName = options.storeName ?? 'kv';
+  const open = indexedDB.open(options.dbName ?? 'scout');
+  open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+  const db = settled(open);
+
+  async function objects(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    const tx = (await db).transaction(storeName, mode, { durability: 'strict' });
+    return tx.objectStore(storeName);
+  }
+
+  async function commit(
+    guards: KvGuards,
+    entries: ReadonlyArray<readonly [string, string]>,
+    removals?: readonly string[],
+  ): Promise<boolean> {
+    checkGuards(guards);
+    const batch = checkBatch(entries, removals);
+    if (guards.length === 0 && batch.entries.length === 0 && batch.removals.length === 0) {
+      return true;
+    }
+    const store = await objects('readwrite');
+    const tx = store.transaction;
+    const done = settled(tx);
+    let landed = true;
+    const write = () => {
+      try {
+        for (const [key, value] of batch.entries) store.put(value, key);
+        for (const key of batch.removals) store.delete(key);
+      } catch (error) {
+        // A request that throws does not stop the transaction from committing the earlier ones.
+        tx.abort();
+        throw error;
+      }
+    };
+    if (guards.length === 0) write();
+    else {
+      const reads = guards.map(([key]) => store.get(key));
+      const last = reads[reads.length - 1] as IDBRequest;
+      last.onsuccess = () => {
+        landed = guards.every(([, expected], i) => {
+          const found: unknown = reads[i]?.result;
+          return (typeof found === 'string' ? found : null) === expected;
+        });
+        if (landed) write();
+      };
+    }
+    await done;
+    return landed;
+  }
+
   return {
     async getItem(key: string) {
       checkKey(key);
-      const value: unknown = await get(key, store);
+      const value: unknown = await settled((await objects('readonly')).get(key));
       return typeof value === 'string' ? value : null;
     },
     async setItem(key: string, value: string) {
       checkKey(key);
       checkValue(key, value);
-      await set(key, value, store);
+      await commit([], [[key, value]]);
     },
     async removeItem(key: string) {
       checkKey(key);
-      await del(key, store);
+      await commit([], [], [key]);
     },
     async multiSet(
       entries: ReadonlyArray<readonly [string, string]>,
       removals?: readonly string[],
     ) {
-      const batch = checkBatch(entries, removals);
-      if (batch.entries.length === 0 && batch.removals.length === 0) return;
-      await store('readwrite', (objects) => {
-        try {
-          for (const [key, value] of batch.entries) objects.put(value, key);
-          for (const key of batch.removals) objects.delete(key);
-        } catch (error) {
-          // A request that throws does not stop the transaction from committing the earlier ones.
-          objects.transaction.abort();
-          throw error;
-        }
-        return promisifyRequest(objects.transaction);
-      });
+      await commit([], entries, removals);
     },
+    multiSetIf: commit,
     async getAllKeys() {
-      return (await keys(store)).filter((key): key is string => typeof key === 'string');
+      const keys = await settled((await objects('readonly')).getAllKeys());
+      return keys.filter((key): key is string => typeof key === 'string');
     },
   } satisfies AsyncKeyValueStore;
 }

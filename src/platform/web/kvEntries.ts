@@ -27,3 +27,14 @@ export function checkBatch(
   for (const key of removals) checkKey(key);
   return { entries, removals };
 }
+
+export type KvGuards = ReadonlyArray<readonly [key: string, expected: string | null]>;
+
+export function checkGuards(guards: KvGuards): KvGuards {
+  for (const guard of guards) {
+    if (!Array.isArray(guard) || guard.length !== 2) throw new TypeError('Guards are [key, text]');
+    checkKey(guard[0]);
+    if (guard[1] !== null) checkValue(guard[0], guard[1]);
+  }
+  return guards;
+}

@@ -5,7 +5,21 @@ import type { RecordEncoder } from './encoder';
 
 export type ReadResult =
   | { readonly kind: 'missing' }
-  | { readonly kind: 'found'; readonly version: number; readonly value: unknown };
+  | {
+      readonly kind: 'found';
+      readonly version: number;
+      /** The record's value; where a piece could not be read it holds `LOST` or `LOST_CHUNK`. */
+      readonly value: unknown;
+      /** The stored manifest's text, which the next write must find unchanged. */
+      readonly manifest: string;
+      /** Keys of the pieces that are missing or cannot be read. */
+      readonly lost: readonly string[];
+    };
+
+/** Stands in for a value whose piece could not be read. */
+export const LOST: unique symbol = Symbol('lost piece');
+/** Stands in a list for the elements of a chunk that could not be read. */
+export const LOST_CHUNK: unique symbol = Symbol('lost chunk');
 
 interface Entry {
   v: unknown;
@@ -17,10 +31,15 @@ interface Entry {
   resolved: boolean;
 }
 
-/** Thrown for a record that is there but cannot be read back. */
+/** Thrown for a record that is there but whose manifest cannot be read back. */
 export class UnreadableRecord extends Error {
   override readonly name = 'UnreadableRecord';
+  /** The stored manifest's text, when there was one. */
+  manifest: string | null = null;
 }
+
+/** Entries that contain themselves: no part of such a record can be trusted. */
+class Cycle extends UnreadableRecord {}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
@@ -62,8 +81,8 @@ function keysOf(holes: readonly Hole[]): string[] {
 
 /**
  * Reads a record and everything its manifest reaches; teaches `encoder` the restored entries.
- * Throws `UnreadableRecord` when any part is missing or malformed (the caller falls back whole,
- * never to a mix of two writes), and passes read errors of the store through.
+ * A piece that is missing or malformed costs only the value it holds (see `LOST`); a manifest
+ * that cannot be read throws `UnreadableRecord`; read errors of the store pass through.
  */
 export async function readRecord(
   kv: AsyncKeyValueStore,
@@ -72,43 +91,64 @@ export async function readRecord(
 ): Promise<ReadResult> {
   const text = await kv.getItem(recordKey);
   if (text === null) return { kind: 'missing' };
-  const manifest = parse(text, recordKey) as Manifest;
-  if (!isObject(manifest) || manifest.format !== FORMAT || typeof manifest.version !== 'number') {
-    throw new UnreadableRecord(`Unknown layout of ${recordKey}`);
+  let manifest: Manifest;
+  let rootHoles: readonly Hole[];
+  try {
+    manifest = parse(text, recordKey) as Manifest;
+    if (!isObject(manifest) || manifest.format !== FORMAT || typeof manifest.version !== 'number') {
+      throw new UnreadableRecord(`Unknown layout of ${recordKey}`);
+    }
+    rootHoles = checkHoles(manifest.h, recordKey);
+  } catch (error) {
+    if (error instanceof UnreadableRecord) error.manifest = text;
+    throw error;
   }
-  const rootHoles = checkHoles(manifest.h, recordKey);
 
   const entries = new Map<string, Entry>();
+  const lost = new Set<string>();
   let wanted = keysOf(rootHoles);
   while (wanted.length > 0) {
-    const fresh = [...new Set(wanted)].filter((key) => !entries.has(key));
+    const fresh = [...new Set(wanted)].filter((key) => !entries.has(key) && !lost.has(key));
     const texts = await Promise.all(fresh.map((key) => kv.getItem(key)));
     wanted = [];
     fresh.forEach((key, i) => {
       const body = texts[i];
-      if (body === null || body === undefined) throw new UnreadableRecord(`Missing entry ${key}`);
-      const raw = parse(body, key);
-      if (!isObject(raw) || !('v' in raw)) throw new UnreadableRecord(`Malformed entry ${key}`);
-      const holes = checkHoles(raw.h, key);
-      entries.set(key, {
-        v: raw.v,
-        holes,
-        size: body.length,
-        asNode: false,
-        asChunk: false,
-        resolved: false,
-      });
-      wanted.push(...keysOf(holes));
+      try {
+        if (body === null || body === undefined) throw new UnreadableRecord(`Missing entry ${key}`);
+        const raw = parse(body, key);
+        if (!isObject(raw) || !('v' in raw)) throw new UnreadableRecord(`Malformed entry ${key}`);
+        const holes = checkHoles(raw.h, key);
+        entries.set(key, {
+          v: raw.v,
+          holes,
+          size: body.length,
+          asNode: false,
+          asChunk: false,
+          resolved: false,
+        });
+        wanted.push(...keysOf(holes));
+      } catch {
+        lost.add(key);
+      }
     });
   }
 
-  const resolve = (key: string, stack: Set<string>): Entry => {
-    const entry = entries.get(key) as Entry;
+  const resolve = (key: string, stack: Set<string>): Entry | null => {
+    const entry = entries.get(key);
+    if (!entry || lost.has(key)) return null;
     if (entry.resolved) return entry;
-    if (stack.has(key)) throw new UnreadableRecord(`Entry ${key} contains itself`);
+    if (stack.has(key)) throw new Cycle(`Entry ${key} contains itself`);
     stack.add(key);
-    entry.v = fill(entry.v, entry.holes, stack, key);
-    stack.delete(key);
+    try {
+      entry.v = fill(entry.v, entry.holes, stack, key);
+    } catch (error) {
+      if (!(error instanceof UnreadableRecord) || error instanceof Cycle) throw error;
+      // Holes that do not fit the entry's own value spoil that entry only.
+      lost.add(key);
+      return null;
+    } finally {
+      stack.delete(key);
+    }
     entry.resolved = true;
     return entry;
   };
@@ -119,14 +159,18 @@ export async function readRecord(
       let inner: unknown;
       if (typeof ref === 'string') {
         const node = resolve(ref, stack);
-        if (!isObject(node.v)) throw new UnreadableRecord(`Entry ${ref} is not a node`);
-        node.asNode = true;
-        inner = node.v;
+        if (node && !isObject(node.v)) lost.add(ref);
+        if (node && isObject(node.v)) node.asNode = true;
+        inner = node && isObject(node.v) ? node.v : LOST;
       } else {
         const list: unknown[] = [];
         for (const key of ref) {
           const chunk = resolve(key, stack);
-          if (!Array.isArray(chunk.v)) throw new UnreadableRecord(`Entry ${key} is not a chunk`);
+          if (!chunk || !Array.isArray(chunk.v)) {
+            lost.add(key);
+            list.push(LOST_CHUNK);
+            continue;
+          }
           chunk.asChunk = true;
           for (const item of chunk.v) list.push(item);
         }
@@ -137,8 +181,15 @@ export async function readRecord(
     return result;
   };
 
-  const value = fill(manifest.v, rootHoles, new Set(), recordKey);
+  let value: unknown;
+  try {
+    value = fill(manifest.v, rootHoles, new Set(), recordKey);
+  } catch (error) {
+    if (error instanceof UnreadableRecord) error.manifest = text;
+    throw error;
+  }
   for (const [key, entry] of entries) {
+    if (lost.has(key)) continue;
     const childKeys = keysOf(entry.holes);
     // An entry used both ways is not reused, only kept while the manifest reaches it.
     if (entry.asNode && !entry.asChunk) encoder.adoptNode(key, entry.v as object, childKeys);
@@ -146,7 +197,7 @@ export async function readRecord(
       encoder.adoptChunk(key, entry.v as unknown[], entry.size, childKeys);
     } else encoder.adopt(key, childKeys);
   }
-  return { kind: 'found', version: manifest.version, value };
+  return { kind: 'found', version: manifest.version, value, manifest: text, lost: [...lost] };
 }
 
 function put(target: unknown, path: HolePath, inner: unknown, where: string): unknown {

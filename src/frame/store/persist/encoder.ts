@@ -1,4 +1,4 @@
-import type { Hole } from './entry';
+import type { Hole, Stamp } from './entry';
 import { entryPrefix, entryText, manifestText } from './entry';
 import type { ChunkRef, Encoded, NodeRef, OpenChunk, Segment, WriteBatch } from './encoding';
 import {
@@ -37,16 +37,17 @@ export class RecordEncoder {
     this.prefix = `${entryPrefix(recordKey)}${runId}.`;
   }
 
-  encode(version: number, value: unknown): WriteBatch {
+  encode(version: number, value: unknown, stamp: Stamp): WriteBatch {
     this.entries = [];
     this.created.clear();
     const encoded = this.value(value);
     const entries = this.entries;
     this.entries = [];
-    entries.push([this.recordKey, manifestText(version, encoded.text, encoded.holes)]);
+    const manifest = manifestText(version, encoded.text, encoded.holes, stamp);
+    entries.push([this.recordKey, manifest]);
     const live = this.reachable(encoded.keys ?? []);
     const removals = [...this.live].filter((key) => !live.has(key));
-    return { entries, removals, live, created: [...this.created] };
+    return { entries, removals, live, created: [...this.created], manifest };
   }
 
   /** The batch's entries have landed: its manifest is now the stored one. */

@@ -45,6 +45,8 @@ export interface WriteBatch {
   readonly removals: readonly string[];
   readonly live: ReadonlySet<string>;
   readonly created: readonly string[];
+  /** The new manifest's text: what the stored one must be for this run's next write. */
+  readonly manifest: string;
 }
 
 export const NULL_ENCODED: Encoded = { text: 'null', holes: null, keys: null };

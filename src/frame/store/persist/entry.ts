@@ -20,6 +20,12 @@
  * the new manifest in one atomic multiSet, and only then removes the entries that the new
  * manifest no longer reaches. A crash at any point leaves the old manifest with all its entries,
  * or the new one with all of its; entries left over by a crash are swept after the next write.
+ *
+ * A second writer (another tab) must never win by writing last: every manifest carries the run's
+ * id and a generation, and every write and every removal is guarded by the stored manifest being
+ * exactly the one this run last read or wrote. A store that finds another's manifest writes and
+ * deletes nothing from then on. So an entry is removed only while the stored manifest, which
+ * does not reach it, is this run's own.
  */
 
 export const FORMAT = 1;
@@ -33,6 +39,9 @@ export type Hole = readonly [path: HolePath, ref: string | readonly string[]];
 export interface Manifest {
   readonly format: number;
   readonly version: number;
+  /** The run that wrote it, and how many manifests that run had written. */
+  readonly writer?: string;
+  readonly gen?: number;
   readonly v: unknown;
   readonly h?: readonly Hole[];
 }
@@ -43,13 +52,20 @@ export function entryText(valueText: string, holes: readonly Hole[] | null): str
     : `{"v":${valueText}}`;
 }
 
+export interface Stamp {
+  readonly writer: string;
+  readonly gen: number;
+}
+
 export function manifestText(
   version: number,
   valueText: string,
   holes: readonly Hole[] | null,
+  stamp: Stamp,
 ): string {
   const h = holes && holes.length > 0 ? `,"h":${JSON.stringify(holes)}` : '';
-  return `{"format":${FORMAT},"version":${version},"v":${valueText}${h}}`;
+  const head = `"format":${FORMAT},"version":${version},"writer":${JSON.stringify(stamp.writer)},"gen":${stamp.gen}`;
+  return `{${head},"v":${valueText}${h}}`;
 }
 
 /** Keys of the entries that belong to a record. */

@@ -1,6 +1,11 @@
 import type { Platform } from '../../../platform/ports';
 import type { AnySlice, PersistedRecord } from '../types';
-import { readRecord, UnreadableRecord } from './decoder';
+import { LOST, readRecord, UnreadableRecord } from './decoder';
+import { pruneLost } from './lostPieces';
+import type { WriteStatus } from './writeStatus';
+import { OtherWriterError, WRITE_STATUS_OK } from './writeStatus';
+
+export type { WriteStatus } from './writeStatus';
 import { entryPrefix } from './entry';
 import type { WriteBatch } from './encoder';
 import { RecordEncoder } from './encoder';
@@ -10,6 +15,7 @@ import { isPlainObject, restoreSliceState } from './restoreSlice';
 /** A change waits this long for more changes before it is written. */
 export const WRITE_DELAY_MS = 50;
 const MAX_RETRY_DELAY_MS = 30_000;
+const READ_ATTEMPTS = 3;
 
 interface RecordState {
   readonly def: PersistedRecord;
@@ -18,6 +24,12 @@ interface RecordState {
   /** Slice states as last written (or as restored), by slice name. */
   written: Map<string, unknown>;
   swept: boolean;
+  /**
+   * The stored manifest as this run last read or wrote it (null: none was stored); a write lands
+   * only while it is still so. Undefined while unknown (the record could not be read): then this
+   * run never writes the record.
+   */
+  stored: string | null | undefined;
 }
 
 export interface Persistence {
@@ -28,8 +40,15 @@ export interface Persistence {
   markRestored(key: string): void;
   /** Some state changed: schedules a write when a restored record's slices changed. */
   changed(): void;
-  /** Writes every pending change now; rejects when a write failed. */
+  /**
+   * Writes every pending change now. Resolves only once everything changed before the call is
+   * durably on the device; rejects when a write failed (it is retried later) or another window
+   * has written since this one restored (`OtherWriterError`).
+   */
   flush(): Promise<void>;
+  /** Flushes, then writes nothing more: another window takes over. Rejects as flush does. */
+  close(): Promise<void>;
+  status(): WriteStatus;
 }
 
 export function createPersistence(
@@ -37,6 +56,7 @@ export function createPersistence(
   slices: ReadonlyMap<string, AnySlice>,
   platform: Platform,
   sliceState: (name: string) => unknown,
+  onStatus: () => void = () => undefined,
 ): Persistence {
   const { kv, crash, clock } = platform;
   const runId = platform.random.urlSafeId(6);
@@ -51,12 +71,37 @@ export function createPersistence(
       restored: false,
       written: new Map(),
       swept: false,
+      stored: null,
     });
   }
   const omitted = new WeakMap<object, object>();
   let queue: Promise<void> = Promise.resolve();
   let timer: AbortController | null = null;
   let failures = 0;
+  let generation = 0;
+  let status = WRITE_STATUS_OK;
+
+  function setStatus(change: Partial<WriteStatus>): void {
+    const next = { ...status, ...change };
+    if (
+      Object.keys(next).every(
+        (k) => next[k as keyof WriteStatus] === status[k as keyof WriteStatus],
+      )
+    )
+      return;
+    status = next;
+    onStatus();
+  }
+
+  function superseded(): unknown[] {
+    if (!status.superseded) {
+      crash.captureMessage('Store: another window wrote the stored records; writing stopped');
+      setStatus({ superseded: true, failing: false, error: null });
+    }
+    timer?.abort();
+    timer = null;
+    return [new OtherWriterError()];
+  }
 
   const reporter =
     (key: string): Report =>
@@ -89,35 +134,60 @@ export function createPersistence(
 
   /** Writes every changed record in one atomic step, so that the records never disagree. */
   async function writeDirty(): Promise<unknown[]> {
+    if (status.closed) return [...byKey.values()].some(isDirty) ? [new OtherWriterError()] : [];
+    if (status.superseded) return [new OtherWriterError()];
     const dirty = [...byKey.values()].filter(isDirty);
+    const blocked = dirty.filter((record) => record.stored === undefined);
+    if (blocked.length > 0) {
+      setStatus({ failing: true, error: 'UnreadableStore' });
+      return [new Error('The stored records could not be read: changes are not saved')];
+    }
     if (dirty.length === 0) return [];
     const batches: { record: RecordState; snapshot: Map<string, unknown>; batch: WriteBatch }[] =
       [];
+    let landed: boolean;
     try {
+      generation += 1;
+      const stamp = { writer: runId, gen: generation };
       for (const record of dirty) {
         const snapshot = current(record);
         const value: Record<string, unknown> = {};
         for (const [name, state] of snapshot) value[name] = stored(record, name, state);
-        batches.push({ record, snapshot, batch: record.encoder.encode(record.def.version, value) });
+        const batch = record.encoder.encode(record.def.version, value, stamp);
+        batches.push({ record, snapshot, batch });
       }
-      await kv.multiSet(batches.flatMap(({ batch }) => batch.entries));
+      const guards = batches.map(({ record }) => [record.def.key, record.stored ?? null] as const);
+      landed = await kv.multiSetIf(
+        guards,
+        batches.flatMap(({ batch }) => batch.entries),
+      );
     } catch (error) {
       for (const { record, batch } of batches) record.encoder.abandon(batch);
       crash.captureException(error, { where: 'store persistence' });
+      setStatus({ failing: true, error: errorName(error) });
       failures += 1;
       schedule(Math.min(MAX_RETRY_DELAY_MS, 1000 * 2 ** failures));
       return [error];
+    }
+    if (!landed) {
+      for (const { record, batch } of batches) record.encoder.abandon(batch);
+      return superseded();
     }
     failures = 0;
     for (const { record, snapshot, batch } of batches) {
       record.encoder.commit(batch);
       record.written = snapshot;
+      record.stored = batch.manifest;
     }
+    setStatus({ failing: false, error: null });
     // The change is durable now; failing to drop unreachable entries only leaves them to a sweep.
     try {
-      const removals = batches.flatMap(({ batch }) => batch.removals);
-      if (removals.length > 0) await kv.multiSet([], removals);
-      for (const { record } of batches) if (!record.swept) await sweep(record);
+      for (const { record, batch } of batches) {
+        if (batch.removals.length > 0 && !(await removeOwn(record, batch.removals))) {
+          return superseded();
+        }
+        if (!record.swept && !(await sweep(record))) return superseded();
+      }
     } catch (error) {
       for (const { record } of batches) record.swept = false;
       crash.captureException(error, { where: 'store cleanup' });
@@ -126,13 +196,19 @@ export function createPersistence(
     return [];
   }
 
+  /** Removes entries only while the stored manifest, which does not reach them, is this run's. */
+  function removeOwn(record: RecordState, keys: readonly string[]): Promise<boolean> {
+    return kv.multiSetIf([[record.def.key, record.stored ?? null]], [], keys);
+  }
+
   /** Drops entries that no manifest reaches: left over by a crash, or by an unreadable record. */
-  async function sweep(record: RecordState): Promise<void> {
+  async function sweep(record: RecordState): Promise<boolean> {
     const prefix = entryPrefix(record.def.key);
     const live = record.encoder.liveKeys();
     const stale = (await kv.getAllKeys()).filter((k) => k.startsWith(prefix) && !live.has(k));
-    if (stale.length > 0) await kv.multiSet([], stale);
+    if (stale.length > 0 && !(await removeOwn(record, stale))) return false;
     record.swept = true;
+    return true;
   }
 
   function run(): Promise<unknown[]> {
@@ -158,6 +234,28 @@ export function createPersistence(
     );
   }
 
+  async function flush(): Promise<void> {
+    timer?.abort();
+    timer = null;
+    const errors = await run();
+    if (errors.length > 0) throw errors[0];
+  }
+
+  /** A read error of the store is tried again; if it stays, the record is never written over. */
+  async function readWithRetry(record: RecordState) {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await readRecord(kv, record.def.key, record.encoder);
+      } catch (error) {
+        if (error instanceof UnreadableRecord) throw error;
+        if (attempt >= READ_ATTEMPTS) {
+          record.stored = undefined;
+          throw error;
+        }
+      }
+    }
+  }
+
   return {
     records,
     async read(key) {
@@ -165,8 +263,9 @@ export function createPersistence(
       if (!record) return null;
       const report = reporter(key);
       try {
-        const result = await readRecord(kv, key, record.encoder);
+        const result = await readWithRetry(record);
         if (result.kind === 'missing') return null;
+        record.stored = result.manifest;
         let value = result.value;
         if (result.version !== record.def.version) {
           if (result.version > record.def.version || !record.def.migrate || !isPlainObject(value)) {
@@ -179,14 +278,28 @@ export function createPersistence(
           value = record.def.migrate(value, result.version);
         }
         if (!isPlainObject(value)) throw new UnreadableRecord(`Record ${key} is not a record`);
+        if (result.lost.length > 0) report('Unreadable pieces', { pieces: result.lost });
         const states = new Map<string, unknown>();
         for (const name of record.def.slices) {
           const slice = slices.get(name) as AnySlice;
           const omit = record.def.omit?.[name] ?? [];
-          states.set(name, restoreSliceState(slice, value[name], omit, report));
+          let raw = value[name];
+          if (result.lost.length > 0) {
+            const pruned = pruneLost(raw);
+            if (pruned.value === LOST || pruned.dropped > 0) {
+              report('Restored slice without its unreadable parts', {
+                slice: name,
+                whole: pruned.value === LOST,
+                dropped: pruned.dropped,
+              });
+            }
+            raw = pruned.value === LOST ? undefined : pruned.value;
+          }
+          states.set(name, restoreSliceState(slice, raw, omit, report));
         }
         return states;
       } catch (error) {
+        if (error instanceof UnreadableRecord) record.stored = error.manifest;
         crash.captureException(error, { where: 'store restoration', record: key });
         return null;
       }
@@ -205,11 +318,21 @@ export function createPersistence(
         }
       }
     },
-    async flush() {
-      timer?.abort();
-      timer = null;
-      const errors = await run();
-      if (errors.length > 0) throw errors[0];
+    flush,
+    async close() {
+      try {
+        await flush();
+      } finally {
+        timer?.abort();
+        timer = null;
+        setStatus({ closed: true });
+      }
     },
+    status: () => status,
   };
+}
+
+function errorName(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  return typeof name === 'string' ? name : 'Error';
 }

@@ -25,6 +25,16 @@ export class MemoryKv implements AsyncKeyValueStore {
     this.land(entries, removals);
   }
 
+  async multiSetIf(
+    guards: ReadonlyArray<readonly [string, string | null]>,
+    entries: ReadonlyArray<readonly [string, string]>,
+    removals: readonly string[] = [],
+  ): Promise<boolean> {
+    if (guards.some(([key, expected]) => (this.data.get(key) ?? null) !== expected)) return false;
+    this.land(entries, removals);
+    return true;
+  }
+
   async getAllKeys(): Promise<string[]> {
     return [...this.data.keys()];
   }
