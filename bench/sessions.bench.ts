@@ -16,7 +16,7 @@ import {
   type ScoutSession,
   type Stickycard,
 } from '../src/sessions';
-import { sessionStore } from '../src/sessions/sessionTestStore';
+import { sessionStore } from '../src/sessions/testing/sessionTestStore';
 import { createTestPlatform } from '../src/testing/createTestPlatform';
 import { collectGarbage, median, table } from './measure';
 

@@ -7,7 +7,8 @@ import { createStore } from '../src/frame/store/createStore';
 import { MemoryKv } from '../src/frame/store/testing/memoryKv';
 import type { FixtureSessions } from '../src/frame/store/testing/sessionFixture';
 import { fixtureSessionsSlice, makeSession } from '../src/frame/store/testing/sessionFixture';
-import { seededRandom, storeTestPlatform } from '../src/frame/store/testing/testPlatform';
+import { seededNumbers } from '../src/platform/doubles';
+import { createTestPlatform } from '../src/testing/createTestPlatform';
 import type { Action, Store } from '../src/frame/store/types';
 import { collectGarbage, measure, median, table } from './measure';
 
@@ -27,7 +28,7 @@ function edits(
   seed: number,
   session: FixtureSessions['sessions'][number],
 ): Action[] {
-  const random = seededRandom(seed);
+  const random = seededNumbers(seed);
   const data = session.observations.data;
   return Array.from({ length: count }, (_, i) => ({
     type: 'EDIT_SAMPLE',
@@ -42,7 +43,7 @@ async function ours(kv: MemoryKv, seed = 1): Promise<Contender & { store: Store 
     slices: [fixtureSessionsSlice],
     bindings: [],
     persistence: [{ key: 'root', version: 1, slices: ['scoutSessions'] }],
-    platform: storeTestPlatform({ kv, seed }),
+    platform: createTestPlatform({ seed, overrides: { kv } }).platform,
   });
   await store.restored;
   return {

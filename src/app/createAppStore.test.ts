@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from '../frame/store';
 import type { AnySlice, Store } from '../frame/store';
 import { MemoryKv } from '../frame/store/testing/memoryKv';
-import { storeTestPlatform } from '../frame/store/testing/testPlatform';
+import { createTestPlatform } from '../testing/createTestPlatform';
 import { appStoreOptions } from './createAppStore';
 
 // Every slice of the app, able to take any state, so that a restart can be checked slice by slice
@@ -21,7 +21,11 @@ function settable(slice: AnySlice): AnySlice {
 }
 
 function open(kv: MemoryKv, seed: number) {
-  const platform = storeTestPlatform({ kv, seed, locale: 'nl_NL' });
+  const platform = createTestPlatform({
+    seed,
+    device: { locale: 'nl_NL' },
+    overrides: { kv },
+  }).platform;
   const options = appStoreOptions(platform);
   const store = createStore({ ...options, slices: options.slices.map(settable) });
   return {
@@ -99,7 +103,9 @@ const localization = {
 describe('the table of slices', () => {
   const none = { isFetching: false, error: null };
   it('holds every slice with its kind and initial state', () => {
-    const { slices } = appStoreOptions(storeTestPlatform({ locale: 'nl_NL' }));
+    const { slices } = appStoreOptions(
+      createTestPlatform({ device: { locale: 'nl_NL' } }).platform,
+    );
     const table = slices.map((s) => [s.name, 'operations' in s ? 'model' : 'plain', s.initial]);
     expect(table).toEqual([
       ['app', 'model', { appState: 'active' }],

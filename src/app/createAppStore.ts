@@ -1,14 +1,9 @@
 import type { Platform } from '../platform/ports';
+import { signedInUser } from '../frame/common';
 import { createStore } from '../frame/store';
 import type { Store, StoreOptions } from '../frame/store';
 import { appBindings } from './bindings';
 import { appPersistence, appSlices } from './slices';
-
-interface SignedInUser {
-  readonly UserId?: unknown;
-  readonly Email?: unknown;
-  readonly UserName?: unknown;
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
@@ -16,11 +11,9 @@ function text(value: unknown): string | undefined {
 
 /** Once restored: crash reports name the signed-in user, if there is one. */
 export function tellCrashReportsTheUser(store: Store, platform: Platform): void {
-  const slice = (store.getState() as { user?: { user?: SignedInUser | null } }).user;
-  const user = slice?.user;
-  if (!user || typeof user !== 'object') return;
-  const id = text(user.UserId);
-  if (id === undefined) return;
+  const user = signedInUser(store.getState());
+  if (!user) return;
+  const id = String(user.UserId);
   const username = text(user.UserName);
   platform.crash.setUser({ id, email: text(user.Email), username });
   if (username !== undefined) platform.crash.setTag('username', username);

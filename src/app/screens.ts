@@ -2,8 +2,8 @@ import { BottomDrawer } from '../frame/drawer';
 import type { ScreenComponent } from '../frame/navigation';
 import { AppLoading, screenGroup } from '../frame/startup';
 import type { ScreenMap } from '../frame/startup';
-import { Login } from '../service/screens/LoginScreen';
-import { HomeScreen, SideMenuScreen } from '../upload/screens';
+import { Login } from '../screens/signIn/LoginScreen';
+import { HomeScreen, SideMenuScreen } from '../screens/home';
 
 // Each group is one chunk, fetched when one of its screens is first shown or by the prefetch after
 // the first screen. A screen is added in its group's module under src/app/groups/.

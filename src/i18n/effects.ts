@@ -1,5 +1,6 @@
 import type { Effect } from '../frame/store/types';
-import { getAnonymousToken, isRecord } from '../service';
+import { isRecord } from '../frame/common';
+import { getAnonymousToken } from '../service';
 import { getLanguages, getTranslations } from './api';
 
 /**

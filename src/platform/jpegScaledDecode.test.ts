@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileSystem } from '../../tools/detector/memoryFileSystem';
+import { createMemoryFileSystem } from './doubles/memoryFileSystem';
 import { decodeScaled, jpegFrameSize } from './jpegScaledDecode';
 import { createNodeImageManipulator } from './node/imageNode';
 import { nodeJpeg } from './node/jpegNode';

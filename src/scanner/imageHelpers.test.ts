@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkIfExpandCropFitsWithinImage, cropImage, resizeImage } from './imageHelpers';
-import { createScannerTestPlatform, writeTestPhoto } from './testing/scannerTestPlatform';
+import { createTestPlatform } from '../testing/createTestPlatform';
+import { SCAN_TIME, scannerOverrides, writeTestPhoto } from './testing/scannerFixtures';
 
 const frame = { uri: 'documents/p.jpg', width: 3000, height: 4000 };
 const expand = [75, 75, 75, 75];
@@ -52,7 +53,11 @@ describe('checkIfExpandCropFitsWithinImage', () => {
 
 describe('resizeImage and cropImage', () => {
   it('resizes by one side in proportion, or to both sides exactly', async () => {
-    const platform = createScannerTestPlatform();
+    const platform = createTestPlatform({
+      device: { os: 'web' },
+      now: SCAN_TIME,
+      overrides: scannerOverrides(),
+    }).platform;
     const uri = await writeTestPhoto(platform, 'cache/a.jpg', 40, 80);
     const byHeight = await resizeImage(platform.image, { uri, height: 20 });
     expect(byHeight).toEqual({ uri: byHeight.uri, width: 10, height: 20 });
@@ -63,7 +68,11 @@ describe('resizeImage and cropImage', () => {
   });
 
   it('crops the expanded rectangle into a new file', async () => {
-    const platform = createScannerTestPlatform();
+    const platform = createTestPlatform({
+      device: { os: 'web' },
+      now: SCAN_TIME,
+      overrides: scannerOverrides(),
+    }).platform;
     const uri = await writeTestPhoto(platform, 'cache/b.jpg', 300, 400);
     const out = await cropImage(platform.image, {
       image: { uri, width: 300, height: 400 },

@@ -1,4 +1,5 @@
 import type { FastKeyValueStore } from '../platform/ports';
+import { isRecord } from '../frame/common';
 
 export interface ProxyStoreOptions {
   name: string;
@@ -21,14 +22,11 @@ export interface ProxyStore<T> {
   subscribe(listener: () => void): () => void;
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 // Keeps what storage gave where it fits the defaults; settings typed on screen may come back as
 // text where the default is a number.
 function repair<T>(stored: unknown, defaults: T): T {
-  if (isPlainObject(defaults)) {
-    if (!isPlainObject(stored)) return structuredClone(defaults);
+  if (isRecord(defaults)) {
+    if (!isRecord(stored)) return structuredClone(defaults);
     const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(defaults)) out[key] = repair(stored[key], value);
     return out as T;
@@ -53,7 +51,7 @@ export function createProxyStore<T extends object>(
     try {
       const parsed: unknown = JSON.parse(raw);
       // A record saved under another version starts from the defaults: no migration is defined.
-      if (!isPlainObject(parsed) || parsed.version !== version) return structuredClone(defaults);
+      if (!isRecord(parsed) || parsed.version !== version) return structuredClone(defaults);
       return repair(parsed.state, defaults);
     } catch {
       return structuredClone(defaults);

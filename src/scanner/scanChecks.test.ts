@@ -4,7 +4,8 @@ import { CheckMessages, registerScanChecks, verdictFor } from './scanChecks';
 import { createSettingsStore } from './scannerStores';
 import { settingText } from './settingNumber';
 import { StickycardDetector } from './stickycardDetector';
-import { createScannerTestPlatform, writeTestPhoto } from './testing/scannerTestPlatform';
+import { createTestPlatform } from '../testing/createTestPlatform';
+import { SCAN_TIME, scannerOverrides, writeTestPhoto } from './testing/scannerFixtures';
 
 type Box = [number, number, number, number];
 const frame = (height = 4000) => ({ uri: 'cache/p.jpg', width: 3000, height });
@@ -79,7 +80,11 @@ describe('settings held as text', () => {
     expect(createSettingsStore(kv).getState().detection.detectionConfidence).toBe('0.6');
     expect(Number(settings.getState().detection.detectionConfidence)).toBe(0.6);
 
-    const platform = createScannerTestPlatform();
+    const platform = createTestPlatform({
+      device: { os: 'web' },
+      now: SCAN_TIME,
+      overrides: scannerOverrides(),
+    }).platform;
     const detector = new StickycardDetector(platform);
     const uri = await writeTestPhoto(platform, 'cache/p.jpg', 30, 40);
     platform.inference.answer = [0.6, 0.59, 0.61].map((c) => ({
@@ -97,7 +102,11 @@ describe('settings held as text', () => {
 
 describe('registered through the detector', () => {
   it('runs "noStickycardFound" then "contraints" and records the failure', async () => {
-    const platform = createScannerTestPlatform();
+    const platform = createTestPlatform({
+      device: { os: 'web' },
+      now: SCAN_TIME,
+      overrides: scannerOverrides(),
+    }).platform;
     const detector = new StickycardDetector(platform);
     const settings = createSettingsStore(createMemoryFastKeyValueStore());
     registerScanChecks(detector, settings);

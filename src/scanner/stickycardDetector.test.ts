@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CustomError, ErrorCodes } from './customError';
 import { INITIAL_STATE } from './detectorState';
 import { NO_VALIDATORS, StickycardDetector } from './stickycardDetector';
-import { createScannerTestPlatform, writeTestPhoto } from './testing/scannerTestPlatform';
+import { createTestPlatform } from '../testing/createTestPlatform';
+import { SCAN_TIME, scannerOverrides, writeTestPhoto } from './testing/scannerFixtures';
 import type { Detection } from '../platform/scannerPorts';
 
 const det = (confidenceInClass: number, x = 0.1, y = 0.2, w = 0.5, h = 0.7): Detection => ({
@@ -12,7 +13,11 @@ const det = (confidenceInClass: number, x = 0.1, y = 0.2, w = 0.5, h = 0.7): Det
 });
 
 async function setup(os: 'web' | 'android' = 'web', size = { width: 60, height: 80 }) {
-  const platform = createScannerTestPlatform(os);
+  const platform = createTestPlatform({
+    device: { os },
+    now: SCAN_TIME,
+    overrides: scannerOverrides(),
+  }).platform;
   const detector = new StickycardDetector(platform);
   const uri = await writeTestPhoto(platform, 'cache/photo.jpg', size.width, size.height);
   return { platform, detector, frame: { uri, ...size } };

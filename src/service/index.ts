@@ -16,7 +16,7 @@ export { setServer } from './environment/setServer';
 export { settingsSlice, type SettingsState } from './environment/settingsSlice';
 
 export { getAnonymousToken } from './http/anonymousToken';
-export { FALLBACK_ERROR, TOKEN_KEY, failureMessage, isRecord } from './http/conventions';
+export { FALLBACK_ERROR, TOKEN_KEY, failureMessage } from './http/conventions';
 
 export { authSignout, auth, onAuthChanged } from './auth/effects';
 export { isExpiryAhead, tokenExpiry, TOKEN_EXPIRATION_KEY } from './auth/tokenExpiry';

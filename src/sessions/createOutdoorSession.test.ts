@@ -13,7 +13,7 @@ import {
 import { createTestPlatform, type TestPlatform } from '../testing/createTestPlatform';
 import type { DepartmentRecord, LocationRecord } from './records';
 import { newScoutSessionsSlice } from './newScoutSessions';
-import { rootRecord } from './sessionTestStore';
+import { rootRecord } from './testing/sessionTestStore';
 
 let standIn: StandIn;
 let t: TestPlatform;

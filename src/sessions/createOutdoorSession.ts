@@ -1,11 +1,7 @@
-import type { ModelApi } from '../frame/store/types';
+import { signedInUser } from '../frame/common';
 import type { getDepartment, getScoutTemplate } from '../service';
 import type { HttpResponse } from '../platform/ports';
-import type {
-  AddOutdoorSessionPayload,
-  CreateSession,
-  OutdoorSessionsState,
-} from './outdoorSessionsSlice';
+import type { AddOutdoorSessionPayload, CreateSession } from './outdoorSessionsSlice';
 import type { OutdoorTemplate } from './outdoorRecords';
 import type { DepartmentRecord, LocationRecord, UserRecord } from './records';
 
@@ -22,11 +18,6 @@ async function jsonBody(response: HttpResponse, what: string): Promise<unknown> 
   return response.json();
 }
 
-function signedInUser(api: ModelApi<OutdoorSessionsState>): UserRecord | null {
-  const state = api.store.getState() as { user?: { user?: UserRecord | null } };
-  return state.user?.user ?? null;
-}
-
 /** `createSession` over the given requests: template, then field layout, then `addSession`. */
 export function makeCreateSession(requests: OutdoorSessionRequests): CreateSession {
   return async (payload, api) => {
@@ -34,7 +25,7 @@ export function makeCreateSession(requests: OutdoorSessionRequests): CreateSessi
     try {
       const location: LocationRecord = payload.location;
       const department: DepartmentRecord = payload.department;
-      const user = signedInUser(api);
+      const user = signedInUser<UserRecord>(api.store.getState());
       if (!user) throw new Error('No signed-in user');
       const single = location.IsSingleTemplate === true;
       const templateFrom = single ? location : department;

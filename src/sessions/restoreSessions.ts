@@ -1,5 +1,6 @@
 import type { OutdoorSession } from './outdoorRecords';
 import type { ScoutSession } from './records';
+import { isRecord } from '../frame/common';
 
 interface ScoutSessionsState {
   readonly loading: boolean;
@@ -14,10 +15,6 @@ interface OutdoorSessionsState {
 // by every action and is dropped; a damaged list is cut down to its intact records, so one bad
 // element never costs the rest of a session. Intact values are handed on as the same objects:
 // persistence knows them by identity and does not write them again.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function records<T>(value: unknown): readonly T[] {
   if (!Array.isArray(value)) return [];

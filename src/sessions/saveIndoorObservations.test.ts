@@ -12,7 +12,7 @@ import {
   fixedClock,
   observation,
   sessionWith,
-} from './testFixtures';
+} from './testing/testFixtures';
 
 function save(
   values: FormValues,

@@ -12,7 +12,7 @@ import {
 } from './scoutSessionsActions';
 import type { ScoutSessionsState } from './scoutSessionsSlice';
 import { initialScoutSessionsState, scoutSessionsSlice } from './scoutSessionsSlice';
-import { addSessionAction, observation, stickycard } from './testFixtures';
+import { addSessionAction, observation, stickycard } from './testing/testFixtures';
 
 function replay(actions: readonly Action[], from = initialScoutSessionsState): ScoutSessionsState {
   return actions.reduce(scoutSessionsSlice.update, from);

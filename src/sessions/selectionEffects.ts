@@ -1,12 +1,9 @@
 import type { Effect } from '../frame/store/types';
 import { ADD_SELECTED, CLEAR_SELECTED } from './sessionSelectSlice';
+import { isRecord } from '../frame/common';
 
 export const HANDLE_SESSION_SELECTION = 'HANDLE_SESSION_SELECTION';
 export const CLEAR_SESSION_SELECTION = 'CLEAR_SESSION_SELECTION';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Merges the payload into the selection and works out whether a department is chosen. */
 export const handleSessionSelection: Effect = (action, { store }) => {

@@ -12,8 +12,8 @@ import { scoutSessionsSlice } from './scoutSessionsSlice';
 import { deleteScoutSessionAction, upsertObservationAction } from './sessionEffectActions';
 import { deleteScoutSession } from './sessionEffects';
 import { createSessionDirectories, stickycardImagePath } from './sessionFiles';
-import { sessionStore } from './sessionTestStore';
-import { addSessionAction, observation } from './testFixtures';
+import { sessionStore } from './testing/sessionTestStore';
+import { addSessionAction, observation } from './testing/testFixtures';
 
 const S1 = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
 const S2 = '6f1c2d3e-4b5a-4c7d-8e9f-0a1b2c3d4e5f';

@@ -3,10 +3,10 @@ import { NOTE_CATEGORY, PHOTO_CATEGORY } from './observationKinds';
 import type { IndoorPosition, Observation } from './records';
 import { addScoutData, deleteSessionUploadSuccess, editSample } from './scoutSessionsActions';
 import { generatePhotoId, removeSessionDirectory } from './sessionFiles';
+import { isRecord } from '../frame/common';
 
 function payloadOf(action: Action): Record<string, unknown> {
-  const p = action.payload;
-  return typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : {};
+  return isRecord(action.payload) ? action.payload : {};
 }
 
 function settleOf(action: Action): Settle | undefined {

@@ -9,7 +9,7 @@ import {
   sessionDirectoryPath,
   stickycardImagePath,
 } from './sessionFiles';
-import { countingRandom, fixedClock } from './testFixtures';
+import { countingRandom, fixedClock } from './testing/testFixtures';
 import { fullTimeISO, timestampISO } from './time';
 
 describe('time forms', () => {

@@ -4,8 +4,8 @@ import { createTestPlatform, type TestPlatform } from '../testing/createTestPlat
 import type { AddOutdoorSessionPayload } from './outdoorSessionsSlice';
 import { saveOutdoorObservations } from './saveOutdoorObservations';
 import { addScoutData } from './scoutSessionsActions';
-import { sessionStore } from './sessionTestStore';
-import { addSessionAction, observation, stickycard } from './testFixtures';
+import { sessionStore } from './testing/sessionTestStore';
+import { addSessionAction, observation, stickycard } from './testing/testFixtures';
 
 let t: TestPlatform;
 let store: Store;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MARKER_CATEGORY, NOTE_CATEGORY, ROW_MARKER_KIND } from './observationKinds';
 import { isPostTouched, isRowTouched } from './touchState';
-import { observation, sessionWith, stickycard } from './testFixtures';
+import { observation, sessionWith, stickycard } from './testing/testFixtures';
 
 const marker = observation('m1', '4', -1, {
   category: MARKER_CATEGORY,

@@ -1,10 +1,14 @@
-import { mkdtempSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createManualClock, createSeededRandom, type ManualClock } from '../platform/doubles';
 import {
-  createCrashReporter,
+  createManualClock,
+  createSeededRandom,
+  RecordingCrash,
+  type ManualClock,
+} from '../platform/doubles';
+import {
   createMemoryFastKeyValueStore,
   createMemoryKeyValueStore,
   createMemorySecureStore,
@@ -24,10 +28,11 @@ import { createNodeInference } from '../platform/node/inferenceNode';
 import { nodeJpeg } from '../platform/node/jpegNode';
 import { nodeLzma } from '../platform/node/lzma';
 import type { FixtureCamera } from '../platform/node/fixtureCamera';
-import type { BuildSettings, NetworkStateValue, Platform } from '../platform/ports';
+import type { BuildSettings, FileSystem, NetworkStateValue, Platform } from '../platform/ports';
+import { CACHE_DIRECTORY, DOCUMENT_DIRECTORY } from '../platform/web/fsPaths';
 import { testSettings } from './testSettings';
 
-export interface TestPlatformOptions {
+export interface TestPlatformOptions<O extends Partial<Platform> = Partial<Platform>> {
   /** Port of the stand-in service the settings point at. */
   servicePort?: number;
   settings?: Partial<BuildSettings>;
@@ -37,12 +42,27 @@ export interface TestPlatformOptions {
   now?: number;
   /** Seed of the id source. */
   seed?: number;
-  /** Replaces single services, e.g. a crashing key-value store or the system clock. */
-  overrides?: Partial<Platform>;
+  /**
+   * Replaces any service of the record, e.g. a crashing key-value store, memory files or a
+   * scripted inference runtime; the record then has the replacement's own type.
+   */
+  overrides?: O;
 }
 
-export interface TestPlatform {
-  platform: Platform;
+/** The record a test gets: the fakes' own types where it can reach their controls. */
+export type TestPlatformDefaults = Omit<Platform, 'clock' | 'crash'> & {
+  clock: ManualClock;
+  crash: RecordingCrash;
+};
+
+/** The defaults, with each service that `O` replaces typed as its replacement. */
+export type TestPlatformRecord<O> = Omit<TestPlatformDefaults, keyof O> & {
+  [K in keyof O]-?: Exclude<O[K], undefined>;
+};
+
+/** A test's platform record with the controls of the fakes it is built from. */
+export interface TestPlatform<P extends Platform = Platform> {
+  platform: P;
   /** Flip the network state. */
   network: SettableNetworkState;
   /** Flip the foreground state. */
@@ -51,23 +71,53 @@ export interface TestPlatform {
   clock: ManualClock;
   /** The fixture camera behind `platform.camera`, with its switches. */
   camera: FixtureCamera;
-  /** Host folder holding the file system's "documents/" and "cache/". */
+  /** What was reported (unless `overrides.crash` replaced it). */
+  crash: RecordingCrash;
+  /** Host folder holding the file system's "documents/" and "cache/" once a file is touched. */
   fsRoot: string;
   /** Removes the file system's folder. */
   dispose(): Promise<void>;
 }
 
+/** Node files in `root`, made only when first used, so a test that keeps no files leaves none. */
+function lazyNodeFileSystem(root: string): { fs: FileSystem; made(): FileSystem | undefined } {
+  let real: FileSystem | undefined;
+  const get = () => (real ??= createNodeFileSystem(root));
+  const fs: FileSystem = {
+    documentDirectory: DOCUMENT_DIRECTORY,
+    cacheDirectory: CACHE_DIRECTORY,
+    makeDirectory: (path, options) => get().makeDirectory(path, options),
+    exists: (path) => get().exists(path),
+    writeText: (path, text) => get().writeText(path, text),
+    writeBase64: (path, base64) => get().writeBase64(path, base64),
+    writeBytes: (path, bytes) => get().writeBytes(path, bytes),
+    readText: (path) => get().readText(path),
+    readBase64: (path) => get().readBase64(path),
+    readBytes: (path) => get().readBytes(path),
+    move: (from, to) => get().move(from, to),
+    delete: (path, options) => get().delete(path, options),
+    removeTree: (path) => get().removeTree(path),
+    list: (path) => get().list(path),
+  };
+  return { fs, made: () => real };
+}
+
 /**
- * A platform of Node adapters and fakes for one test: in-memory stores, a file system in a fresh
- * temp folder, a manual clock, seeded ids, and settable network and foreground states.
+ * The one platform of Node adapters and fakes for a test: in-memory stores, a file system in a
+ * temp folder of its own, a manual clock, seeded ids, a recording crash reporter, and settable
+ * network and foreground states. Any service can be replaced through `overrides`.
  */
-export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  const fsRoot = mkdtempSync(join(tmpdir(), 'scout-fs-'));
+export function createTestPlatform<O extends Partial<Platform> = Record<never, never>>(
+  options: TestPlatformOptions<O> = {},
+): TestPlatform<TestPlatformRecord<O>> {
+  const fsRoot = join(tmpdir(), `scout-fs-${randomUUID()}`);
   const network = createSettableNetworkState(options.network);
   const foreground = createSettableForegroundState();
   const clock = createManualClock(options.now);
+  const crash = new RecordingCrash();
   const settings = testSettings(options.servicePort, options.settings);
-  const fs = options.overrides?.fs ?? createNodeFileSystem(fsRoot);
+  const disk = lazyNodeFileSystem(fsRoot);
+  const fs = options.overrides?.fs ?? disk.fs;
   let picture: Uint8Array | undefined;
   const camera = createFixtureCamera({
     fs,
@@ -77,7 +127,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     permission: 'granted',
     pictures: () => [(picture ??= makeTestPicture(nodeJpeg, 120, 160))],
   });
-  const platform: Platform = {
+  const defaults: TestPlatformDefaults = {
     kv: createMemoryKeyValueStore(),
     fastKv: createMemoryFastKeyValueStore(),
     secure: createMemorySecureStore(),
@@ -91,7 +141,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       ...options.device,
     }),
     foreground,
-    crash: createCrashReporter({ clock }),
+    crash,
     clock,
     base64: nodeBase64,
     settings,
@@ -100,19 +150,26 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     jpeg: nodeJpeg,
     inference: createNodeInference(fs, nodeJpeg),
     camera,
-    ...options.overrides,
   };
+  const given = Object.entries(options.overrides ?? {}).filter(([, port]) => port !== undefined);
+  const platform = {
+    ...defaults,
+    ...Object.fromEntries(given),
+  } as unknown as TestPlatformRecord<O>;
   return {
     platform,
     network,
     foreground,
     clock,
     camera,
+    crash,
     fsRoot,
     async dispose() {
+      const made = disk.made();
+      if (!made) return;
       // The file system makes its roots in the background: let that finish first, or the
       // removal races it and fails with ENOTEMPTY.
-      await platform.fs.exists(platform.fs.documentDirectory).catch(() => false);
+      await made.exists(made.documentDirectory).catch(() => false);
       await rm(fsRoot, { recursive: true, force: true, maxRetries: 3 });
     },
   };

@@ -1,8 +1,5 @@
 import type { Observation } from '../sessions';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../frame/common';
 
 /**
  * The copy of an indoor observation that an observation chunk carries (the stored record is left

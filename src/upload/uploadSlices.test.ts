@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ModelSlice } from '../frame/store/types';
-import { sessionWith } from '../sessions/testFixtures';
+import { sessionWith } from '../sessions/testing/testFixtures';
 import { initialSessions, sessionsModel, type SessionsState } from './sessionsModel';
 import {
   addUploadedSession,

@@ -1,5 +1,6 @@
 import type { Action, PlainSlice } from '../frame/store/types';
 import type { ScoutSession } from '../sessions';
+import { isRecord } from '../frame/common';
 
 /** An uploaded indoor session as the history lists it: the record without its data and status. */
 export type UploadedSession = Omit<ScoutSession, 'map' | 'stickycards' | 'observations' | 'status'>;
@@ -32,10 +33,6 @@ export function addUploadedSession(uploadedSession: UploadedSession): UploadedSe
 export function uploadedRecord(session: ScoutSession): UploadedSession {
   const { map: _map, stickycards: _cards, observations: _obs, status: _status, ...rest } = session;
   return rest;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function updateUploadedSessions(

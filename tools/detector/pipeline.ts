@@ -7,7 +7,7 @@ import type { RgbaImage } from '../../src/platform/scannerPorts';
 import { toModelSize } from '../../src/platform/web/inferenceTflite';
 import type { ScannerPlatform } from '../../src/scanner/scannerPlatform';
 import { createSobelImage } from '../../src/scanner/sobelImage';
-import { createMemoryFileSystem } from './memoryFileSystem';
+import { createMemoryFileSystem } from '../../src/platform/doubles/memoryFileSystem';
 
 export const MODEL_INPUT = 128;
 export const EDGE_DIMS = { width: 300, height: 300 };

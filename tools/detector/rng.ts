@@ -1,6 +1,8 @@
 // Seeded randomness: every image is drawn from its own stream, keyed by (seed, index), so any
 // split of the work over processes gives the same images.
 
+import { seededNumbers } from '../../src/platform/doubles/seededRandom';
+
 export interface Rng {
   next(): number;
   range(lo: number, hi: number): number;
@@ -19,15 +21,7 @@ function mix(a: number, b: number): number {
 }
 
 export function createRng(seed: number, index: number): Rng {
-  let s = mix(seed, index) || 1;
-  const next = () => {
-    // mulberry32
-    s = (s + 0x6d2b79f5) | 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededNumbers(mix(seed, index) || 1);
   const rng: Rng = {
     next,
     range: (lo, hi) => lo + (hi - lo) * next(),

@@ -1,10 +1,5 @@
-import { mulberry32 } from '../../src/platform/doubles';
-
-/** A seeded source of numbers in [0, 1), so a run can be repeated exactly. */
-export function seededRng(seed: number): () => number {
-  const next = mulberry32(seed);
-  return () => next() / 4294967296;
-}
+// A run is repeated exactly from its seed: numbers come from the tests' one seeded source.
+export { seededNumbers } from '../../src/platform/doubles/seededRandom';
 
 export const pick = <T>(rng: () => number, list: readonly T[]): T =>
   list[Math.floor(rng() * list.length)]!;

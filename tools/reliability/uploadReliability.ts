@@ -21,7 +21,7 @@ import {
 } from '../../src/upload/testing/uploadRig.ts';
 import { injectFaults } from './faults.ts';
 import { planSessions, type SessionPlan } from './plan.ts';
-import { pick, seededRng } from './rng.ts';
+import { pick, seededNumbers } from './rng.ts';
 import { indoorDelivered, indoorIntact, outdoorDelivered, outdoorIntact } from './verify.ts';
 
 export interface ReliabilityOptions {
@@ -126,7 +126,7 @@ export async function runUploadReliability(
   options: ReliabilityOptions,
 ): Promise<ReliabilityReport> {
   const log = options.log ?? (() => undefined);
-  const rng = seededRng(options.seed);
+  const rng = seededNumbers(options.seed);
   // Notes, photos and row markers come on top of the template observations.
   const plans = planSessions(rng, options.sessions, Math.max(0, options.maxObservations - 40));
   const rigs = await startUploadRigs();

@@ -1,6 +1,6 @@
 import type { ScreenComponent } from '../../frame/navigation';
-import { AddSession } from '../../service/screens/AddSessionScreen';
-import { AddSessionOptions } from '../../service/screens/AddSessionOptionsScreen';
+import { AddSession } from '../../screens/setup/AddSessionScreen';
+import { AddSessionOptions } from '../../screens/setup/AddSessionOptionsScreen';
 
 // Session setup, loaded on demand: it needs the network anyway.
 export const setupScreens = {

@@ -1,9 +1,7 @@
 import type { NavOptions } from './types';
+import { isRecord } from '../common';
 
 type Plain = Record<string, unknown>;
-
-const isPlain = (value: unknown): value is Plain =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function mergeRecords(base: Plain, over: Plain): Plain {
   const out: Plain = { ...base };
@@ -11,7 +9,7 @@ function mergeRecords(base: Plain, over: Plain): Plain {
     if (value === undefined) continue;
     const current = out[key];
     // Lists (top-bar buttons, orientations) replace; records merge field by field.
-    out[key] = isPlain(current) && isPlain(value) ? mergeRecords(current, value) : value;
+    out[key] = isRecord(current) && isRecord(value) ? mergeRecords(current, value) : value;
   }
   return out;
 }

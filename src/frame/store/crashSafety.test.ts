@@ -7,7 +7,7 @@ import { createMemoryKeyValueStore, openFileKeyValueStore } from '../../platform
 import { nodeKvFileIo } from '../../platform/node/kvFileIo';
 import type { AsyncKeyValueStore } from '../../platform/ports';
 import { open, persisted, randomActions, reopen } from './testing/persistScenario';
-import { seededRandom } from './testing/testPlatform';
+import { seededNumbers } from '../../platform/doubles';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -44,7 +44,7 @@ async function crashAndRestart(
 
 describe('a crash in the middle of persisting', () => {
   it('with the crashing key-value store: the restart finds a consistent earlier state', async () => {
-    const random = seededRandom(77);
+    const random = seededNumbers(77);
     for (let trial = 0; trial < 40; trial += 1) {
       const inner = createMemoryKeyValueStore();
       const crashing = createCrashingKeyValueStore(inner, {
@@ -60,7 +60,7 @@ describe('a crash in the middle of persisting', () => {
   });
 
   it('the same trials catch a store whose multiSet is not atomic', async () => {
-    const random = seededRandom(77);
+    const random = seededNumbers(77);
     let caught = 0;
     for (let trial = 0; trial < 40; trial += 1) {
       const inner = createMemoryKeyValueStore();
@@ -79,7 +79,7 @@ describe('a crash in the middle of persisting', () => {
   });
 
   it('with the file store torn at any file write: the restart finds a consistent earlier state', async () => {
-    const random = seededRandom(4242);
+    const random = seededNumbers(4242);
     for (let trial = 0; trial < 25; trial += 1) {
       const dir = mkdtempSync(join(tmpdir(), 'store-crash-'));
       dirs.push(dir);

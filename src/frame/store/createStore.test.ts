@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from './createStore';
-import { storeTestPlatform } from './testing/testPlatform';
+import { createTestPlatform } from '../../testing/createTestPlatform';
 import type {
   Action,
   Binding,
@@ -65,7 +65,7 @@ const mirror: ModelSlice<{ seen: unknown[] }> = {
 };
 
 function makeStore(bindings: readonly Binding[] = [], persisted = false) {
-  const platform = storeTestPlatform();
+  const platform = createTestPlatform().platform;
   const store = createStore({
     slices: [counter, names, lamp, mirror],
     bindings,
@@ -218,7 +218,7 @@ describe('binding after the first restoration message', () => {
         { key: 'one', version: 1, slices: ['counter'] },
         { key: 'two', version: 1, slices: ['spy'] },
       ],
-      platform: storeTestPlatform(),
+      platform: createTestPlatform().platform,
     });
     expect(store.isRestored()).toBe(false);
     await store.restored;
@@ -268,7 +268,7 @@ describe('model slices', () => {
   });
 
   it('a failing listener is reported and does not fail the call', () => {
-    const platform = storeTestPlatform();
+    const platform = createTestPlatform().platform;
     const broken: ModelSlice<null> = {
       name: 'broken',
       initial: null,

@@ -4,7 +4,7 @@ import { WRITE_DELAY_MS } from './persist/persistence';
 import { MemoryKv } from './testing/memoryKv';
 import type { PersistedRecord, Store } from './types';
 import { fixtureSessionsSlice, makeSession } from './testing/sessionFixture';
-import { seededRandom } from './testing/testPlatform';
+import { seededNumbers } from '../../platform/doubles';
 import {
   open,
   persisted,
@@ -126,7 +126,7 @@ function reachable(kv: MemoryKv, manifests: string[]): string[] {
 
 describe('round trips', () => {
   it('restores exactly what was written after any mix of changes, and keeps no stray entries', async () => {
-    const random = seededRandom(2024);
+    const random = seededNumbers(2024);
     const kv = new MemoryKv();
     let { store } = open(kv);
     await store.restored;

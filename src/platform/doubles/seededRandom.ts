@@ -13,6 +13,12 @@ export function mulberry32(seed: number): () => number {
   };
 }
 
+/** Numbers in [0, 1) from a seed, the same for the same seed. */
+export function seededNumbers(seed: number): () => number {
+  const next = mulberry32(seed);
+  return () => next() / 4294967296;
+}
+
 /** Same ids for the same seed, so a test's records can be compared as they stand. */
 export function createSeededRandom(seed = 1): Random {
   const next = mulberry32(seed);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileSystem } from '../../../tools/detector/memoryFileSystem';
+import { createMemoryFileSystem } from '../doubles/memoryFileSystem';
 import { mapDetections } from '../web/inferenceTflite';
 import { createNodeInference } from './inferenceNode';
 import { nodeJpeg } from './jpegNode';

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../../platform/ports';
-import { getJson, isRecord, postJson } from '../http/conventions';
+import { isRecord } from '../../frame/common';
+import { getJson, postJson } from '../http/conventions';
 import type { User } from './user';
 
 const BAD_STATUS = 'Something went wrong';

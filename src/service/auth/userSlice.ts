@@ -1,6 +1,7 @@
 import type { Action, PlainSlice } from '../../frame/store/types';
 import { patch } from '../patch';
 import type { User } from './user';
+import { isRecord } from '../../frame/common';
 
 export interface UserState {
   isAuthed: boolean;
@@ -49,11 +50,10 @@ export function updateUser(state: UserState, action: Action): UserState {
  * the app ended is over, and a stale true would keep the Login button disabled.
  */
 export function restoreUser(raw: unknown, initial: UserState): UserState {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return initial;
+  if (!isRecord(raw)) return initial;
   const r = raw as Partial<Record<keyof UserState, unknown>>;
   const user = r.user;
-  const validUser =
-    typeof user === 'object' && user !== null && !Array.isArray(user) && 'UserId' in user;
+  const validUser = isRecord(user) && 'UserId' in user;
   return {
     isAuthed: r.isAuthed === true && validUser,
     isFetching: false,

@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform/ports';
 import { currentEnvironmentUrls } from '../environment/serverKey';
-import { isRecord } from './conventions';
+import { isRecord } from '../../frame/common';
 
 export const CLIENT_ID = 'pv-resource-client';
 const SCOPE = 'PVRes';

@@ -65,7 +65,3 @@ export async function postJson(
   });
   return successJson(response, badStatusMessage);
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

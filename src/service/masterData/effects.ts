@@ -1,6 +1,8 @@
+import { signedInUser } from '../../frame/common';
 import type { Action, Effect, Store } from '../../frame/store/types';
 import type { User } from '../auth/user';
-import { failureMessage, isRecord, successJson } from '../http/conventions';
+import { isRecord } from '../../frame/common';
+import { failureMessage, successJson } from '../http/conventions';
 import { settleOf } from '../http/settle';
 import {
   getDepartment,
@@ -29,8 +31,8 @@ function listMember(body: unknown, member: string, message: string): unknown[] {
   return list;
 }
 
-function signedInUser(store: Store): User {
-  const user = (store.getState() as { user?: { user?: User | null } }).user?.user;
+function userOf(store: Store): User {
+  const user = signedInUser<User>(store.getState());
   if (!user) throw new Error('No user is signed in');
   return user;
 }
@@ -63,7 +65,7 @@ export const handleEnterpriseRelations: Effect = (action, { store, platform }) =
 /** "HANDLE_LOCATIONS": the signed-in user's own locations. */
 export const handleLocations: Effect = (_action, { store, platform }) =>
   listWorkflow(store, 'GET_LOCATIONS', async () => {
-    const user = signedInUser(store);
+    const user = userOf(store);
     const response = await getLocations(platform, user.DefaultDataServer);
     const body = await successJson(response, LOCATIONS_FAILED);
     listMember(body, 'Locations', LOCATIONS_FAILED);
@@ -74,7 +76,7 @@ export const handleLocations: Effect = (_action, { store, platform }) =>
 export const handleEnterpriseLocations: Effect = (action, { store, platform }) => {
   const { enterpriseId } = payloadOf(action);
   return listWorkflow(store, 'GET_LOCATIONS', async () => {
-    const user = signedInUser(store);
+    const user = userOf(store);
     const response = await getEnterpriseLocations(platform, enterpriseId, user.DefaultDataServer);
     const body = await successJson(response, LOCATIONS_FAILED);
     listMember(body, 'Locations', LOCATIONS_FAILED);

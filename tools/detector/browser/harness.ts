@@ -7,7 +7,7 @@ import { resizeRgba } from '../../../src/platform/web/imagePixels';
 import { createWebInference } from '../../../src/platform/web/inferenceWeb';
 import { webJpeg } from '../../../src/platform/web/jpegWeb';
 import { createStickycardDetector, type Prediction } from '../../../src/scanner';
-import { createMemoryFileSystem } from '../memoryFileSystem';
+import { createMemoryFileSystem } from '../../../src/platform/doubles/memoryFileSystem';
 import { timeDetectStages, type StageTimes } from '../stages';
 
 const base64 = {

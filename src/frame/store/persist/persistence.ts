@@ -10,7 +10,8 @@ import { entryPrefix } from './entry';
 import type { WriteBatch } from './encoder';
 import { RecordEncoder } from './encoder';
 import type { Report } from './restoreSlice';
-import { isPlainObject, restoreSliceState } from './restoreSlice';
+import { isRecord } from '../../common';
+import { restoreSliceState } from './restoreSlice';
 
 /** A change waits this long for more changes before it is written. */
 export const WRITE_DELAY_MS = 50;
@@ -120,7 +121,7 @@ export function createPersistence(
 
   function stored(record: RecordState, name: string, state: unknown): unknown {
     const fields = record.def.omit?.[name];
-    if (!fields || fields.length === 0 || !isPlainObject(state)) return state;
+    if (!fields || fields.length === 0 || !isRecord(state)) return state;
     // One copy per state object, so that an unchanged slice is still known by identity.
     let copy = omitted.get(state);
     if (!copy) {
@@ -268,7 +269,7 @@ export function createPersistence(
         record.stored = result.manifest;
         let value = result.value;
         if (result.version !== record.def.version) {
-          if (result.version > record.def.version || !record.def.migrate || !isPlainObject(value)) {
+          if (result.version > record.def.version || !record.def.migrate || !isRecord(value)) {
             report('Record dropped: version', {
               stored: result.version,
               wanted: record.def.version,
@@ -277,7 +278,7 @@ export function createPersistence(
           }
           value = record.def.migrate(value, result.version);
         }
-        if (!isPlainObject(value)) throw new UnreadableRecord(`Record ${key} is not a record`);
+        if (!isRecord(value)) throw new UnreadableRecord(`Record ${key} is not a record`);
         if (result.lost.length > 0) report('Unreadable pieces', { pieces: result.lost });
         const states = new Map<string, unknown>();
         for (const name of record.def.slices) {

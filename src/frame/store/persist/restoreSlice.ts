@@ -1,12 +1,7 @@
 import type { AnySlice } from '../types';
+import { isRecord } from '../../common';
 
 export type Report = (message: string, data: Record<string, unknown>) => void;
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -24,12 +19,12 @@ export function mergeOverInitial(
   initial: unknown,
   report: Report,
 ): unknown {
-  if (!isPlainObject(initial)) {
+  if (!isRecord(initial)) {
     if (kindOf(raw) === kindOf(initial)) return raw;
     report('Restored slice dropped: wrong kind', { slice: name, kind: kindOf(raw) });
     return initial;
   }
-  if (!isPlainObject(raw)) {
+  if (!isRecord(raw)) {
     report('Restored slice dropped: not a record', { slice: name, kind: kindOf(raw) });
     return initial;
   }
@@ -56,7 +51,7 @@ export function restoreSliceState(
 ): unknown {
   if (raw === undefined) return slice.initial;
   let kept = raw;
-  if (omit.length > 0 && isPlainObject(raw)) {
+  if (omit.length > 0 && isRecord(raw)) {
     const copy = { ...raw };
     for (const field of omit) delete copy[field];
     kept = copy;

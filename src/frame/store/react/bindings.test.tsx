@@ -2,7 +2,7 @@ import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { createStore } from '../createStore';
 import { MemoryKv } from '../testing/memoryKv';
-import { storeTestPlatform } from '../testing/testPlatform';
+import { createTestPlatform } from '../../../testing/createTestPlatform';
 import type { AppState, PlainSlice, Store } from '../types';
 import { PersistGate } from './PersistGate';
 import { StoreProvider, useDispatch, useSelector } from './StoreProvider';
@@ -20,11 +20,17 @@ async function storeWithStoredGreeting(text: string): Promise<Store> {
     bindings: [],
     persistence: [{ key: 'root', version: 1, slices: ['greeting'] }],
   };
-  const first = createStore({ ...options, platform: storeTestPlatform({ kv }) });
+  const first = createStore({
+    ...options,
+    platform: createTestPlatform({ overrides: { kv } }).platform,
+  });
   await first.restored;
   first.dispatch({ type: 'GREET', text });
   await first.flush();
-  return createStore({ ...options, platform: storeTestPlatform({ kv, seed: 2 }) });
+  return createStore({
+    ...options,
+    platform: createTestPlatform({ seed: 2, overrides: { kv } }).platform,
+  });
 }
 
 const selectText = (state: AppState) =>

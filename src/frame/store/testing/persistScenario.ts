@@ -3,7 +3,7 @@ import { createStore } from '../createStore';
 import type { Action, PersistedRecord, PlainSlice, Store } from '../types';
 import type { FixtureSessions } from './sessionFixture';
 import { fixtureSessionsSlice, makeObservation, makeSession } from './sessionFixture';
-import { storeTestPlatform } from './testPlatform';
+import { createTestPlatform } from '../../../testing/createTestPlatform';
 
 // A small store for persistence tests: the sessions fixture in "root", a preferences slice with
 // a field left out in "prefs", and a slice that is not persisted at all.
@@ -33,7 +33,7 @@ export const records: PersistedRecord[] = [
 ];
 
 export function open(kv: AsyncKeyValueStore, seed = 1, persistence = records) {
-  const platform = storeTestPlatform({ kv, seed });
+  const platform = createTestPlatform({ seed, overrides: { kv } }).platform;
   const store = createStore({
     slices: [fixtureSessionsSlice, prefs, scratch],
     bindings: [],

@@ -1,5 +1,5 @@
 import type { PlainSlice } from '../types';
-import { seededRandom } from './testPlatform';
+import { seededNumbers } from '../../../platform/doubles';
 
 /** Shaped like an indoor observation: a post, a template record and a value. */
 export interface FixtureObservation {
@@ -54,7 +54,7 @@ export function makeObservation(random: () => number, index: number): FixtureObs
 }
 
 export function makeSession(sessionId: string, observations: number, seed = 7): FixtureSession {
-  const random = seededRandom(seed);
+  const random = seededNumbers(seed);
   return {
     sessionId,
     locationName: 'Kas Noord',

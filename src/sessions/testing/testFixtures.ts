@@ -1,7 +1,7 @@
 // Small deterministic records for the session tests; not part of the app.
-import type { Clock, Random } from '../platform/ports';
-import type { DepartmentMap, Observation, ScoutSession, Stickycard } from './records';
-import { addSession } from './scoutSessionsActions';
+import type { Clock, Random } from '../../platform/ports';
+import type { DepartmentMap, Observation, ScoutSession, Stickycard } from '../records';
+import { addSession } from '../scoutSessionsActions';
 
 export const T0 = Date.UTC(2021, 2, 4, 5, 6, 7, 123);
 

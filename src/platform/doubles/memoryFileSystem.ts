@@ -1,5 +1,5 @@
-// An in-memory file-system port for the data generator, the eval, the bench and unit tests.
-import type { FileSystem } from '../../src/platform/ports';
+// An in-memory file-system port for unit tests, the detector's data generator, its eval and the bench.
+import type { FileSystem } from '../ports';
 
 export function createMemoryFileSystem(): FileSystem & { files: Map<string, Uint8Array> } {
   const files = new Map<string, Uint8Array>();

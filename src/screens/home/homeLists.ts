@@ -1,3 +1,4 @@
+import { signedInUser } from '../../frame/common';
 import type { AppState } from '../../frame/store/types';
 import type { OutdoorSession, ScoutSession, ServiceId } from '../../sessions';
 
@@ -29,7 +30,6 @@ interface ListSources {
   scoutSessions?: { sessions?: readonly ScoutSession[] };
   uploadedSessions?: { sessions?: readonly UploadedSession[] };
   new_scout_sessions?: { sessions?: readonly OutdoorSession[] };
-  user?: { user?: { UserId?: ServiceId } | null };
 }
 
 const asList = <T>(value: readonly T[] | undefined): readonly T[] =>
@@ -56,8 +56,8 @@ export const EMPTY_LISTS: SessionLists = {
 /** The lists for the signed-in user; without one, nothing is shown. */
 export function deriveSessionLists(state: AppState): SessionLists {
   const s = state as ListSources;
-  const userId = s.user?.user?.UserId;
-  if (userId === undefined || userId === null || userId === '') return EMPTY_LISTS;
+  const userId = signedInUser(state)?.UserId;
+  if (userId === undefined) return EMPTY_LISTS;
   const indoor = asList(s.scoutSessions?.sessions).filter((x) => sameId(x?.user, userId));
   const uploaded = asList(s.uploadedSessions?.sessions).filter((x) => sameId(x?.user, userId));
   const outdoor = asList(s.new_scout_sessions?.sessions).filter((x) =>

@@ -1,6 +1,6 @@
 // Small records for the home screen tests; not part of the app.
-import type { OutdoorSession, ScoutSession, ServiceId } from '../../sessions';
-import type { UploadedSession } from './homeLists';
+import type { OutdoorSession, ScoutSession, ServiceId } from '../../../sessions';
+import type { UploadedSession } from '../homeLists';
 
 export const ME = 'U1';
 export const OTHER = 'U2';

@@ -3,7 +3,7 @@ import { formatDate } from '../../i18n';
 import type { GetTranslation } from '../../i18n';
 import type { OutdoorSession, ScoutSession } from '../../sessions';
 import type { UploadedSession } from './homeLists';
-import type { SessionsState } from '../sessionsModel';
+import type { SessionsState } from '../../upload/sessionsModel';
 
 /** How Home writes dates in the date language. */
 export interface HomeDates {

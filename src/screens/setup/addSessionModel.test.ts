@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { initialSessionSelectState, type SessionSelectState } from '../../sessions';
 import { addSessionRows, canSave, openingAction, toggleAction } from './addSessionModel';
-import { consultant, dutch, grower, keysOnly } from './testTexts';
+import { consultant, dutch, grower, keysOnly } from '../testing/testTexts';
 
 const client = { EnterpriseId: 1101, EnterpriseName: 'Tuinderij Oostland' };
 const location = { LocationId: 3201, Name: 'Oostland Kas', DataServer: 'http://data2.localhost/' };

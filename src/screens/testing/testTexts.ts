@@ -1,5 +1,5 @@
 import { translationFor, type GetTranslation } from '../../i18n';
-import type { User } from '../auth/user';
+import type { User } from '../../service/auth/user';
 
 /** No language: every key shows its fallback, or itself. */
 export const keysOnly: GetTranslation = translationFor({ lang: '', translations: {} });

@@ -1,10 +1,6 @@
-// A scanner platform for unit tests: memory files, the Node image and JPEG adapters, and an
-// inference runtime double whose answers the test sets.
-import { createNodeImageManipulator } from '../../platform/node/imageNode';
-import { nodeJpeg } from '../../platform/node/jpegNode';
-import type { OsName } from '../../platform/ports';
+// Scanner test fixtures: an inference runtime double whose answers the test sets, and photos.
+import { createMemoryFileSystem } from '../../platform/doubles';
 import type { Detection, DetectOptions, InferenceRuntime } from '../../platform/scannerPorts';
-import { createMemoryFileSystem } from '../../../tools/detector/memoryFileSystem';
 import type { ScannerPlatform } from '../scannerPlatform';
 
 export interface ScriptedInference extends InferenceRuntime {
@@ -27,24 +23,13 @@ export function createScriptedInference(): ScriptedInference {
   return runtime;
 }
 
-export function createScannerTestPlatform(os: OsName = 'web') {
-  const fs = createMemoryFileSystem();
-  const inference = createScriptedInference();
-  let now = Date.UTC(2025, 0, 2, 3, 4, 5, 678);
-  const platform = {
-    fs,
-    jpeg: nodeJpeg,
-    image: createNodeImageManipulator(fs, nodeJpeg),
-    inference,
-    clock: { now: () => now++ },
-    device: { os },
-    base64: {
-      encode: (b: Uint8Array) => Buffer.from(b).toString('base64'),
-      decode: (s: string) => new Uint8Array(Buffer.from(s, 'base64')),
-    },
-  } satisfies ScannerPlatform;
-  return platform;
+/** What the scanner tests replace in the test platform: files in memory, a scripted runtime. */
+export function scannerOverrides() {
+  return { fs: createMemoryFileSystem(), inference: createScriptedInference() };
 }
+
+/** The scanner tests' clock reading. */
+export const SCAN_TIME = Date.UTC(2025, 0, 2, 3, 4, 5, 678);
 
 /** Writes a small JPEG photo of the given size with a bright rectangle on it. */
 export async function writeTestPhoto(

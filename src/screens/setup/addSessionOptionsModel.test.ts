@@ -8,7 +8,7 @@ import {
   type OptionsDisplay,
 } from './addSessionOptionsModel';
 import { optionsTitle } from './optionTypes';
-import { consultant, dutch, grower, keysOnly } from './testTexts';
+import { consultant, dutch, grower, keysOnly } from '../testing/testTexts';
 
 const client = { EnterpriseId: 1101, EnterpriseName: 'Tuinderij Oostland' };
 const location = {

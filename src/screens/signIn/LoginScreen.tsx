@@ -10,7 +10,7 @@ import type { Platform } from '../../platform/ports';
 import { ChooseLanguageList } from './ChooseLanguageList';
 import { languageDrawer, loginHeader, loginTexts, signIn, type LoginProps } from './loginModel';
 import { hideKeyboardOutsideFields, useKeyboardVisible } from './useKeyboardVisible';
-import './screens.css';
+import './signIn.css';
 
 function appVersion(platform: Platform): string {
   try {

@@ -1,3 +1,4 @@
+import { signedInUser } from '../../frame/common';
 import type { Navigation } from '../../frame/navigation';
 import { goToAuth } from '../../frame/startup';
 import type { Store } from '../../frame/store/types';
@@ -29,7 +30,7 @@ export const versionText = (platform: Platform): string => `v${platform.device.g
 
 /** The signed-in user's name; empty when no one is signed in. */
 export function userNameOf(state: ReturnType<Store['getState']>): string {
-  const name = state.user?.user?.UserName;
+  const name = signedInUser(state)?.UserName;
   return typeof name === 'string' ? name : '';
 }
 

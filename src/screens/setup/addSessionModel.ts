@@ -2,7 +2,7 @@ import type { Action } from '../../frame/store/types';
 import type { GetTranslation } from '../../i18n';
 import type { SessionSelectState } from '../../sessions';
 import { HANDLE_SESSION_SELECTION } from '../../sessions';
-import { isConsultant, type User } from '../auth/user';
+import { isConsultant, type User } from '../../service/auth/user';
 import { isOutdoorDepartment, type OptionType } from './optionTypes';
 
 export const CANCEL_ADD_SESSION = 'CancelAddSession';

@@ -1,16 +1,16 @@
 // A store of the session slices and effects over a test platform; not part of the app.
-import { createStore } from '../frame/store';
-import type { Binding, PersistedRecord, Store } from '../frame/store';
-import type { Platform } from '../platform/ports';
-import { userSlice } from '../service';
-import { makeCreateSession } from './createOutdoorSession';
-import type { OutdoorSessionRequests } from './createOutdoorSession';
-import { newScoutSessionsSlice } from './newScoutSessions';
-import { createOutdoorSessionsSlice } from './outdoorSessionsSlice';
-import { scoutSessionsSlice } from './scoutSessionsSlice';
-import { clearSessionSelection, handleSessionSelection } from './selectionEffects';
-import { deleteScoutSession, upsertObservation } from './sessionEffects';
-import { sessionSelectSlice } from './sessionSelectSlice';
+import { createStore } from '../../frame/store';
+import type { Binding, PersistedRecord, Store } from '../../frame/store';
+import type { Platform } from '../../platform/ports';
+import { userSlice } from '../../service';
+import { makeCreateSession } from '../createOutdoorSession';
+import type { OutdoorSessionRequests } from '../createOutdoorSession';
+import { newScoutSessionsSlice } from '../newScoutSessions';
+import { createOutdoorSessionsSlice } from '../outdoorSessionsSlice';
+import { scoutSessionsSlice } from '../scoutSessionsSlice';
+import { clearSessionSelection, handleSessionSelection } from '../selectionEffects';
+import { deleteScoutSession, upsertObservation } from '../sessionEffects';
+import { sessionSelectSlice } from '../sessionSelectSlice';
 
 export const sessionBindings: readonly Binding[] = [
   ['HANDLE_SESSION_SELECTION', handleSessionSelection],

@@ -1,10 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createRecordingNavigation } from '../../frame/navigation';
 import type { Action } from '../../frame/store/types';
-import { decodeLayout } from '../layout/decodeLayout';
-import { getDepartment } from '../masterData/api';
-import type { DepartmentDetail, Location } from '../masterData/records';
-import { GROWER, startServiceRigs, type Rig, type ServiceRigs } from '../testing/serviceRig';
+import { decodeLayout } from '../../service/layout/decodeLayout';
+import { getDepartment } from '../../service/masterData/api';
+import type { DepartmentDetail, Location } from '../../service/masterData/records';
+import {
+  GROWER,
+  startServiceRigs,
+  type Rig,
+  type ServiceRigs,
+} from '../../service/testing/serviceRig';
 import { toggleAction } from './addSessionModel';
 import { saveSession } from './saveSession';
 

@@ -1,3 +1,4 @@
+import { signedInUser } from '../../frame/common';
 import type { Navigation } from '../../frame/navigation';
 import type { Store } from '../../frame/store/types';
 import type { Platform } from '../../platform/ports';
@@ -9,10 +10,10 @@ import {
   type DepartmentMap as SessionMap,
   type SessionSelectState,
 } from '../../sessions';
-import { failureMessage } from '../http/conventions';
-import type { User } from '../auth/user';
-import { decodeLayout } from '../layout/decodeLayout';
-import type { DepartmentDetail, ScoutTemplateResult } from '../masterData/records';
+import { failureMessage } from '../../service/http/conventions';
+import type { User } from '../../service/auth/user';
+import { decodeLayout } from '../../service/layout/decodeLayout';
+import type { DepartmentDetail, ScoutTemplateResult } from '../../service/masterData/records';
 import { isOutdoorDepartment } from './optionTypes';
 
 export interface SaveSessionDeps {
@@ -27,7 +28,7 @@ export interface SaveSessionDeps {
 export type SaveOutcome = 'nothing' | 'outdoor' | 'added' | 'failed';
 
 function signedInUserId(store: Store): User['UserId'] | undefined {
-  return (store.getState() as { user?: { user?: User | null } }).user?.user?.UserId;
+  return signedInUser<User>(store.getState())?.UserId;
 }
 
 async function addIndoorSession(

@@ -1,9 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRecordingNavigation } from '../../frame/navigation';
 import type { NetworkStateValue } from '../../platform/ports';
-import { GROWER, startServiceRigs, type Rig, type ServiceRigs } from '../testing/serviceRig';
+import {
+  GROWER,
+  startServiceRigs,
+  type Rig,
+  type ServiceRigs,
+} from '../../service/testing/serviceRig';
 import { languageDrawer, loginHeader, loginTexts, signIn } from './loginModel';
-import { dutch, keysOnly } from './testTexts';
+import { dutch, keysOnly } from '../testing/testTexts';
 
 let rigs: ServiceRigs;
 beforeAll(async () => {

@@ -2,8 +2,8 @@ import type { Action, AppState } from '../../frame/store/types';
 import type { GetTranslation } from '../../i18n';
 import type { SessionSelectState } from '../../sessions';
 import { HANDLE_SESSION_SELECTION } from '../../sessions';
-import { isConsultant, type User } from '../auth/user';
-import type { Client, Department, Location } from '../masterData/records';
+import { isConsultant, type User } from '../../service/auth/user';
+import type { Client, Department, Location } from '../../service/masterData/records';
 import { isOutdoorDepartment, typeKey, type OptionType } from './optionTypes';
 
 export type OptionEntry = Client | Location | Department;

@@ -16,7 +16,7 @@ import {
 } from './addSessionModel';
 import { optionsTitle, type OptionType } from './optionTypes';
 import { saveSession } from './saveSession';
-import './screens.css';
+import './setup.css';
 
 const chevron = getIIcon('chevron-forward', [18, 20], true);
 

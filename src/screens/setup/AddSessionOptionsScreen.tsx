@@ -13,7 +13,7 @@ import {
   type OptionEntry,
 } from './addSessionOptionsModel';
 import { nextType, optionsTitle, type OptionType } from './optionTypes';
-import './screens.css';
+import './setup.css';
 
 export interface AddSessionOptionsProps {
   type: OptionType;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DATE_LOCALE, setDateLocale, translationFor } from '../../i18n';
-import { indoor, outdoor, uploaded } from './homeFixtures';
+import { indoor, outdoor, uploaded } from './testing/homeFixtures';
 import { homeDates, indoorRow, outdoorRow, type RowContext } from './sessionRows';
 
 const idle = { isUploading: false, uploadingSession: '', uploadProgress: 0 };

@@ -11,7 +11,7 @@ import type { ScoutSession } from '../../sessions';
 import { userSlice } from '../../service';
 import { createTestPlatform } from '../../testing/createTestPlatform';
 import type { TestPlatform } from '../../testing/createTestPlatform';
-import { sessionsModel, type SessionsState } from '../sessionsModel';
+import { sessionsModel, type SessionsState } from '../../upload/sessionsModel';
 import {
   clearUploadFlags,
   onFirstShown,
@@ -23,7 +23,7 @@ import {
   startUpload,
   type HomeDeps,
 } from './homeActions';
-import { indoor, outdoor } from './homeFixtures';
+import { indoor, outdoor } from './testing/homeFixtures';
 
 interface Rig {
   deps: HomeDeps;

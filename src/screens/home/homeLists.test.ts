@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppState } from '../../frame/store/types';
-import { indoor, ME, OTHER, outdoor, uploaded } from './homeFixtures';
+import { indoor, ME, OTHER, outdoor, uploaded } from './testing/homeFixtures';
 import {
   deriveSessionLists,
   EMPTY_LISTS,
