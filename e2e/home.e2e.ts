@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { SessionSetup } from './pages/addSessionScreens';
 import { HomeScreen } from './pages/homeScreen';
 import { LoginScreen } from './pages/loginScreen';
+import { addGreenhouseSession, CONSULTANT, GROWER, signIn } from './pages/journeys';
 import { screenshotPath } from './pages/screenshots';
 
 interface IndoorRecord {
@@ -12,32 +13,6 @@ interface IndoorRecord {
   locationName: string;
   departmentName: string;
   [member: string]: unknown;
-}
-
-const GROWER = { username: 'grower', password: 'demo-grower' };
-const CONSULTANT = { username: 'consultant', password: 'demo-consultant' };
-
-async function signIn(page: Page, who: { username: string; password: string }) {
-  const login = new LoginScreen(page);
-  await login.app.expectRoot('Login');
-  await login.signIn(who.username, who.password);
-  const home = new HomeScreen(page);
-  await home.expectShown();
-  return home;
-}
-
-/** A greenhouse session made through session setup, as a scout makes one. */
-async function addGreenhouseSession(page: Page, home: HomeScreen, location: string, dept: string) {
-  const setup = new SessionSetup(page);
-  await setup.open();
-  await setup.addSession.row('location').click();
-  await setup.options.rows.filter({ hasText: location }).click();
-  const department = setup.options.rows.filter({ hasText: dept });
-  await expect(department).toHaveCount(1);
-  await department.click();
-  await expect(setup.addSession.save).toBeEnabled();
-  await setup.addSession.save.click();
-  await home.expectShown();
 }
 
 const indoorSessions = (page: Page) =>

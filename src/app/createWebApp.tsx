@@ -1,6 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { showActionSheet } from '../frame/drawer';
@@ -14,6 +14,8 @@ import { bindTranslationStore, LocalizationProvider } from '../i18n';
 import { createWebPlatform } from '../platform/web';
 import type { BuildSettings, Platform } from '../platform/ports';
 import { environmentUrls } from '../service';
+import { createScannerServices, type ScannerServices } from '../scanner';
+import { ScannerProvider } from '../screens/scanning';
 import { ForegroundSync } from '../upload';
 import { version } from '../../package.json';
 import { createAppStore } from './createAppStore';
@@ -53,6 +55,7 @@ export interface TestHooks {
   store: Store;
   platform: Platform;
   ionic: IonicNavigation;
+  scanner: ScannerServices;
   showActionSheet: typeof showActionSheet;
   createElement: typeof createElement;
 }
@@ -87,12 +90,18 @@ export function createWebApp(container: HTMLElement): void {
   const mode = platform.device.os === 'ios' ? 'ios' : 'md';
   setupIonicReact({ mode });
   const ionic = createIonicNavigation({ mode });
+  // One detector and one pair of scanner records for the whole run.
+  const scanner = createScannerServices(platform);
+  const AppProviders = ({ children }: { children?: ReactNode }) => (
+    <ScannerProvider services={scanner}>{children}</ScannerProvider>
+  );
   startProcess({
     store,
     platform,
     navigation: ionic.navigation,
     screens,
     LocalizationProvider,
+    AppProviders,
     askNotificationPermission,
   });
 
@@ -112,7 +121,7 @@ export function createWebApp(container: HTMLElement): void {
   );
 
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
-    window.__scout = { store, platform, ionic, showActionSheet, createElement };
+    window.__scout = { store, platform, ionic, scanner, showActionSheet, createElement };
   }
   // The rest of the app's code and its offline copy are fetched only once the first screen is up,
   // so they never compete with it for a slow connection.

@@ -21,6 +21,7 @@ export {
   verdictFor,
 } from './scanChecks';
 export type { ScannerPlatform } from './scannerPlatform';
+export { createScannerServices, type ScannerServices } from './scannerServices';
 export {
   createPreferencesStore,
   createSettingsStore,

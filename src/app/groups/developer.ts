@@ -1,8 +1,8 @@
 import type { ScreenComponent } from '../../frame/navigation';
-import { placeholderScreen } from '../../frame/startup';
+import { DevLoginScreen, SwitchEnvScreen } from '../../screens/developer';
 
 // The developer settings, loaded on demand.
 export const developerScreens = {
-  DevLogin: placeholderScreen('DevLogin'),
-  SwitchEnv: placeholderScreen('SwitchEnv'),
+  DevLogin: DevLoginScreen,
+  SwitchEnv: SwitchEnvScreen,
 } satisfies Record<string, ScreenComponent>;

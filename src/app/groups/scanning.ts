@@ -1,5 +1,6 @@
 import type { ScreenComponent } from '../../frame/navigation';
 import { placeholderScreen } from '../../frame/startup';
+import { ScannerSettingsScreen } from '../../screens/scanning';
 
 // Sticky-card scanning, loaded on demand.
 export const scanningScreens = {
@@ -7,5 +8,5 @@ export const scanningScreens = {
   ViewScan: placeholderScreen('ViewScan'),
   ScannerInfo: placeholderScreen('ScannerInfo'),
   Scanner: placeholderScreen('Scanner'),
-  ScannerSettings: placeholderScreen('ScannerSettings'),
+  ScannerSettings: ScannerSettingsScreen as ScreenComponent,
 } satisfies Record<string, ScreenComponent>;

@@ -16,6 +16,8 @@ export interface FrameDeps {
   platform: Platform;
   /** Wraps every screen with its texts; the composition root hands in the real one. */
   LocalizationProvider?: LocalizationProviderComponent;
+  /** What the app hands to every screen besides (the scanner's services); set by the root. */
+  AppProviders?: LocalizationProviderComponent;
 }
 
 const PassThrough: LocalizationProviderComponent = ({ children }) => <>{children}</>;
@@ -39,6 +41,7 @@ export function frameScreen(
 ): ScreenComponent {
   const { store, platform } = deps;
   const Localization = deps.LocalizationProvider ?? PassThrough;
+  const AppProviders = deps.AppProviders ?? PassThrough;
   const Inner = Screen as ComponentType<Record<string, unknown>>;
   const overlay = platform.settings.development;
 
@@ -47,15 +50,17 @@ export function frameScreen(
       <StoreProvider store={store}>
         <PersistGate>
           <PlatformContext.Provider value={platform}>
-            <Localization>
-              <ScreenIdContext.Provider value={props.componentId}>
-                <StatusBar barStyle="dark-content" />
-                <ScreenErrorBoundary screen={name} crash={platform.crash}>
-                  <Inner {...props} />
-                </ScreenErrorBoundary>
-                {overlay && <DevOverlay screen={name} engine={engineName(platform)} />}
-              </ScreenIdContext.Provider>
-            </Localization>
+            <AppProviders>
+              <Localization>
+                <ScreenIdContext.Provider value={props.componentId}>
+                  <StatusBar barStyle="dark-content" />
+                  <ScreenErrorBoundary screen={name} crash={platform.crash}>
+                    <Inner {...props} />
+                  </ScreenErrorBoundary>
+                  {overlay && <DevOverlay screen={name} engine={engineName(platform)} />}
+                </ScreenIdContext.Provider>
+              </Localization>
+            </AppProviders>
           </PlatformContext.Provider>
         </PersistGate>
       </StoreProvider>

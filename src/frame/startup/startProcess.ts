@@ -14,6 +14,7 @@ export interface ProcessDeps {
   navigation: Navigation;
   screens: ScreenMap;
   LocalizationProvider?: LocalizationProviderComponent;
+  AppProviders?: LocalizationProviderComponent;
   /** Asks to show notifications; called on iOS at each launch. */
   askNotificationPermission?: () => void;
 }
@@ -35,6 +36,7 @@ export function startProcess(deps: ProcessDeps): () => void {
     store,
     platform,
     LocalizationProvider: deps.LocalizationProvider,
+    AppProviders: deps.AppProviders,
   });
   navigation.setDefaultOptions(defaultNavOptions(platform.device.os));
   const stop = navigation.onAppLaunched(() => onAppLaunched(deps));

@@ -1,0 +1,2 @@
+export { DevLoginScreen } from './DevLoginScreen';
+export { SwitchEnvScreen } from './SwitchEnvScreen';

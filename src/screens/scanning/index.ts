@@ -1,0 +1,2 @@
+export { ScannerProvider, useProxyState, useScannerServices } from './scannerContext';
+export { ScannerSettingsScreen } from './ScannerSettingsScreen';
