@@ -1,11 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DeveloperScreens } from './pages/developerScreens';
 import { HomeScreen } from './pages/homeScreen';
 import { addGreenhouseSession, GROWER, signIn } from './pages/journeys';
 import { LoginScreen } from './pages/loginScreen';
 import { screenshotPath } from './pages/screenshots';
 
-const stored = (page: import('@playwright/test').Page, key: string) =>
+const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
 
 test('the developer path: passcode, settings, and a switch to ONT that the next sign-in follows', async ({

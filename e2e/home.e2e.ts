@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { SessionSetup } from './pages/addSessionScreens';
-import { HomeScreen } from './pages/homeScreen';
 import { LoginScreen } from './pages/loginScreen';
 import { addGreenhouseSession, CONSULTANT, GROWER, signIn } from './pages/journeys';
 import { screenshotPath } from './pages/screenshots';

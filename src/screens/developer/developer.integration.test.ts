@@ -4,7 +4,7 @@ import { createMemoryFastKeyValueStore } from '../../platform/node/memoryFastKey
 import { createPreferencesStore } from '../../scanner';
 import { SERVER_KEY } from '../../service';
 import { GROWER, startServiceRigs, type ServiceRigs } from '../../service/testing/serviceRig';
-import { addSessionAction } from '../../sessions/testFixtures';
+import { addSessionAction } from '../../sessions/testing/testFixtures';
 import { closeDevLogin, continueDevLogin } from './devLoginModel';
 import {
   footerLines,
