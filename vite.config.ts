@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './tools/build/precompress.ts';
 
 export default defineConfig(({ command }) => ({
   // The development server is not the stand-in: its pages call the stand-in's own port.
@@ -37,9 +38,22 @@ export default defineConfig(({ command }) => ({
         navigateFallback: 'index.html',
       },
     }),
+    precompressPlugin(),
   ],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
+    // Icons as files: base64 in the script costs a third more and compresses poorly.
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's custom-elements build defines each component from its own module, but does not
+        // declare them free of side effects: without this every component of Ionic React's index
+        // ends up in the first load, used or not.
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
 }));

@@ -2,6 +2,8 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { acceptedEncodings, ENCODINGS } from './encoding.ts';
+import type { Encoding } from './encoding.ts';
 import { sendText } from './respond.ts';
 
 const TYPES: Record<string, string> = {
@@ -57,6 +59,24 @@ export function createStaticHandler(appDir: string | undefined) {
     }
   }
 
+  /** The build's compressed copies of `file` (already inside the folder) that exist. */
+  async function copiesOf(file: string): Promise<Array<{ name: Encoding; path: string }>> {
+    const base = await rootPath();
+    if (base === undefined) return [];
+    const found = await Promise.all(
+      ENCODINGS.map(async ({ name, suffix }) => {
+        try {
+          const real = await realpath(file + suffix);
+          if (!real.startsWith(base + sep) || !(await stat(real)).isFile()) return undefined;
+          return { name, path: real };
+        } catch {
+          return undefined;
+        }
+      }),
+    );
+    return found.filter((c) => c !== undefined);
+  }
+
   return async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed');
@@ -76,11 +96,22 @@ export function createStaticHandler(appDir: string | undefined) {
     }
     const ext = extname(file).toLowerCase();
     // Only the bundler's hashed files may be cached for good; the rest must revalidate.
-    const immutable = pathname.startsWith('/assets/');
-    const info = await stat(file);
+    // (never the page itself, also when it stands in for a path under /assets/).
+    const immutable = pathname.startsWith('/assets/') && extname(pathname) !== '';
+    // The best compressed copy the browser takes; caches keep one answer per Accept-Encoding.
+    const copies = await copiesOf(file);
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    const copy = copies.find((c) => accepted.has(c.name));
+    const body = copy?.path ?? file;
+    const info = await stat(body);
+    if (copies.length > 0) {
+      const vary = res.getHeader('Vary');
+      res.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Content-Length': info.size,
+      ...(copy && { 'Content-Encoding': copy.name }),
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     });
@@ -88,6 +119,6 @@ export function createStaticHandler(appDir: string | undefined) {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    createReadStream(body).pipe(res);
   };
 }
