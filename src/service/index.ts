@@ -16,6 +16,11 @@ export { setServer } from './environment/setServer';
 export { settingsSlice, type SettingsState } from './environment/settingsSlice';
 
 export { getAnonymousToken } from './http/anonymousToken';
+export {
+  InsecureAddressError,
+  isSecureServiceAddress,
+  requireSecureServiceAddress,
+} from './http/secureAddress';
 export { FALLBACK_ERROR, TOKEN_KEY, failureMessage } from './http/conventions';
 
 export { authSignout, auth, onAuthChanged } from './auth/effects';

@@ -84,6 +84,31 @@ describe('DELETE_SCOUT_SESSION', () => {
     expect(broken.getState().scoutSessions.sessions.map((s) => s.sessionId)).toEqual([S1]);
   });
 
+  it('writes the removal to storage before the directory goes, and keeps the files when it cannot', async () => {
+    const fs = t.platform.fs;
+    await createSessionDirectories(fs, S1);
+    await createSessionDirectories(fs, S2);
+    // What a page killed when the directory removal starts would restore.
+    let storedAtRemoval: string[] | undefined;
+    const removeTree = fs.removeTree.bind(fs);
+    fs.removeTree = async (path) => {
+      const restarted = await sessionStore(t.platform);
+      storedAtRemoval = restarted.getState().scoutSessions.sessions.map((s) => s.sessionId);
+      return removeTree(path);
+    };
+    await expect(store.dispatch(deleteScoutSessionAction(S1, true))).resolves.toBe(true);
+    expect(storedAtRemoval).toEqual([S2]);
+    expect(await fs.exists(`${fs.documentDirectory}${S1}`)).toBe(false);
+
+    // The write fails: the record may come back at the next start, so its files stay.
+    const flush = store.flush.bind(store);
+    store.flush = () => Promise.reject(new Error('QuotaExceededError'));
+    await expect(store.dispatch(deleteScoutSessionAction(S2, true))).resolves.toBe(true);
+    store.flush = flush;
+    expect(sessions()).toEqual([]);
+    expect(await fs.exists(`${fs.documentDirectory}${S2}/data`)).toBe(true);
+  });
+
   it('never does file work for a session whose id is not a plain id', async () => {
     // A record restored from damaged storage, with an id that would climb out of documents/.
     const outside = join(t.fsRoot, 'documents', 'victim');

@@ -15,8 +15,10 @@ function settleOf(action: Action): Settle | undefined {
 }
 
 /**
- * Removes one session: its directory (best effort) and then its record. Resolves with true, also
- * for an id that names no session; rejects only when the record itself could not be removed.
+ * Removes one session: its record, written to storage, and only then its directory. In that order
+ * a page killed at any point finds the session either whole (record and files) or gone; the other
+ * way round a restart could bring the record back without its files. Resolves with true, also for
+ * an id that names no session; rejects only when the record could not be removed.
  */
 export const deleteScoutSession: Effect = async (action, { store, platform }) => {
   const { sessionId } = payloadOf(action);
@@ -27,13 +29,24 @@ export const deleteScoutSession: Effect = async (action, { store, platform }) =>
       store.getState().scoutSessions.sessions.some((s) => s.sessionId === sessionId);
     // Without a session there is nothing to delete; a caller waiting on the result still hears.
     if (exists) {
-      try {
-        await removeSessionDirectory(platform.fs, sessionId);
-      } catch (error) {
-        // A directory that is gone or cannot be removed never keeps the record alive.
-        platform.crash.captureException(error, { where: 'deleteScoutSession.directory' });
-      }
       store.dispatch(deleteSessionUploadSuccess(sessionId));
+      let stored = true;
+      try {
+        await store.flush();
+      } catch (error) {
+        // The record may still be on the device: its files must stay with it. The store keeps
+        // retrying the write; the directory is then left over, which loses nothing.
+        stored = false;
+        platform.crash.captureException(error, { where: 'deleteScoutSession.flush' });
+      }
+      if (stored) {
+        try {
+          await removeSessionDirectory(platform.fs, sessionId);
+        } catch (error) {
+          // A directory that is gone or cannot be removed never brings the record back.
+          platform.crash.captureException(error, { where: 'deleteScoutSession.directory' });
+        }
+      }
     }
     settle?.resolve(true);
   } catch (error) {

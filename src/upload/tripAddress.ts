@@ -1,3 +1,4 @@
+import { requireSecureServiceAddress } from '../service';
 import type { OutdoorSession, ScoutSession } from '../sessions';
 
 // Ids come from storage and the service: each is percent-encoded so it can only name itself.
@@ -7,6 +8,8 @@ function baseOf(dataServer: unknown): string {
   if (typeof dataServer !== 'string' || !/^https?:\/\//i.test(dataServer)) {
     throw new Error(`No data server address to upload to: ${JSON.stringify(dataServer)}`);
   }
+  // Every upload request but the start notice carries the token: https only, loopback excepted.
+  requireSecureServiceAddress(dataServer);
   // Handed out ending in "/"; one missing would glue the path onto the host.
   return dataServer.endsWith('/') ? dataServer : `${dataServer}/`;
 }

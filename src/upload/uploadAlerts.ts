@@ -1,8 +1,8 @@
 import type { AlertSpec, Navigation } from '../frame/navigation/types';
 import type { CrashReporter } from '../platform/ports';
 
-/** The one navigation operation the upload uses. */
-export type AlertTarget = Pick<Navigation, 'alert'>;
+/** The navigation operations the upload uses: alerts, and the sign-in screen after a 401. */
+export type AlertTarget = Pick<Navigation, 'alert' | 'setRoot'>;
 
 let bound: AlertTarget | null = null;
 

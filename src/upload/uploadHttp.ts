@@ -1,4 +1,5 @@
 import type { CrashReporter, HttpRequest, HttpResponse, MultipartPart } from '../platform/ports';
+import { SignInExpiredError } from './signInExpired';
 import type { UploadDeps } from './uploadContext';
 
 /** One entry of a request list: one HTTP exchange, completing with its response (none when skipped). */
@@ -38,6 +39,37 @@ export class UploadStatusError extends Error {
   }
 }
 
+/** A 2xx answer that is plainly not the service's: a portal's or proxy's page, or an error. */
+export class UploadAnswerError extends Error {
+  constructor(request: Pick<HttpRequest, 'method' | 'url'>, what: string) {
+    super(`Upload request ${request.method} ${request.url} answered ${what}`);
+    this.name = 'UploadAnswerError';
+  }
+}
+
+const HTML_DOCUMENT = /^(?:\uFEFF)?\s*<(?:!doctype\s+html|html|head|body|title|meta)[\s>/]/i;
+
+/**
+ * Why a success status is not the service's answer, or undefined when it may be. A captive
+ * portal or proxy on the greenhouse Wi-Fi answers 200 with an HTML page, and the service reports
+ * its own refusals as JSON with `IsError` true: neither means the request was stored.
+ */
+export async function notTheServiceAnswer(response: HttpResponse): Promise<string | undefined> {
+  // A body that cannot be read in full (a connection cut mid-answer) is no answer either.
+  const text = await response.text();
+  const type = (response.headers['content-type'] ?? '').toLowerCase();
+  if (type.includes('text/html') || HTML_DOCUMENT.test(text)) return 'an HTML page';
+  if (!type.includes('json') && !/^\s*[{[]/.test(text)) return undefined;
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const isError = (body as { IsError?: unknown } | null)?.IsError;
+  return isError === true ? 'an error (IsError true)' : undefined;
+}
+
 export interface SendOptions {
   readonly url: string;
   /** Absent for the start notice, which goes out without "Authorization". */
@@ -64,9 +96,23 @@ async function send(
   };
   const response = await platform.http.request(request);
   throwIfNotOK(platform.crash, request, response, options.user);
+  // Only a request with the token can be refused for it; the start notice's answer is ignored.
+  if (response.status === 401 && request.headers?.Authorization !== undefined) {
+    throw new SignInExpiredError(request);
+  }
   // An answer that is not a success may mean nothing was stored: the request is tried again,
   // and the session stays on the device unless every request of it was delivered.
   if (!isDelivered(response)) throw new UploadStatusError(request, response.status);
+  const problem = await notTheServiceAnswer(response);
+  if (problem !== undefined) {
+    platform.crash.captureMessage('Upload error', {
+      method: request.method,
+      url: request.url,
+      status: response.status,
+      answer: problem,
+    });
+    throw new UploadAnswerError(request, problem);
+  }
   return response;
 }
 

@@ -8,6 +8,7 @@ import { makeObservationPromise, makeOutdoorObservationPromise } from './observa
 import { makePhotoPromise } from './photoRequests';
 import { makeOutdoorSamplePromise } from './sampleRequests';
 import type { SessionsState } from './sessionsModel';
+import { alertSignInExpired, isSignInExpired } from './signInExpired';
 import { sendStartNotice } from './startNotice';
 import { makeStickyCardPromise } from './stickyCardRequests';
 import { makeOutdoorSyncPromise, makeSyncPromise } from './syncRequests';
@@ -110,7 +111,8 @@ export function createUploadSession({ runs, navigation }: UploadWorkflowDeps) {
         run.signal.throwIfAborted();
         crash.breadcrumb('Upload: progress', { index: i, length: requests.length });
         api.call('setUploadIndex', i);
-        await callFunctionWithRetry(requests[i]!, UPLOAD_ATTEMPTS);
+        // A refused sign-in ends the run at once: the same token cannot succeed later.
+        await callFunctionWithRetry(requests[i]!, UPLOAD_ATTEMPTS, (e) => !isSignInExpired(e));
         api.call('setUploadProgress', (i + 1) / requests.length);
       }
       step = 11;
@@ -120,7 +122,8 @@ export function createUploadSession({ runs, navigation }: UploadWorkflowDeps) {
       if (record) {
         // The summary is kept first: the session is deleted only once its trace is in the list.
         store.dispatch(addUploadedSession(uploadedRecord(record)));
-        store.dispatch(deleteScoutSessionAction(sessionId));
+        // The record leaves storage before the folder does: the run ends once both are gone.
+        await store.dispatch(deleteScoutSessionAction(sessionId, true));
       } else {
         store.call('new_scout_sessions.completeSession', sessionId);
       }
@@ -131,10 +134,12 @@ export function createUploadSession({ runs, navigation }: UploadWorkflowDeps) {
       if (store.getState().app.appState === 'active' && !cancelled) {
         crash.captureException(error, { where: 'uploadSession', step });
         api.call('uploadFailure');
-        showAlert(navigation(), crash, {
-          title: lookUp(texts, 'Error.UploadFailed'),
-          message: `Error code ${step}`,
-        });
+        if (isSignInExpired(error)) alertSignInExpired(navigation(), store, crash, texts);
+        else
+          showAlert(navigation(), crash, {
+            title: lookUp(texts, 'Error.UploadFailed'),
+            message: `Error code ${step}`,
+          });
       } else {
         crash.breadcrumb('Upload: paused', { sessionId, step, error: String(error) });
       }

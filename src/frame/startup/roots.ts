@@ -6,7 +6,10 @@ import { defaultNavOptions } from './navOptions';
 export const SIDE_MENU_BUTTON = '@SIDEMENU';
 
 /** The whole root becomes "Login", without top bar or bottom tabs. */
-export async function goToAuth(navigation: Navigation, props?: ScreenProps): Promise<void> {
+export async function goToAuth(
+  navigation: Pick<Navigation, 'setRoot'>,
+  props?: ScreenProps,
+): Promise<void> {
   await navigation.setRoot({
     name: 'Login',
     props,

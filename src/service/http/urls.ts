@@ -3,8 +3,14 @@ export function pathValue(value: unknown): string {
   return encodeURIComponent(String(value));
 }
 
-/** A data-server base URL (handed out ending in "/") and a relative path, with one slash between. */
+import { requireSecureServiceAddress } from './secureAddress';
+
+/**
+ * A data-server base URL (handed out ending in "/") and a relative path, with one slash between.
+ * Throws for a base that is not https (loopback excepted): the request would carry the token.
+ */
 export function joinDataServer(base: string, path: string): string {
+  requireSecureServiceAddress(base);
   return base.endsWith('/') ? base + path : `${base}/${path}`;
 }
 
