@@ -132,3 +132,18 @@ export function memberProblems(
 export function sameId(a: unknown, b: unknown): boolean {
   return (typeof a === 'string' || typeof a === 'number') && String(a) === String(b);
 }
+
+const kindOf = (value: unknown) => (typeof value === 'number' ? 'a number' : 'a text');
+
+/**
+ * An id that names the right thing but not in the type it was handed out in (4101 sent as
+ * "4101"): a peer that keys by type would not find it. The problem text, or undefined.
+ */
+export function idTypeProblem(
+  member: string,
+  sent: unknown,
+  handedOut: unknown,
+): string | undefined {
+  if (!sameId(sent, handedOut) || typeof sent === typeof handedOut) return undefined;
+  return `${member} must keep the type it was handed out in (${kindOf(handedOut)}), got ${kindOf(sent)}`;
+}

@@ -59,12 +59,16 @@ export function checkJsonContentType(ctx: RequestContext): void {
 export async function readJsonBody(ctx: RequestContext): Promise<unknown> {
   checkJsonContentType(ctx);
   const text = (await ctx.body()).toString('utf8');
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
     ctx.violate('the body is not JSON text');
     return undefined;
   }
+  // Compact JSON: no space or line break between tokens, as the protocol writes it.
+  if (JSON.stringify(value) !== text) ctx.violate('the body must be compact JSON');
+  return value;
 }
 
 /** A GET request must not carry a body. */

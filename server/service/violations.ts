@@ -2,9 +2,9 @@
  * What the stand-in found wrong with a request. "shape": the request breaks the protocol (the
  * uploads refuse it); "auth": a required token is missing, unknown or misplaced; "route": no such
  * endpoint or method; "consistency": well formed and stored, but not agreeing with what arrived
- * before.
+ * before; "duplicate": other content under a key already held (a second record of one item).
  */
-export type ViolationKind = 'shape' | 'auth' | 'route' | 'consistency';
+export type ViolationKind = 'shape' | 'auth' | 'route' | 'consistency' | 'duplicate';
 
 export interface Violation {
   readonly seq: number;

@@ -2,6 +2,8 @@ import type { Db } from './database.ts';
 
 export type TripKind = 'indoor' | 'outdoor';
 
+const PLACEHOLDER_NAME = 'Not Found';
+
 export interface TripKey {
   readonly id: string;
   readonly kind: TripKind;
@@ -25,6 +27,12 @@ export interface TripCounts {
   readonly cardMessages: number;
   readonly cardImages: number;
   readonly photos: number;
+}
+
+/** A card request whose message has not come yet: its named images and its placeholders. */
+export interface PendingCard {
+  readonly named: readonly string[];
+  readonly placeholders: readonly Buffer[];
 }
 
 export interface StoredFile {
@@ -52,6 +60,29 @@ const TRIP_COLUMNS = `id, kind, data_server AS dataServer, location_id AS locati
   department_id AS departmentId, first_seen AS firstSeen, last_seen AS lastSeen,
   start_body AS start, sync_body AS sync, total_records AS totalRecords`;
 
+/**
+ * What storing one keyed item did. Every item of an upload has its key (observation id, sample
+ * id, the card's position and time, the file name, the trip for start notice and
+ * synchronisation): "repeat" is the same content again under its key, which a retry after a lost
+ * answer or a re-run after a failure sends (allowed, counted); "changed" is other content under a
+ * key already held, which is never stored over the first (a violation).
+ */
+export type PutOutcome = 'new' | 'repeat' | 'changed';
+
+export interface KeyedOutcome {
+  readonly key: string;
+  readonly outcome: PutOutcome;
+}
+
+const compareText = (a: string, b: string): PutOutcome => (a === b ? 'repeat' : 'changed');
+const compareBytes = (a: Buffer, b: Buffer): PutOutcome => (a.equals(b) ? 'repeat' : 'changed');
+
+/** A body without the members that differ on every send (the time it was sent). */
+function withoutSendTime(body: unknown, member: string): string {
+  const { [member]: _time, ...rest } = (body ?? {}) as Record<string, unknown>;
+  return JSON.stringify(rest);
+}
+
 function parse(text: string | null): unknown {
   return text === null ? null : JSON.parse(text);
 }
@@ -59,6 +90,10 @@ function parse(text: string | null): unknown {
 /** What the upload endpoints received, kept per scout trip. Every statement is parameterised. */
 export class UploadStore {
   private seq = 0;
+  /** Repeats per trip and endpoint. */
+  private readonly repeatCounts = new Map<string, Record<string, number>>();
+  /** The last card request per trip, until the card message after it names the card. */
+  private readonly pendingCards = new Map<string, PendingCard>();
 
   constructor(
     private readonly db: Db,
@@ -85,16 +120,42 @@ export class UploadStore {
       .run(trip.id, trip.kind, trip.dataServer, trip.locationId, trip.departmentId, at, at);
   }
 
-  setStart(tripId: string, body: unknown): void {
+  /** The start notice; every run sends it again. */
+  setStart(tripId: string, body: unknown): PutOutcome {
+    const held = this.trip(tripId)?.start;
+    if (held !== null && held !== undefined)
+      return compareText(JSON.stringify(held), JSON.stringify(body));
     this.db
       .prepare('UPDATE trips SET start_body = ? WHERE id = ?')
       .run(JSON.stringify(body), tripId);
+    return 'new';
   }
 
-  setSync(tripId: string, body: unknown): void {
+  /** The synchronisation; its end time is taken anew on every run. */
+  setSync(tripId: string, body: unknown): PutOutcome {
+    const held = this.trip(tripId)?.sync;
+    if (held !== null && held !== undefined) {
+      return compareText(
+        withoutSendTime(held, 'EndTimestamp'),
+        withoutSendTime(body, 'EndTimestamp'),
+      );
+    }
     this.db
       .prepare('UPDATE trips SET sync_body = ? WHERE id = ?')
       .run(JSON.stringify(body), tripId);
+    return 'new';
+  }
+
+  /** Counts a repeat of an endpoint for a trip. */
+  countRepeat(tripId: string, endpoint: string): void {
+    const counts = this.repeatCounts.get(tripId) ?? {};
+    counts[endpoint] = (counts[endpoint] ?? 0) + 1;
+    this.repeatCounts.set(tripId, counts);
+  }
+
+  /** Repeats received for a trip, by endpoint. */
+  repeats(tripId: string): Readonly<Record<string, number>> {
+    return { ...this.repeatCounts.get(tripId) };
   }
 
   setTotalRecords(tripId: string, total: number): void {
@@ -114,25 +175,32 @@ export class UploadStore {
     return rows.map((raw) => ({ ...raw, start: parse(raw.start), sync: parse(raw.sync) }));
   }
 
-  /** Stores observations by id; a resent chunk replaces what it sent before. */
-  putObservations(tripId: string, observations: ReadonlyArray<Record<string, unknown>>): void {
+  /** Stores observations by id; one already held is a repeat or, with other content, kept as it was. */
+  putObservations(
+    tripId: string,
+    observations: ReadonlyArray<Record<string, unknown>>,
+  ): KeyedOutcome[] {
+    const held = this.db.prepare('SELECT body FROM observations WHERE trip_id = ? AND id = ?');
     const insert = this.db.prepare(
-      `INSERT INTO observations (trip_id, id, seq, category, photo_id, body) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (trip_id, id) DO UPDATE SET category = excluded.category,
-         photo_id = excluded.photo_id, body = excluded.body`,
+      `INSERT INTO observations (trip_id, id, seq, category, photo_id, body) VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.db.transaction(() => {
-      for (const o of observations) {
+    return this.db.transaction(() =>
+      observations.map((o) => {
+        const key = String(o.id);
+        const body = JSON.stringify(o);
+        const row = held.get(tripId, key) as { body: string } | undefined;
+        if (row) return { key, outcome: compareText(row.body, body) };
         insert.run(
           tripId,
-          String(o.id),
+          key,
           ++this.seq,
           typeof o.category === 'string' ? o.category : null,
           typeof o.photoId === 'string' ? o.photoId : null,
-          JSON.stringify(o),
+          body,
         );
-      }
-    })();
+        return { key, outcome: 'new' as const };
+      }),
+    )();
   }
 
   observations(tripId: string): Record<string, unknown>[] {
@@ -150,14 +218,21 @@ export class UploadStore {
     );
   }
 
-  putSamples(tripId: string, samples: ReadonlyArray<Record<string, unknown>>): void {
+  putSamples(tripId: string, samples: ReadonlyArray<Record<string, unknown>>): KeyedOutcome[] {
+    const held = this.db.prepare('SELECT body FROM samples WHERE trip_id = ? AND id = ?');
     const insert = this.db.prepare(
-      `INSERT INTO samples (trip_id, id, seq, body) VALUES (?, ?, ?, ?)
-       ON CONFLICT (trip_id, id) DO UPDATE SET body = excluded.body`,
+      'INSERT INTO samples (trip_id, id, seq, body) VALUES (?, ?, ?, ?)',
     );
-    this.db.transaction(() => {
-      for (const s of samples) insert.run(tripId, String(s.id), ++this.seq, JSON.stringify(s));
-    })();
+    return this.db.transaction(() =>
+      samples.map((sample) => {
+        const key = String(sample.id);
+        const body = JSON.stringify(sample);
+        const row = held.get(tripId, key) as { body: string } | undefined;
+        if (row) return { key, outcome: compareText(row.body, body) };
+        insert.run(tripId, key, ++this.seq, body);
+        return { key, outcome: 'new' as const };
+      }),
+    )();
   }
 
   samples(tripId: string): Record<string, unknown>[] {
@@ -167,30 +242,47 @@ export class UploadStore {
     return rows.map((r) => JSON.parse(r.body) as Record<string, unknown>);
   }
 
-  hasSample(tripId: string, sampleId: string): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM samples WHERE trip_id = ? AND id = ?')
-        .get(tripId, sampleId) !== undefined
-    );
+  sample(tripId: string, sampleId: string): Record<string, unknown> | undefined {
+    const row = this.db
+      .prepare('SELECT body FROM samples WHERE trip_id = ? AND id = ?')
+      .get(tripId, sampleId) as { body: string } | undefined;
+    return row && (JSON.parse(row.body) as Record<string, unknown>);
   }
 
-  /** The images of one card request, kept together or not at all. */
+  /**
+   * The images of one card request, kept together or not at all, each named image by its file
+   * name. Placeholders ("Not Found") carry no name of their own: they wait for the card message
+   * that follows, and are kept under that card's key.
+   */
   addCardImages(
     tripId: string,
     images: ReadonlyArray<{ fileName: string; contentType: string; bytes: Buffer }>,
-  ): void {
-    const remove = this.db.prepare('DELETE FROM card_images WHERE trip_id = ? AND file_name = ?');
+  ): KeyedOutcome[] {
+    const held = this.db.prepare(
+      'SELECT bytes FROM card_images WHERE trip_id = ? AND file_name = ? LIMIT 1',
+    );
     const insert = this.db.prepare(
       'INSERT INTO card_images (trip_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)',
     );
-    this.db.transaction(() => {
-      for (const { fileName, contentType, bytes } of images) {
-        // A resent named image replaces itself; every "Not Found" placeholder is kept.
-        if (fileName !== 'Not Found') remove.run(tripId, fileName);
-        insert.run(tripId, fileName, contentType, bytes);
-      }
-    })();
+    this.pendingCards.set(tripId, {
+      named: images.filter((i) => i.fileName !== PLACEHOLDER_NAME).map((i) => i.fileName),
+      placeholders: images.filter((i) => i.fileName === PLACEHOLDER_NAME).map((i) => i.bytes),
+    });
+    return this.db.transaction(() =>
+      images
+        .filter((i) => i.fileName !== PLACEHOLDER_NAME)
+        .map(({ fileName, contentType, bytes }) => {
+          const row = held.get(tripId, fileName) as { bytes: Buffer } | undefined;
+          if (row) return { key: fileName, outcome: compareBytes(row.bytes, bytes) };
+          insert.run(tripId, fileName, contentType, bytes);
+          return { key: fileName, outcome: 'new' as const };
+        }),
+    )();
+  }
+
+  /** The last card request of the trip, not yet followed by its card message. */
+  pendingCard(tripId: string): PendingCard | undefined {
+    return this.pendingCards.get(tripId);
   }
 
   cardImages(tripId: string): StoredFile[] {
@@ -210,14 +302,40 @@ export class UploadStore {
     );
   }
 
-  /** A card message; `identity` names the card so that a resent message replaces itself. */
-  putCardMessage(tripId: string, identity: string, body: unknown): void {
-    this.db
-      .prepare(
-        `INSERT INTO card_messages (trip_id, identity, body) VALUES (?, ?, ?)
-         ON CONFLICT (trip_id, identity) DO UPDATE SET body = excluded.body`,
-      )
-      .run(tripId, identity, JSON.stringify(body));
+  /**
+   * A card message under its card's key. A new card claims the placeholders of the card request
+   * before it; a card already held is a repeat (its send time aside) or, otherwise, kept as it was.
+   */
+  putCardMessage(tripId: string, key: string, body: unknown): PutOutcome {
+    const placeholders = this.pendingCards.get(tripId)?.placeholders ?? [];
+    this.pendingCards.delete(tripId);
+    const row = this.db
+      .prepare('SELECT body FROM card_messages WHERE trip_id = ? AND identity = ?')
+      .get(tripId, key) as { body: string } | undefined;
+    if (row) {
+      return compareText(
+        withoutSendTime(JSON.parse(row.body), 'uploadTime'),
+        withoutSendTime(body, 'uploadTime'),
+      );
+    }
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO card_messages (trip_id, identity, body) VALUES (?, ?, ?)')
+        .run(tripId, key, JSON.stringify(body));
+      const insert = this.db.prepare(
+        'INSERT INTO card_images (trip_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)',
+      );
+      for (const bytes of placeholders) insert.run(tripId, PLACEHOLDER_NAME, 'image/jpeg', bytes);
+    })();
+    return 'new';
+  }
+
+  hasCardMessage(tripId: string, key: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM card_messages WHERE trip_id = ? AND identity = ?')
+        .get(tripId, key) !== undefined
+    );
   }
 
   cardMessages(tripId: string): Record<string, unknown>[] {
@@ -233,15 +351,23 @@ export class UploadStore {
     partName: string,
     contentType: string,
     bytes: Buffer,
-  ): void {
+  ): PutOutcome {
+    const row = this.db
+      .prepare(
+        'SELECT part_name, content_type, bytes FROM photos WHERE trip_id = ? AND file_name = ?',
+      )
+      .get(tripId, fileName) as
+      { part_name: string; content_type: string; bytes: Buffer } | undefined;
+    if (row) {
+      const same = row.part_name === partName && row.content_type === contentType;
+      return same ? compareBytes(row.bytes, bytes) : 'changed';
+    }
     this.db
       .prepare(
-        `INSERT INTO photos (trip_id, file_name, part_name, content_type, bytes)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (trip_id, file_name) DO UPDATE SET part_name = excluded.part_name,
-           content_type = excluded.content_type, bytes = excluded.bytes`,
+        `INSERT INTO photos (trip_id, file_name, part_name, content_type, bytes) VALUES (?, ?, ?, ?, ?)`,
       )
       .run(tripId, fileName, partName, contentType, bytes);
+    return 'new';
   }
 
   photos(tripId: string): StoredFile[] {
@@ -282,5 +408,7 @@ export class UploadStore {
     this.db.exec(`DELETE FROM observations; DELETE FROM samples; DELETE FROM card_images;
       DELETE FROM card_messages; DELETE FROM photos; DELETE FROM trips;`);
     this.seq = 0;
+    this.repeatCounts.clear();
+    this.pendingCards.clear();
   }
 }

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../platform/ports';
-import { sessionDataDirectoryPath, timestampISO } from '../sessions';
+import { sessionDataDirectoryPath, sessionDirectoryPath, timestampISO } from '../sessions';
 import type { ScoutSession, Stickycard, StickycardSide } from '../sessions';
 import { NOT_FOUND_PART_NAME, writePlaceholderImage } from './placeholderImage';
 import { indoorCards } from './sessionLists';
@@ -31,6 +31,24 @@ export function sideFileName(location: string): string {
 // Only a plain name can sit in the session's data folder; anything else counts as missing.
 const PLAIN_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
+/**
+ * The stored location as a path of the file system, when once normalised ("file://" dropped,
+ * "." and ".." resolved) it lies inside `directory`; otherwise undefined, and it is never read.
+ */
+export function pathInside(directory: string, location: string): string | undefined {
+  const path = location.startsWith('file://') ? location.slice('file://'.length) : location;
+  if (path.startsWith('/') || path.includes('\\') || path.includes('\0')) return undefined;
+  const segments: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment !== '..') segments.push(segment);
+    else if (segments.pop() === undefined) return undefined;
+  }
+  const normalised = segments.join('/');
+  const root = directory.endsWith('/') ? directory : `${directory}/`;
+  return normalised.startsWith(root) && normalised.length > root.length ? normalised : undefined;
+}
+
 interface ImagePart {
   readonly path: string;
   readonly fileName: string;
@@ -45,12 +63,13 @@ interface CardPlan {
 }
 
 /**
- * Which file each side of a card sends. Images are looked up in the session's own data folder by
- * their file name, not at the stored location, so a stored path can never reach another file.
+ * Which file each side of a card sends: the one at its stored location when that lies inside the
+ * session's directory, else the one of its file name in the session's data folder. A location
+ * outside the session's directory is never read, so a stored path cannot reach another file.
  */
 async function planCard(
   deps: UploadDeps,
-  folder: string,
+  folders: { readonly session: string; readonly data: string },
   present: ReadonlySet<string>,
   card: Stickycard,
 ): Promise<CardPlan> {
@@ -65,8 +84,17 @@ async function planCard(
     }
     const fileName = sideFileName(side.location);
     const key = side.name === 'front' ? 'blobReferenceImgFront' : 'blobReferenceImgBack';
-    if (PLAIN_FILE_NAME.test(fileName) && present.has(fileName)) {
-      parts.push({ path: `${folder}/${fileName}`, fileName });
+    const stored = PLAIN_FILE_NAME.test(fileName)
+      ? pathInside(folders.session, side.location)
+      : undefined;
+    const path =
+      stored !== undefined && stored.endsWith(`/${fileName}`) && (await fs.exists(stored))
+        ? stored
+        : PLAIN_FILE_NAME.test(fileName) && present.has(fileName)
+          ? `${folders.data}/${fileName}`
+          : undefined;
+    if (path !== undefined) {
+      parts.push({ path, fileName });
       references[key] = fileName;
     } else {
       crash.captureMessage('Upload: sticky-card image missing', { card: card.id, fileName });
@@ -99,11 +127,14 @@ export async function makeStickyCardPromise(
   const requests: UploadRequest[] = [];
   const cards = indoorCards(session);
   const { fs, clock } = deps.platform;
-  const folder = sessionDataDirectoryPath(fs, session.sessionId);
-  // One look at the folder answers for every side.
-  const present = cards.length > 0 ? await filesIn(fs, folder) : new Set<string>();
+  const folders = {
+    session: sessionDirectoryPath(fs, session.sessionId),
+    data: sessionDataDirectoryPath(fs, session.sessionId),
+  };
+  // One look at the data folder answers for every side that falls back to it.
+  const present = cards.length > 0 ? await filesIn(fs, folders.data) : new Set<string>();
   for (const card of cards) {
-    const plan = await planCard(deps, folder, present, card);
+    const plan = await planCard(deps, folders, present, card);
     // A card with no image at all still sends its message, which the card count stands for.
     if (plan.parts.length > 0) {
       requests.push(async () => {

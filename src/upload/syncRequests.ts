@@ -1,5 +1,6 @@
 import { getDeviceInfo } from '../frame/startup/device';
 import { fullTimeISO } from '../sessions';
+import type { OutdoorSession } from '../sessions';
 import { isPhoto, photoOnDevice } from './photoRequests';
 import { indoorCards, indoorObservations } from './sessionLists';
 import { indoorTarget, outdoorTarget } from './tripTarget';
@@ -43,6 +44,15 @@ export async function makeSyncPromise(
   ];
 }
 
+/**
+ * The template answer need not carry `ScoutTemplateId` at its top (it carries `Records` and
+ * `AllowScanner`): then the first record's is the session's.
+ */
+export function outdoorTemplateId(session: OutdoorSession): unknown {
+  const template = session.template;
+  return template?.ScoutTemplateId ?? template?.Records?.[0]?.ScoutTemplateId;
+}
+
 /** The closing synchronisation (R7) of an outdoor session, without a photo count. */
 export async function makeOutdoorSyncPromise(
   deps: UploadDeps,
@@ -54,7 +64,7 @@ export async function makeOutdoorSyncPromise(
     DepartmentId: session.department?.DepartmentId,
     UserId: user.UserId,
     UserName: user.UserName,
-    ScoutTemplateId: session.template?.ScoutTemplateId,
+    ScoutTemplateId: outdoorTemplateId(session),
     StartTimestamp: session.createdAt,
     EndTimestamp: fullTimeISO(deps.platform.clock),
     Note: '',

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Observation } from '../sessions';
+import type { Observation, OutdoorSession } from '../sessions';
 import { callFunctionWithRetry } from './callFunctionWithRetry';
 import { cleanObservation } from './cleanObservation';
 import { photoFilePath } from './photoRequests';
 import { sideFileName } from './stickyCardRequests';
+import { outdoorTemplateId } from './syncRequests';
 
 const base: Observation = {
   position: { y: '3', x: '7' },
@@ -100,5 +101,34 @@ describe('callFunctionWithRetry', () => {
     const f = failing(10);
     await expect(callFunctionWithRetry(f.operation, 2)).rejects.toThrow('failure 2');
     expect(f.calls()).toBe(2);
+  });
+});
+
+describe('outdoorTemplateId', () => {
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['the top-level member', { ScoutTemplateId: 505, Records: [{ ScoutTemplateId: 9 }] }, 505],
+    [
+      'the first record when the top has none',
+      { Records: [{ ScoutTemplateId: 505 }, { ScoutTemplateId: 7 }] },
+      505,
+    ],
+    ['a text id keeps its type', { Records: [{ ScoutTemplateId: 'T-505' }] }, 'T-505'],
+    ['none without records', { AllowScanner: true }, undefined],
+    ['none with an empty list', { Records: [] }, undefined],
+  ])('%s', (_what, template, id) => {
+    expect(outdoorTemplateId({ template } as unknown as OutdoorSession)).toBe(id);
+  });
+});
+
+describe('callFunctionWithRetry with a failure that may not be retried', () => {
+  it('fails at once with it, and retries the others', async () => {
+    let calls = 0;
+    const final = new Error('refused');
+    const operation = () => {
+      calls += 1;
+      return Promise.reject(calls === 2 ? final : new Error('dropped'));
+    };
+    await expect(callFunctionWithRetry(operation, 5, (e) => e !== final)).rejects.toBe(final);
+    expect(calls).toBe(2);
   });
 });

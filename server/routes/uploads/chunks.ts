@@ -12,7 +12,16 @@ import {
   SAMPLE_MEMBERS,
 } from '../../checks/uploadShapes.ts';
 import { json, type Route } from '../../service/context.ts';
-import { OK, readMembers, refusal, resolveTrip, touch, tripTemplate, TRIP_PATH } from './trip.ts';
+import {
+  OK,
+  readMembers,
+  refusal,
+  reportKept,
+  resolveTrip,
+  touch,
+  tripTemplate,
+  TRIP_PATH,
+} from './trip.ts';
 
 const R4: Route = {
   method: 'POST',
@@ -52,9 +61,16 @@ const R4: Route = {
       const where = `Observations[${i}]`;
       const key = indoor ? 'scoutTemplRecId' : 'recId';
       for (const p of templateProblems(o, template, where, key)) ctx.violate(p, 'consistency');
-      if (!indoor && !ctx.state.uploads.hasSample(trip.id, String(o.sampleId))) {
+      if (indoor) return;
+      const sample = ctx.state.uploads.sample(trip.id, String(o.sampleId));
+      if (!sample) {
         ctx.violate(
           `${where}.sampleId "${String(o.sampleId)}" names no sample sent before`,
+          'consistency',
+        );
+      } else if (o.date !== sample.timestamp) {
+        ctx.violate(
+          `${where}.date ${JSON.stringify(o.date)} must be its sample's timestamp ${JSON.stringify(sample.timestamp)}`,
           'consistency',
         );
       }
@@ -74,7 +90,7 @@ const R4: Route = {
     const missing =
       ctx.fault?.mode === 'missSyncedId' ? (ctx.fault.missId ?? String(records[0]?.id)) : undefined;
     const kept = records.filter((o) => String(o.id) !== missing);
-    ctx.state.uploads.putObservations(trip.id, kept);
+    reportKept(ctx, trip, ctx.state.uploads.putObservations(trip.id, kept));
     return json(200, { SyncedIds2: kept.map((o) => String(o.id)) });
   },
 };
@@ -97,7 +113,11 @@ const R6: Route = {
     const refused = refusal(ctx);
     if (refused) return refused;
     touch(ctx, trip);
-    ctx.state.uploads.putSamples(trip.id, samples as Record<string, unknown>[]);
+    reportKept(
+      ctx,
+      trip,
+      ctx.state.uploads.putSamples(trip.id, samples as Record<string, unknown>[]),
+    );
     return OK();
   },
 };

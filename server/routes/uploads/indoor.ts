@@ -9,7 +9,17 @@ import {
 import { CARD_MESSAGE_MEMBERS, START_MEMBERS } from '../../checks/uploadShapes.ts';
 import { PHOTO_CATEGORY } from '../../checks/observations.ts';
 import type { RequestContext, Route } from '../../service/context.ts';
-import { OK, readMembers, refusal, resolveTrip, touch, TRIP_PATH, type Trip } from './trip.ts';
+import {
+  checkIdTypes,
+  OK,
+  readMembers,
+  refusal,
+  reportKept,
+  resolveTrip,
+  touch,
+  TRIP_PATH,
+  type Trip,
+} from './trip.ts';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -47,6 +57,47 @@ function checkIds(
   if (names.location && !sameId(body[names.location], trip.location.LocationId)) {
     ctx.violate(`${names.location} must be the location id of the address`);
   }
+  checkIdTypes(ctx, body, [
+    [names.department, trip.department.DepartmentId],
+    ...(names.location ? [[names.location, trip.location.LocationId] as const] : []),
+  ]);
+}
+
+/**
+ * The blob references of a card message against the card request before it: one per side sent,
+ * the named images by their file names (front and back in their own member), "notfound" for each
+ * placeholder. A two-sided card's message carries both.
+ */
+function checkBlobReferences(ctx: RequestContext, trip: Trip, msg: Record<string, unknown>): void {
+  const pending = ctx.state.uploads.pendingCard(trip.id);
+  const refs = (['blobReferenceImgFront', 'blobReferenceImgBack'] as const).filter(
+    (m) => msg[m] !== undefined,
+  );
+  const sent = (pending?.named.length ?? 0) + (pending?.placeholders.length ?? 0);
+  if (refs.length !== sent) {
+    ctx.violate(
+      `the card message carries ${refs.length} blob reference(s) for the ${sent} image(s) sent before it`,
+      'consistency',
+    );
+  }
+  const notFound = refs.filter((m) => msg[m] === 'notfound').length;
+  if (pending && notFound !== pending.placeholders.length) {
+    ctx.violate(
+      `${notFound} "notfound" reference(s) for ${pending.placeholders.length} placeholder image(s)`,
+      'consistency',
+    );
+  }
+  for (const member of refs) {
+    const ref = msg[member];
+    if (ref === 'notfound') continue;
+    const side = member === 'blobReferenceImgFront' ? 'front' : 'back';
+    if (!String(ref).includes(`-${side}-`) || !pending?.named.includes(String(ref))) {
+      ctx.violate(
+        `${member} "${String(ref)}" names no ${side} image of the card request before it`,
+        'consistency',
+      );
+    }
+  }
 }
 
 const R1: Route = {
@@ -60,13 +111,13 @@ const R1: Route = {
     if (!read.ok) return read.reply;
     const start = read.body;
     checkIds(ctx, trip, start, { trip: 'ScoutTripId', department: 'DepartmentId' });
-    if (!ctx.state.scenario.users.some((u) => sameId(start.UserId, u.UserId))) {
-      ctx.violate(`UserId ${String(start.UserId)} is no known user`);
-    }
+    const known = ctx.state.scenario.users.find((u) => sameId(start.UserId, u.UserId));
+    if (!known) ctx.violate(`UserId ${String(start.UserId)} is no known user`);
+    else checkIdTypes(ctx, start, [['UserId', known.UserId]]);
     const refusedIds = refusal(ctx);
     if (refusedIds) return refusedIds;
     touch(ctx, trip);
-    ctx.state.uploads.setStart(trip.id, start);
+    reportKept(ctx, trip, ctx.state.uploads.setStart(trip.id, start));
     return OK({ ScoutTripId: trip.id });
   },
 };
@@ -111,10 +162,12 @@ const R2: Route = {
     const refused = refusal(ctx);
     if (refused) return refused;
     touch(ctx, trip);
-    ctx.state.uploads.addCardImages(
-      trip.id,
-      parts.map((p) => ({ fileName: p.fileName!, contentType: p.contentType!, bytes: p.data })),
-    );
+    const images = parts.map((p) => ({
+      fileName: p.fileName!,
+      contentType: p.contentType!,
+      bytes: p.data,
+    }));
+    reportKept(ctx, trip, ctx.state.uploads.addCardImages(trip.id, images));
     return OK({ Files: parts.map((p) => p.fileName) });
   },
 };
@@ -135,6 +188,10 @@ const R3: Route = {
       location: 'locationId',
     });
     if (!sameId(msg.userId, trip.user?.UserId)) ctx.violate('userId must be the signed-in user');
+    checkIdTypes(ctx, msg, [
+      ['userId', trip.user?.UserId],
+      ['companyId', trip.location.EnterpriseId],
+    ]);
     if (msg.userName !== trip.user?.UserName)
       ctx.violate('userName must be the signed-in user name');
     const refused = refusal(ctx);
@@ -145,31 +202,12 @@ const R3: Route = {
         'consistency',
       );
     }
-    for (const [member, side] of [
-      ['blobReferenceImgFront', 'front'],
-      ['blobReferenceImgBack', 'back'],
-    ] as const) {
-      const ref = msg[member];
-      if (ref === undefined || ref === 'notfound') continue;
-      if (
-        !String(ref).includes(`-${side}-`) ||
-        !ctx.state.uploads.hasCardImage(trip.id, String(ref))
-      ) {
-        ctx.violate(
-          `${member} "${String(ref)}" names no ${side} image sent for this trip`,
-          'consistency',
-        );
-      }
-    }
+    // A card is known by its position and its time.
+    const key = [msg.row, msg.post, msg.timestamp].map(String).join('|');
+    // A message already held is compared with itself instead: its card request may be long past.
+    if (!ctx.state.uploads.hasCardMessage(trip.id, key)) checkBlobReferences(ctx, trip, msg);
     touch(ctx, trip);
-    const identity = [
-      msg.row,
-      msg.post,
-      msg.timestamp,
-      msg.blobReferenceImgFront,
-      msg.blobReferenceImgBack,
-    ].join('|');
-    ctx.state.uploads.putCardMessage(trip.id, identity, msg);
+    reportKept(ctx, trip, ctx.state.uploads.putCardMessage(trip.id, key, msg), key);
     return OK();
   },
 };
@@ -210,7 +248,14 @@ const R5: Route = {
       );
     }
     touch(ctx, trip);
-    ctx.state.uploads.putPhoto(trip.id, part.fileName!, part.name!, part.contentType!, part.data);
+    const kept = ctx.state.uploads.putPhoto(
+      trip.id,
+      part.fileName!,
+      part.name!,
+      part.contentType!,
+      part.data,
+    );
+    reportKept(ctx, trip, kept, part.fileName!);
     return OK();
   },
 };

@@ -1,7 +1,17 @@
 import { sameId } from '../../checks/members.ts';
 import { INDOOR_SYNC_MEMBERS, OUTDOOR_SYNC_MEMBERS } from '../../checks/uploadShapes.ts';
 import type { Route } from '../../service/context.ts';
-import { OK, readMembers, refusal, resolveTrip, touch, tripTemplate, TRIP_PATH } from './trip.ts';
+import {
+  checkIdTypes,
+  OK,
+  readMembers,
+  refusal,
+  reportKept,
+  resolveTrip,
+  touch,
+  tripTemplate,
+  TRIP_PATH,
+} from './trip.ts';
 
 const R7: Route = {
   method: 'POST',
@@ -21,11 +31,16 @@ const R7: Route = {
     if (!sameId(sync.UserId, trip.user?.UserId)) ctx.violate('UserId must be the signed-in user');
     if (sync.UserName !== trip.user?.UserName)
       ctx.violate('UserName must be the signed-in user name');
+    const template = tripTemplate(ctx.state.scenario, trip);
+    checkIdTypes(ctx, sync, [
+      ['DepartmentId', trip.department.DepartmentId],
+      ['UserId', trip.user?.UserId],
+      ['ScoutTemplateId', template?.ScoutTemplateId],
+    ]);
     const refused = refusal(ctx);
     if (refused) return refused;
 
     // What the earlier requests delivered must add up to the summary.
-    const template = tripTemplate(ctx.state.scenario, trip);
     if (template && !sameId(sync.ScoutTemplateId, template.ScoutTemplateId)) {
       ctx.violate(`ScoutTemplateId should be ${template.ScoutTemplateId}`, 'consistency');
     }
@@ -48,10 +63,17 @@ const R7: Route = {
       if (start && start.StartTimestamp !== sync.StartTimestamp) {
         ctx.violate('StartTimestamp differs from the start notice', 'consistency');
       }
+      // The start notice counts the sides sent: a back-only card's empty front is no side.
+      if (start && start.CardCount !== counts.cardImages) {
+        ctx.violate(
+          `the start notice's CardCount is ${String(start.CardCount)} but ${counts.cardImages} card images arrived`,
+          'consistency',
+        );
+      }
     } else {
       expect('SampleCount', counts.samples, 'samples');
     }
-    ctx.state.uploads.setSync(trip.id, sync);
+    reportKept(ctx, trip, ctx.state.uploads.setSync(trip.id, sync));
     return OK({ ScoutTripId: trip.id });
   },
 };

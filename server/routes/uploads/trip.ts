@@ -1,4 +1,4 @@
-import { isUuidV4, memberProblems, type MemberSpec } from '../../checks/members.ts';
+import { idTypeProblem, isUuidV4, memberProblems, type MemberSpec } from '../../checks/members.ts';
 import { findDepartment } from '../../seed/records.ts';
 import type {
   Scenario,
@@ -9,7 +9,7 @@ import type {
 } from '../../seed/types.ts';
 import { json, refused, type Reply, type RequestContext } from '../../service/context.ts';
 import { readJsonBody, requireUser } from '../../service/requests.ts';
-import type { TripKind } from '../../storage/uploads.ts';
+import type { KeyedOutcome, PutOutcome, TripKind } from '../../storage/uploads.ts';
 import { locationHere, notFound, serverOf } from '../masterData.ts';
 
 export const TRIP_PATH = '^/api/v1/locations/([^/]+)/departments/([^/]+)/sync/scouttrips/([^/]+)';
@@ -107,3 +107,37 @@ export async function readMembers(
 
 export const OK = (extra: Record<string, unknown> = {}): Reply =>
   json(200, { IsError: false, Message: '', ...extra });
+
+/** Each id in the type the service handed it out in. */
+export function checkIdTypes(
+  ctx: RequestContext,
+  body: Record<string, unknown>,
+  pairs: readonly (readonly [string, unknown])[],
+): void {
+  for (const [member, handedOut] of pairs) {
+    const problem = idTypeProblem(member, body[member], handedOut);
+    if (problem) ctx.violate(problem);
+  }
+}
+
+/**
+ * Reports what storing keyed items did: a repeat is counted (a retry or a re-run sends items
+ * again), other content under a held key is a violation and was not stored.
+ */
+export function reportKept(
+  ctx: RequestContext,
+  trip: Trip,
+  outcomes: readonly KeyedOutcome[] | PutOutcome,
+  key = trip.id,
+): void {
+  const list = typeof outcomes === 'string' ? [{ key, outcome: outcomes }] : outcomes;
+  for (const { key: itemKey, outcome } of list) {
+    if (outcome === 'repeat') ctx.state.uploads.countRepeat(trip.id, ctx.endpoint);
+    if (outcome === 'changed') {
+      ctx.violate(
+        `other content under the key "${itemKey}", which is already held; the first is kept`,
+        'duplicate',
+      );
+    }
+  }
+}

@@ -111,6 +111,7 @@ describe('consistency notes', () => {
     expect(sync.status).toBe(200);
     const notes = (await s.violations('?kind=consistency')).map((v) => v.message);
     expect(notes).toEqual([
+      expect.stringMatching(/carries 2 blob reference\(s\) for the 0 image\(s\) sent before it/),
       expect.stringMatching(/blobReferenceImgFront .* names no front image/),
       expect.stringMatching(/no photo observation/),
       expect.stringMatching(/names record 50201, which template 501 lacks/),
