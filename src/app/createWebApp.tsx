@@ -11,7 +11,7 @@ import { startProcess } from '../frame/startup';
 import type { Store } from '../frame/store';
 import { setThemePlatform } from '../frame/theme';
 import { bindTranslationStore, LocalizationProvider } from '../i18n';
-import { createWebPlatform } from '../platform/web';
+import { createBrowserSessionHistory, createWebPlatform } from '../platform/web';
 import type { BuildSettings, Platform } from '../platform/ports';
 import { environmentUrls } from '../service';
 import { createScannerServices, type ScannerServices } from '../scanner';
@@ -90,6 +90,8 @@ export function createWebApp(container: HTMLElement): void {
   const mode = platform.device.os === 'ios' ? 'ios' : 'md';
   setupIonicReact({ mode });
   const ionic = createIonicNavigation({ mode });
+  // The system back action walks back through the app instead of leaving it.
+  ionic.followHistory(createBrowserSessionHistory());
   // One detector and one pair of scanner records for the whole run.
   const scanner = createScannerServices(platform);
   const AppProviders = ({ children }: { children?: ReactNode }) => (

@@ -24,6 +24,7 @@ export type {
   Random,
   SecureStore,
 } from './ports';
+export type { SessionHistory } from './historyPort';
 export type {
   Camera,
   CameraErrorCode,

@@ -35,3 +35,22 @@ export function useTopBarButtons(handler: (buttonId: string) => void): void {
     [navigation, screenId],
   );
 }
+
+/**
+ * While `handler` is given, the system back action on this screen runs it first; true means it
+ * dealt with back itself (for example by asking whether to drop unsaved changes).
+ */
+export function useBackHandler(handler: (() => boolean) | null): void {
+  const navigation = useNavigation();
+  const screenId = useScreenId();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return undefined;
+    navigation.setBackHandler(screenId, () => latest.current?.() ?? false);
+    return () => navigation.setBackHandler(screenId, null);
+  }, [navigation, screenId, active]);
+}

@@ -17,10 +17,19 @@ export type {
 } from './types';
 export { mergeNavOptions } from './options';
 export { NavigationTree } from './navigationTree';
-export type { DrawerEntry, NavigationSnapshot, ScreenEntry, StackEntry } from './navigationTree';
+export { followHistory } from './historySync';
+export type { BackLevels } from './historySync';
+export type {
+  BackStep,
+  DrawerEntry,
+  NavigationSnapshot,
+  ScreenEntry,
+  StackEntry,
+} from './navigationTree';
 export {
   NavigationContext,
   ScreenIdContext,
+  useBackHandler,
   useNavigation,
   useScreenId,
   useTopBarButtons,

@@ -61,6 +61,92 @@ describe('stacks', () => {
   });
 });
 
+describe('repeated taps', () => {
+  it('a push asked for again from the same screen answers with the screen it opened', async () => {
+    const nav = navigationWith('A', 'B', 'C');
+    const a = await nav.setRoot({ name: 'A' });
+    const [b1, b2] = await Promise.all([
+      nav.push(a, { name: 'B', props: { n: 1 } }),
+      nav.push(a, { name: 'B', props: { n: 2 } }),
+    ]);
+    expect(b2).toBe(b1);
+    expect(nav.tree.getSnapshot().root?.screens.map((s) => s.name)).toEqual(['A', 'B']);
+    // Another screen from the same place, or the same one once back, is a push of its own.
+    await nav.pop(b1);
+    const b3 = await nav.push(a, { name: 'B' });
+    expect(b3).not.toBe(b1);
+    await nav.push(b3, { name: 'C' });
+    await nav.push(b3, { name: 'B' });
+    expect(nav.tree.getSnapshot().root?.screens.map((s) => s.name)).toEqual(['A', 'B', 'C', 'B']);
+  });
+
+  it('a modal asked for again while it is the top-most one is shown once', async () => {
+    const nav = navigationWith('A', 'M', 'N');
+    await nav.setRoot({ name: 'A' });
+    const m1 = await nav.showModal({ name: 'M' });
+    expect(await nav.showModal({ name: 'M' })).toBe(m1);
+    await nav.showModal({ name: 'N' });
+    expect(nav.tree.openStacks().map((s) => s.screens[0]?.name)).toEqual(['A', 'M', 'N']);
+    await nav.dismissModal(m1);
+    expect(await nav.showModal({ name: 'M' })).not.toBe(m1);
+  });
+});
+
+describe('system back', () => {
+  it('closes the drawer on top, then pops, then dismisses the modal, and keeps the root', async () => {
+    const nav = navigationWith('A', 'B', 'M', 'M2', 'D');
+    const a = await nav.setRoot({ name: 'A' });
+    const b = await nav.push(a, { name: 'B' });
+    const m = await nav.showModal({ name: 'M' });
+    await nav.push(m, { name: 'M2' });
+    await nav.showDrawer({ name: 'D', direction: 'bottom', parentId: m });
+    expect(nav.tree.depth()).toBe(4);
+
+    const steps = [1, 2, 3, 4, 5].map(() => nav.tree.back());
+    expect(steps).toEqual(['closedDrawer', 'popped', 'dismissed', 'popped', 'none']);
+    expect(nav.rootScreen()?.id).toBe(a);
+    expect(nav.tree.depth()).toBe(0);
+    expect(nav.tree.findScreen(b)).toBeUndefined();
+  });
+
+  it("asks the top screen's back handler first, until it is removed", async () => {
+    const nav = navigationWith('A', 'M');
+    await nav.setRoot({ name: 'A' });
+    const m = await nav.showModal({ name: 'M' });
+    let asked = 0;
+    nav.setBackHandler(m, () => {
+      asked += 1;
+      return true;
+    });
+    expect(nav.tree.back()).toBe('handled');
+    expect(nav.topScreen()?.id).toBe(m);
+    nav.setBackHandler(m, () => false);
+    expect(nav.tree.back()).toBe('dismissed');
+    expect(asked).toBe(1);
+
+    const m2 = await nav.showModal({ name: 'M' });
+    nav.setBackHandler(m2, () => true);
+    nav.setBackHandler(m2, null);
+    expect(nav.tree.back()).toBe('dismissed');
+  });
+
+  it('the double closes the newest alert or sheet first, the sheet as cancelled', async () => {
+    const nav = navigationWith('A', 'B');
+    const a = await nav.setRoot({ name: 'A' });
+    await nav.push(a, { name: 'B' });
+    const ran: string[] = [];
+    nav.alert({ title: 'Sure?', buttons: [{ text: 'Yes', onPress: () => ran.push('yes') }] });
+    const sheet = nav.showNativeActionSheet({ options: ['Cancel', 'Go'], cancelButtonIndex: 0 });
+    nav.systemBack();
+    await expect(sheet).resolves.toBe(0);
+    nav.systemBack();
+    expect(nav.pendingAlerts()).toEqual([]);
+    nav.systemBack();
+    expect(nav.rootScreen()?.id).toBe(a);
+    expect(ran).toEqual([]);
+  });
+});
+
 describe('drawers', () => {
   it('dismisses the top-most drawer, or the one named', async () => {
     const nav = navigationWith('A', 'D');

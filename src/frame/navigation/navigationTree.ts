@@ -12,6 +12,8 @@ import type {
 export interface ScreenEntry {
   readonly id: string;
   readonly name: string;
+  /** The screen it was pushed from; absent for the bottom screen of a stack. */
+  readonly from?: string;
   readonly props: ScreenProps;
   /** Options of this showing plus every later merge (defaults and static options apart). */
   readonly options: NavOptions;
@@ -38,6 +40,9 @@ export interface NavigationSnapshot {
   readonly defaults: NavOptions;
 }
 
+/** What one system back action did. */
+export type BackStep = 'closedDrawer' | 'handled' | 'popped' | 'dismissed' | 'none';
+
 export interface RegisteredScreen {
   readonly component: ScreenComponent;
   readonly options: NavOptions | undefined;
@@ -53,6 +58,7 @@ export class NavigationTree {
   private readonly listeners = new Set<() => void>();
   private readonly buttonListeners = new Set<(event: ButtonPressEvent) => void>();
   private readonly launchListeners = new Set<() => void>();
+  private readonly backHandlers = new Map<string, () => boolean>();
   private nextId = 1;
 
   /** With `retainClosed` false, dismissed overlays leave the tree at once (no view animates them). */
@@ -110,7 +116,12 @@ export class NavigationTree {
   push(fromId: string, spec: ScreenSpec): string {
     const stack = this.stackForPush(fromId);
     if (!stack) throw new Error(`No shown screen has the id "${fromId}"`);
-    const screen = this.makeScreen(spec);
+    // A second tap, or a tap that landed while the first push was still on its way, asks for the
+    // same push again: the screen it opened answers for both.
+    const at = stack.screens.findIndex((e) => e.id === fromId);
+    const above = at >= 0 ? stack.screens[at + 1] : undefined;
+    if (above && above.from === fromId && above.name === spec.name) return above.id;
+    const screen = { ...this.makeScreen(spec), from: fromId };
     this.replaceStack(stack.id, (s) => ({ ...s, screens: [...s.screens, screen] }));
     return screen.id;
   }
@@ -128,6 +139,9 @@ export class NavigationTree {
   }
 
   showModal(spec: ScreenSpec): string {
+    // As for push: the same modal asked for again while it is the top-most one is not stacked twice.
+    const top = this.snapshot.modals.filter((m) => m.open).at(-1)?.screens[0];
+    if (top && top.name === spec.name) return top.id;
     const screen = this.makeScreen(spec);
     const modal: StackEntry = { id: this.makeId('Modal'), screens: [screen], open: true };
     this.commit({ ...this.snapshot, modals: [...this.snapshot.modals, modal] });
@@ -198,6 +212,47 @@ export class NavigationTree {
 
   emitLaunched(): void {
     for (const listener of [...this.launchListeners]) listener();
+  }
+
+  /**
+   * While set, the system back action on screen `id` calls `handler` first; a handler that
+   * answers true has dealt with it (it asks, and leaves by itself), false lets back go on.
+   */
+  setBackHandler(id: string, handler: (() => boolean) | null): void {
+    if (handler) this.backHandlers.set(id, handler);
+    else this.backHandlers.delete(id);
+  }
+
+  /** Levels the system back action can close: pushed screens, modal screens and drawers. */
+  depth(): number {
+    const { root, modals, drawers } = this.snapshot;
+    const pushed = root ? root.screens.length - 1 : 0;
+    const modal = modals.reduce((n, m) => n + (m.open ? m.screens.length : 0), 0);
+    return pushed + modal + drawers.filter((d) => d.open).length;
+  }
+
+  /**
+   * One system back action: closes the top-most drawer, else asks the top screen's back handler,
+   * else pops its stack, else dismisses its modal; the root's bottom screen stays.
+   */
+  back(): BackStep {
+    const drawer = this.snapshot.drawers.filter((d) => d.open).at(-1);
+    if (drawer) {
+      this.close('drawers', drawer.id);
+      return 'closedDrawer';
+    }
+    const stack = this.openStacks().at(-1);
+    const top = stack?.screens.at(-1);
+    if (!stack || !top) return 'none';
+    const handler = this.backHandlers.get(top.id);
+    if (handler?.()) return 'handled';
+    if (stack.screens.length > 1) {
+      this.pop(top.id);
+      return 'popped';
+    }
+    if (stack === this.snapshot.root) return 'none';
+    this.close('modals', stack.id);
+    return 'dismissed';
   }
 
   /** The open stacks, bottom first: the root, then every open modal. */

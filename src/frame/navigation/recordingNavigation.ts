@@ -27,6 +27,11 @@ export interface RecordingNavigation extends Navigation {
   pendingActionSheets(): readonly NativeActionSheetSpec[];
   /** Chooses option `index` of the oldest open native action sheet. */
   chooseActionSheetOption(index: number | undefined): void;
+  /**
+   * The system back action: closes the newest open alert or action sheet (as a touch outside),
+   * else goes back in the stacks as the history does.
+   */
+  systemBack(): void;
   /** Reports a launch of the interface, as the platform does. */
   launch(): void;
   /** Resolves once the root's top screen is `name` (at once when it already is). */
@@ -100,6 +105,10 @@ export function createRecordingNavigation(
       record('dismissDrawer', [id]);
       tree.dismissDrawer(id);
     },
+    setBackHandler(id, handler) {
+      record('setBackHandler', [id, handler]);
+      tree.setBackHandler(id, handler);
+    },
     alert(spec) {
       record('alert', [spec]);
       alerts.push(spec);
@@ -142,6 +151,12 @@ export function createRecordingNavigation(
       const sheet = sheets.shift();
       if (!sheet) throw new Error('No action sheet is open');
       sheet.choose(index);
+    },
+    systemBack() {
+      const sheet = sheets.pop();
+      if (sheet) sheet.choose(sheet.spec.cancelButtonIndex);
+      else if (alerts.length > 0) alerts.pop();
+      else tree.back();
     },
     launch: () => tree.emitLaunched(),
     waitForRoot(name) {

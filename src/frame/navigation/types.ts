@@ -140,6 +140,12 @@ export interface Navigation {
   showDrawer(drawer: DrawerSpec): Promise<string>;
   /** Dismisses the drawer `id`, or the top-most one. */
   dismissDrawer(id?: string): Promise<void>;
+  /**
+   * While set, the system back action on screen `id` calls `handler` before it pops or dismisses
+   * the screen; a handler that returns true has dealt with it (it asks, and leaves by itself).
+   * Screens with unsaved changes set one; `null` removes it.
+   */
+  setBackHandler(id: string, handler: (() => boolean) | null): void;
   alert(alert: AlertSpec): void;
   /** Whether `showNativeActionSheet` shows the platform's own sheet. */
   readonly hasNativeActionSheet: boolean;

@@ -5,3 +5,4 @@ export { createMemoryFileSystem } from './memoryFileSystem';
 export { RecordingCrash } from './recordingCrash';
 export { createSeededRandom, mulberry32, seededNumbers } from './seededRandom';
 export { SimulatedCrash } from './simulatedCrash';
+export { createFakeSessionHistory, type FakeSessionHistory } from './fakeSessionHistory';

@@ -74,3 +74,4 @@ export { parseUserAgent } from './userAgent';
 export { webRandom } from './random';
 export { createWebSecureStore } from './secureStore';
 export { createWebCamera, type WebCameraOptions } from './webCamera';
+export { createBrowserSessionHistory } from './sessionHistory';

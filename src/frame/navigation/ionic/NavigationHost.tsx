@@ -3,7 +3,7 @@ import type { ActionSheetButton, AlertButton } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { NavigationContext } from '../context';
 import type { AlertSpec, NativeActionSheetSpec } from '../types';
-import type { IonicNavigation } from './ionicNavigation';
+import type { IonicNavigation, OverlayEvents, ShownOverlay } from './ionicNavigation';
 import { DrawerView } from './DrawerView';
 import { ModalView } from './ModalView';
 import { StackView } from './StackView';
@@ -11,6 +11,15 @@ import './navigation.css';
 
 const alertRole = (style: 'default' | 'cancel' | 'destructive' | undefined) =>
   style === 'cancel' || style === 'destructive' ? style : undefined;
+
+// Back closes an alert or a sheet the way a touch outside does: no button's action runs.
+const overlayOf = (target: EventTarget | null): ShownOverlay => ({
+  close: () =>
+    void (target as { dismiss?(data: unknown, role: string): Promise<boolean> } | null)?.dismiss?.(
+      undefined,
+      'backdrop',
+    ),
+});
 
 /** Draws the root stack, modal stacks and drawers; must sit inside IonApp. */
 export function NavigationHost({ ionic }: { ionic: IonicNavigation }) {
@@ -22,7 +31,7 @@ export function NavigationHost({ ionic }: { ionic: IonicNavigation }) {
   useEffect(
     () =>
       ionic.attach({
-        alert(spec: AlertSpec) {
+        alert(spec: AlertSpec, events: OverlayEvents) {
           const buttons: AlertButton[] = (spec.buttons ?? [{ text: 'OK' }]).map((b) => ({
             text: b.text,
             role: alertRole(b.style),
@@ -35,9 +44,11 @@ export function NavigationHost({ ionic }: { ionic: IonicNavigation }) {
             message: spec.message,
             buttons,
             backdropDismiss: spec.cancelable ?? false,
+            onWillPresent: (e) => events.shown(overlayOf(e.target)),
+            onWillDismiss: () => events.closed(),
           });
         },
-        actionSheet(spec: NativeActionSheetSpec) {
+        actionSheet(spec: NativeActionSheetSpec, events: OverlayEvents) {
           return new Promise((resolve) => {
             const buttons: ActionSheetButton[] = spec.options.map((text, i) => ({
               text,
@@ -52,6 +63,8 @@ export function NavigationHost({ ionic }: { ionic: IonicNavigation }) {
             void presentSheet({
               header: spec.title,
               buttons,
+              onWillPresent: (e) => events.shown(overlayOf(e.target)),
+              onWillDismiss: () => events.closed(),
               // A touch outside counts as the cancel option.
               onDidDismiss: (e) =>
                 resolve(typeof e.detail.data === 'number' ? e.detail.data : spec.cancelButtonIndex),

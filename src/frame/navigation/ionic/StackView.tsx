@@ -1,7 +1,25 @@
 import { IonPage } from '@ionic/react';
-import type { ComponentType } from 'react';
+import type { ComponentType, RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import type { NavigationTree, ScreenEntry, StackEntry } from '../navigationTree';
 import { TopBar } from './TopBar';
+
+/** How long a screen that has just come to the top ignores taps. */
+export const ENTER_GUARD_MS = 350;
+
+// Marks the page while it has just come to the top (pushed, or shown again by a pop).
+function useEnterGuard(ref: RefObject<HTMLElement | null>, top: boolean): void {
+  useEffect(() => {
+    const page = ref.current;
+    if (!top || !page) return undefined;
+    page.classList.add('nav-entering');
+    const timer = setTimeout(() => page.classList.remove('nav-entering'), ENTER_GUARD_MS);
+    return () => {
+      clearTimeout(timer);
+      page.classList.remove('nav-entering');
+    };
+  }, [ref, top]);
+}
 
 /** Props the navigation layer hands every shown screen besides its own. */
 export interface ShownScreenProps {
@@ -19,6 +37,8 @@ function ScreenPage({
   hidden: boolean;
   canGoBack: boolean;
 }) {
+  const page = useRef<HTMLElement>(null);
+  useEnterGuard(page, !hidden);
   const registered = tree.registered(entry.name);
   if (!registered) return null;
   const Screen = registered.component as ComponentType<ShownScreenProps>;
@@ -26,6 +46,7 @@ function ScreenPage({
   const classes = ['nav-screen', canGoBack && 'can-go-back', hidden && 'ion-page-hidden'];
   return (
     <IonPage
+      ref={page}
       className={classes.filter(Boolean).join(' ')}
       data-screen={entry.name}
       data-screen-id={entry.id}

@@ -1,10 +1,23 @@
+import type { SessionHistory } from '../../../platform/historyPort';
+import { followHistory } from '../historySync';
 import { NavigationTree } from '../navigationTree';
-import type { AlertSpec, Navigation, NativeActionSheetSpec } from '../types';
+import type { AlertSpec, Navigation, NativeActionSheetSpec, Unsubscribe } from '../types';
+
+/** An alert or action sheet on screen; `close` dismisses it as a touch outside would. */
+export interface ShownOverlay {
+  close(): void;
+}
 
 /** What the mounted host offers: Ionic's alert and action sheet. */
 export interface OverlayPresenters {
-  alert(spec: AlertSpec): void;
-  actionSheet(spec: NativeActionSheetSpec): Promise<number | undefined>;
+  /** `shown` is told once the overlay is up, `closed` once it goes. */
+  alert(spec: AlertSpec, events: OverlayEvents): void;
+  actionSheet(spec: NativeActionSheetSpec, events: OverlayEvents): Promise<number | undefined>;
+}
+
+export interface OverlayEvents {
+  shown(overlay: ShownOverlay): void;
+  closed(): void;
 }
 
 export interface IonicNavigation {
@@ -15,6 +28,10 @@ export interface IonicNavigation {
   attach(presenters: OverlayPresenters): () => void;
   /** Reports the launch once per page: the host's first mount. */
   markLaunched(): void;
+  /** Ties the system back action to the stacks, drawers and alerts (one entry per open level). */
+  followHistory(history: SessionHistory): Unsubscribe;
+  /** One system back action, as the history's back does it. */
+  back(): boolean;
 }
 
 /** The web navigation: stacks in a NavigationTree that the Ionic host draws. */
@@ -23,6 +40,29 @@ export function createIonicNavigation(options: { mode: 'ios' | 'md' }): IonicNav
   let presenters: OverlayPresenters | null = null;
   const waiting: Array<(p: OverlayPresenters) => void> = [];
   let launched = false;
+
+  // Alerts and action sheets in the order they opened; each counts as one level for back.
+  const overlays: Array<{ shown?: ShownOverlay }> = [];
+  const overlayListeners = new Set<() => void>();
+  const overlaysChanged = () => {
+    for (const listener of [...overlayListeners]) listener();
+  };
+  const track = (): OverlayEvents => {
+    const entry: { shown?: ShownOverlay } = {};
+    overlays.push(entry);
+    overlaysChanged();
+    return {
+      shown: (overlay) => {
+        entry.shown = overlay;
+      },
+      closed: () => {
+        const at = overlays.indexOf(entry);
+        if (at < 0) return;
+        overlays.splice(at, 1);
+        overlaysChanged();
+      },
+    };
+  };
 
   const withPresenters = (run: (p: OverlayPresenters) => void) => {
     if (presenters) run(presenters);
@@ -44,12 +84,32 @@ export function createIonicNavigation(options: { mode: 'ios' | 'md' }): IonicNav
     onButtonPressed: (listener) => tree.onButtonPressed(listener),
     showDrawer: async (spec) => tree.showDrawer(spec),
     dismissDrawer: async (id) => tree.dismissDrawer(id),
-    alert: (spec) => withPresenters((p) => p.alert(spec)),
-    showNativeActionSheet: (spec) =>
-      new Promise((resolve, reject) =>
-        withPresenters((p) => p.actionSheet(spec).then(resolve, reject)),
-      ),
+    setBackHandler: (id, handler) => tree.setBackHandler(id, handler),
+    alert: (spec) => {
+      const events = track();
+      withPresenters((p) => p.alert(spec, events));
+    },
+    showNativeActionSheet: (spec) => {
+      const events = track();
+      return new Promise((resolve, reject) =>
+        withPresenters((p) => p.actionSheet(spec, events).then(resolve, reject)),
+      );
+    },
     onAppLaunched: (listener) => tree.onAppLaunched(listener),
+  };
+
+  const back = (): boolean => {
+    const top = overlays.at(-1);
+    if (top) {
+      // Not up yet: it is on its way, and back cannot reach it before it is.
+      if (!top.shown) return false;
+      overlays.pop();
+      top.shown.close();
+      overlaysChanged();
+      return true;
+    }
+    const step = tree.back();
+    return step !== 'handled' && step !== 'none';
   };
 
   return {
@@ -68,5 +128,19 @@ export function createIonicNavigation(options: { mode: 'ios' | 'md' }): IonicNav
       launched = true;
       tree.emitLaunched();
     },
+    back,
+    followHistory: (history) =>
+      followHistory(history, {
+        depth: () => tree.depth() + overlays.length,
+        back,
+        subscribe(listener) {
+          const stopTree = tree.subscribe(listener);
+          overlayListeners.add(listener);
+          return () => {
+            stopTree();
+            overlayListeners.delete(listener);
+          };
+        },
+      }),
   };
 }
