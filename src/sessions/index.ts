@@ -89,7 +89,7 @@ export { makeCreateSession } from './createOutdoorSession';
 export { newScoutSessionsSlice } from './newScoutSessions';
 export type { OutdoorSessionRequests } from './createOutdoorSession';
 
-export { saveIndoorObservations } from './saveIndoorObservations';
+export { rangePosts, saveIndoorObservations } from './saveIndoorObservations';
 export type { SaveIndoorObservationsArgs } from './saveIndoorObservations';
 export { saveOutdoorObservations } from './saveOutdoorObservations';
 export type { OutdoorFormEntry, SaveOutdoorObservationsArgs } from './saveOutdoorObservations';

@@ -1,5 +1,6 @@
 import type { ScreenComponent } from '../../frame/navigation';
 import { placeholderScreen } from '../../frame/startup';
+import { AddObservation } from '../../screens/walk';
 
 // The greenhouse walk, loaded on demand: rows, posts, the scout method, observation entry and
 // the photo camera.
@@ -7,6 +8,6 @@ export const walkScreens = {
   ChooseRow: placeholderScreen('ChooseRow'),
   ChoosePost: placeholderScreen('ChoosePost'),
   ChooseScoutMethod: placeholderScreen('ChooseScoutMethod'),
-  AddObservation: placeholderScreen('AddObservation'),
+  AddObservation: AddObservation as ScreenComponent,
   PhotoCamera: placeholderScreen('PhotoCamera'),
 } satisfies Record<string, ScreenComponent>;

@@ -2,6 +2,7 @@
 
 export { Button, type ButtonProps } from './Button';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { FileImage, type FileImageProps } from './FileImage';
 export { ListItem, type ListItemProps } from './ListItem';
 export { ListSeperator } from './ListSeperator';
 export { Loader } from './Loader';
