@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { growerWithSession, EntryScreen } from './pages/entryScreens';
+import { AlertBox } from './pages/loginScreen';
+import { screenshotPath } from './pages/screenshots';
+
+// Kas 1 Tomaat's template: whitefly adults are counted, powdery mildew is present or absent,
+// botrytis has an intensity.
+const WHITEFLY = 50101;
+const MILDEW = 50108;
+const BOTRYTIS = 50109;
+
+test('a post keeps what was entered: reopened it shows it, a cleared count goes at once', async ({
+  page,
+}, info) => {
+  const { sessionId, rowId } = await growerWithSession(page);
+  const entry = new EntryScreen(page);
+  await entry.open(sessionId, rowId, '2');
+  await expect(entry.screen.locator('.control-list-seperator')).toContainText([
+    'Action',
+    'Pests',
+    'Diseases',
+  ]);
+  await page.screenshot({
+    path: screenshotPath('add-observation-empty', info),
+    animations: 'disabled',
+  });
+
+  await entry.input(WHITEFLY).fill('1a2');
+  await expect(entry.input(WHITEFLY)).toHaveValue('12');
+  await entry.input(MILDEW).click({ position: { x: 120, y: 22 } });
+  await expect(entry.input(MILDEW)).toHaveAttribute('data-position', '1');
+  await entry.record(BOTRYTIS).click();
+  const drawer = page.getByTestId('intensity-panel');
+  await expect(drawer).toBeVisible();
+  await page.screenshot({
+    path: screenshotPath('add-observation-intensity', info),
+    animations: 'disabled',
+  });
+  await page.locator('.bottom-drawer-done').click();
+  await expect(entry.input(BOTRYTIS)).toHaveText('1');
+  await entry.note.fill('Whitefly on the top leaves');
+  await page.screenshot({
+    path: screenshotPath('add-observation-filled', info),
+    animations: 'disabled',
+  });
+  await entry.save.click();
+  await entry.expectClosed();
+
+  const saved = await entry.observations(sessionId);
+  expect(saved.map((o) => [o.recId, o.value ?? o.text])).toEqual([
+    [WHITEFLY, '12'],
+    [MILDEW, true],
+    [BOTRYTIS, '1'],
+    [-2, 'Whitefly on the top leaves'],
+  ]);
+  expect(saved.every((o) => o.position.x === '2' && o.position.y === rowId)).toBe(true);
+
+  await entry.open(sessionId, rowId, '2');
+  await expect(entry.input(WHITEFLY)).toHaveValue('12');
+  await expect(entry.input(MILDEW)).toHaveAttribute('data-position', '1');
+  await expect(entry.input(BOTRYTIS)).toHaveText('1');
+  await expect(entry.note).toHaveValue('Whitefly on the top leaves');
+
+  await entry.input(WHITEFLY).fill('');
+  await expect
+    .poll(async () => (await entry.observations(sessionId)).map((o) => o.recId))
+    .toEqual([MILDEW, BOTRYTIS, -2]);
+  await entry.topCancel.click();
+  const alert = new AlertBox(page);
+  await alert.expectOnly('Unsaved changes');
+  await alert.dismiss('Yes, I am sure');
+  await entry.expectClosed();
+  expect((await entry.observations(sessionId)).map((o) => o.recId)).toEqual([MILDEW, BOTRYTIS, -2]);
+});
