@@ -10,6 +10,10 @@ import { fakeCameraClip, fakeCameraLaunch } from './support/fakeCamera';
 // The web adapters' contract suites, run in Chromium on the app's origin (a secure context, so
 // OPFS, IndexedDB and WebCrypto are all there), against a loopback echo server.
 const HARNESS = '/__platform-harness/';
+// Granting replaces every other grant, so each grant names these as well.
+const ALWAYS = ['local-network-access', 'camera'];
+
+type Geolocation = { latitude: number; longitude: number; accuracy: number };
 const PAGE = `<!doctype html><meta charset="utf-8"><title>platform harness</title>
 <script type="module" src="${HARNESS}harness.js"></script>`;
 
@@ -36,7 +40,7 @@ async function openHarness(page: Page, baseURL: string | undefined) {
   // A routed page has no address of its own, so Chromium counts it as public and would block its
   // requests to loopback; the real app, served from loopback, needs no such grant.
   // Granting replaces every other grant, so the camera the fake device plays is granted too.
-  await page.context().grantPermissions(['local-network-access', 'camera']);
+  await page.context().grantPermissions(ALWAYS);
   await page.route(`**${HARNESS}*`, (route) => {
     const isScript = route.request().url().endsWith('.js');
     return route.fulfill({
@@ -48,6 +52,15 @@ async function openHarness(page: Page, baseURL: string | undefined) {
   await page.exposeFunction('__setOffline', (offline: boolean) =>
     page.context().setOffline(offline),
   );
+  await page.exposeFunction('__setGeolocation', (fix: Geolocation) =>
+    page.context().setGeolocation(fix),
+  );
+  // Without a grant, headless Chromium refuses the page's request as a user would.
+  await page.exposeFunction('__grantGeolocation', async (granted: boolean) => {
+    const context = page.context();
+    if (!granted) await context.clearPermissions();
+    await context.grantPermissions(granted ? ['geolocation', ...ALWAYS] : ALWAYS);
+  });
   await page.goto(new URL(`${HARNESS}index.html`, baseURL).href);
   await page.waitForFunction(() => '__platformHarness' in window);
 }

@@ -10,6 +10,7 @@ import {
   fileSystemContract,
   foregroundStateContract,
   httpClientContract,
+  locationContract,
   networkStateContract,
   randomContract,
   runSuites,
@@ -27,6 +28,7 @@ import { createWebDeviceInfo } from '../../src/platform/web/deviceInfo';
 import { createWebForegroundState } from '../../src/platform/web/foregroundState';
 import { createFetchHttpClient } from '../../src/platform/web/httpClient';
 import { createIdbKeyValueStore } from '../../src/platform/web/idbKeyValueStore';
+import { createWebLocation } from '../../src/platform/web/location';
 import { createLocalStorageKeyValueStore } from '../../src/platform/web/localStorageKeyValueStore';
 import { createWebNetworkState } from '../../src/platform/web/networkState';
 import { webJpeg } from '../../src/platform/web/jpegWeb';
@@ -46,6 +48,9 @@ declare global {
   interface Window {
     /** Exposed by the test: the browser context's offline mode. */
     __setOffline(offline: boolean): Promise<void>;
+    /** Exposed by the test: the browser context's position and its location permission. */
+    __setGeolocation(fix: { latitude: number; longitude: number; accuracy: number }): Promise<void>;
+    __grantGeolocation(granted: boolean): Promise<void>;
     __platformHarness: {
       suites(env: HarnessEnv): string[];
       run(env: HarnessEnv, suite: string): Promise<CaseResult[]>;
@@ -147,6 +152,12 @@ function allSuites(env: HarnessEnv): ContractSuite[] {
     cameraContract(() => cameraSubject(true)),
     // Safari and Firefox have no ImageCapture: the same cases through the frame grab.
     cameraContract(() => cameraSubject(false), 'Camera (frame grab)'),
+    locationContract(() => ({
+      location: createWebLocation(),
+      grant: () => window.__grantGeolocation(true),
+      refuse: () => window.__grantGeolocation(false),
+      move: (fix) => window.__setGeolocation(fix),
+    })),
     ...webOnlySuites({ echoUrl: env.echoUrl, deadUrl: env.deadUrl, setOffline }),
   ];
 }

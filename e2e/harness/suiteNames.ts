@@ -14,6 +14,7 @@ export const SUITE_NAMES = [
   'CrashReporter',
   'Camera',
   'Camera (frame grab)',
+  'LocationService',
   'SecureStore (web storage)',
   'NetworkState (web probe)',
   'FastKeyValueStore (localStorage)',

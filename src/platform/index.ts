@@ -35,5 +35,13 @@ export type {
   PhotoOptions,
 } from './cameraPorts';
 export { CameraError, isCameraError } from './cameraPorts';
+export type {
+  LocationFix,
+  LocationPermission,
+  LocationService,
+  LocationWatchHandlers,
+  LocationWatchOptions,
+} from './locationPorts';
+export type { EquirectangularOptions, Geo, GeoProjection, LonLat, MapPoint } from './geoPorts';
 export { abortError, isAbortError } from './web/abort';
 export { UnsafePathError } from './web/fsPaths';

@@ -4,6 +4,8 @@
  */
 
 import type { Camera } from './cameraPorts';
+import type { Geo } from './geoPorts';
+import type { LocationService } from './locationPorts';
 import type { LzmaDecompressor } from './lzma';
 import type { ImageManipulator, InferenceRuntime, JpegCodec } from './scannerPorts';
 
@@ -238,4 +240,8 @@ export interface Platform {
   inference: InferenceRuntime;
   /** The back camera: live picture and stills written as JPEG files. */
   camera: Camera;
+  /** The fine-location permission and the position watch (outdoor sampling). */
+  location: LocationService;
+  /** Spherical computations and the map projection of field outlines. */
+  geo: Geo;
 }

@@ -28,6 +28,8 @@ import { createNodeInference } from '../platform/node/inferenceNode';
 import { nodeJpeg } from '../platform/node/jpegNode';
 import { nodeLzma } from '../platform/node/lzma';
 import type { FixtureCamera } from '../platform/node/fixtureCamera';
+import { createScriptedLocation, type ScriptedLocation } from '../platform/node/scriptedLocation';
+import { d3Geo } from '../platform/shared/d3Geo';
 import type { BuildSettings, FileSystem, NetworkStateValue, Platform } from '../platform/ports';
 import { CACHE_DIRECTORY, DOCUMENT_DIRECTORY } from '../platform/web/fsPaths';
 import { testSettings } from './testSettings';
@@ -73,6 +75,8 @@ export interface TestPlatform<P extends Platform = Platform> {
   camera: FixtureCamera;
   /** What was reported (unless `overrides.crash` replaced it). */
   crash: RecordingCrash;
+  /** Set the location permission and move the device. */
+  location: ScriptedLocation;
   /** Host folder holding the file system's "documents/" and "cache/" once a file is touched. */
   fsRoot: string;
   /** Removes the file system's folder. */
@@ -115,6 +119,7 @@ export function createTestPlatform<O extends Partial<Platform> = Record<never, n
   const foreground = createSettableForegroundState();
   const clock = createManualClock(options.now);
   const crash = new RecordingCrash();
+  const location = createScriptedLocation();
   const settings = testSettings(options.servicePort, options.settings);
   const disk = lazyNodeFileSystem(fsRoot);
   const fs = options.overrides?.fs ?? disk.fs;
@@ -150,6 +155,8 @@ export function createTestPlatform<O extends Partial<Platform> = Record<never, n
     jpeg: nodeJpeg,
     inference: createNodeInference(fs, nodeJpeg),
     camera,
+    location,
+    geo: d3Geo,
   };
   const given = Object.entries(options.overrides ?? {}).filter(([, port]) => port !== undefined);
   const platform = {
@@ -163,6 +170,7 @@ export function createTestPlatform<O extends Partial<Platform> = Record<never, n
     clock,
     camera,
     crash,
+    location,
     fsRoot,
     async dispose() {
       const made = disk.made();

@@ -15,6 +15,7 @@ export {
   type Factory,
 } from './harness';
 export { httpClientContract, type HttpEnv } from './httpClient.contract';
+export { locationContract, type LocationSubject } from './location.contract';
 export { networkStateContract, type NetworkSubject } from './networkState.contract';
 export { randomContract } from './random.contract';
 export { secureStoreContract, type SecureSubject } from './secureStore.contract';

@@ -18,6 +18,7 @@ import {
   openFileKeyValueStore,
   systemClock,
 } from '../node';
+import { createScriptedLocation } from '../node/scriptedLocation';
 import { webBase64 } from '../web/base64';
 import type { CrashReport } from '../web/crashReporter';
 import { createFetchHttpClient } from '../web/httpClient';
@@ -37,6 +38,7 @@ import {
   fileSystemContract,
   foregroundStateContract,
   httpClientContract,
+  locationContract,
   networkStateContract,
   randomContract,
   secureStoreContract,
@@ -219,4 +221,21 @@ runContract(
     };
   }),
   'fixture JPEGs',
+  locationContract(() => {
+    const location = createScriptedLocation();
+    return {
+      location,
+      async grant() {
+        location.setPermission('granted');
+      },
+      async refuse() {
+        location.setPermission('prompt');
+        location.answerRequestWith('denied');
+      },
+      async move(fix) {
+        location.move(fix);
+      },
+    };
+  }),
+  'scripted',
 );

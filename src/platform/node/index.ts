@@ -15,6 +15,7 @@ export { createMemoryKeyValueStore } from './memoryKeyValueStore';
 export { createMemorySecureStore } from './memorySecureStore';
 export { encodeMultipart } from './multipart';
 export { nodeRandom } from './random';
+export { createScriptedLocation, type ScriptedLocation } from './scriptedLocation';
 export {
   createSettableForegroundState,
   type SettableForegroundState,

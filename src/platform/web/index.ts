@@ -10,7 +10,9 @@ import { createIdbKeyValueStore } from './idbKeyValueStore';
 import { createWebImageManipulator } from './imageWeb';
 import { createWebCamera } from './webCamera';
 import { createWebInference } from './inferenceWeb';
+import { d3Geo } from '../shared/d3Geo';
 import { webJpeg } from './jpegWeb';
+import { createWebLocation } from './location';
 import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 import { webLzma } from './lzma';
 import { createWebNetworkState } from './networkState';
@@ -55,6 +57,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     jpeg: webJpeg,
     inference: createWebInference(fs, webJpeg),
     camera: createWebCamera(fs),
+    location: createWebLocation(),
+    geo: d3Geo,
   };
 }
 
@@ -67,6 +71,7 @@ export { createWebDeviceInfo } from './deviceInfo';
 export { createWebForegroundState } from './foregroundState';
 export { createFetchHttpClient } from './httpClient';
 export { createIdbKeyValueStore } from './idbKeyValueStore';
+export { createWebLocation } from './location';
 export { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 export { createWebNetworkState } from './networkState';
 export { createOpfsFileSystem } from './opfsFileSystem';
