@@ -95,6 +95,17 @@ export { saveOutdoorObservations } from './saveOutdoorObservations';
 export type { OutdoorFormEntry, SaveOutdoorObservationsArgs } from './saveOutdoorObservations';
 export { isPostTouched, isRowTouched } from './touchState';
 export { getSampleObservations, getSessionTemplates } from './outdoorQueries';
+export {
+  accuracyDegrees,
+  fieldOutline,
+  fieldProjection,
+  isLowAccuracy,
+  LOW_ACCURACY_METRES,
+  MARKER_AT_ORIGIN,
+  markerPlace,
+  samplePoints,
+} from './fieldMap';
+export type { MapSize, MarkerPlace, PositionFix } from './fieldMap';
 export type { TemplateGroup } from './outdoorQueries';
 
 export {

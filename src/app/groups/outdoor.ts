@@ -1,9 +1,10 @@
 import type { ScreenComponent } from '../../frame/navigation';
 import { placeholderScreen } from '../../frame/startup';
+import { ChooseOutdoorSampleLocation, Samples } from '../../screens/outdoor';
 
 // Outdoor sampling, loaded on demand.
 export const outdoorScreens = {
-  ChooseOutdoorSampleLocation: placeholderScreen('ChooseOutdoorSampleLocation'),
+  ChooseOutdoorSampleLocation: ChooseOutdoorSampleLocation as ScreenComponent,
   AddOutdoorObservation: placeholderScreen('AddOutdoorObservation'),
-  Samples: placeholderScreen('Samples'),
+  Samples: Samples as ScreenComponent,
 } satisfies Record<string, ScreenComponent>;

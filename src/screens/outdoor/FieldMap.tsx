@@ -1,0 +1,138 @@
+import type { GeoJSON } from 'geojson';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import type { Geo, GeoProjection } from '../../platform';
+import { colors } from '../../frame/theme';
+import {
+  fieldProjection,
+  MARKER_AT_ORIGIN,
+  markerPlace,
+  samplePoints,
+  type MarkerPlace,
+  type PositionFix,
+  type Sample,
+} from '../../sessions';
+import { markerAt, MARKER_MOTION_MS } from './markerMotion';
+
+export interface FieldMapProps {
+  readonly geo: Geo;
+  readonly outline: GeoJSON | null;
+  readonly samples: readonly Sample[];
+  readonly fix: PositionFix | undefined;
+  readonly width: number;
+  readonly height: number;
+}
+
+const Outline = memo(function Outline({ d }: { d: string }) {
+  return <path className="field-map-outline" d={d} fill={colors.lightGreen} />;
+});
+
+const Samples = memo(function Samples({
+  projection,
+  samples,
+}: {
+  projection: GeoProjection;
+  samples: readonly Sample[];
+}) {
+  const points = useMemo(() => samplePoints(projection, samples), [projection, samples]);
+  return (
+    <g className="field-map-samples">
+      {points.map(({ id, point }) => (
+        <circle
+          key={id}
+          cx={point[0]}
+          cy={point[1]}
+          r={5}
+          fill={colors.signalOrange}
+          stroke={colors.white}
+          strokeWidth={1.5}
+        />
+      ))}
+    </g>
+  );
+});
+
+/** The position marker: moved by animation frames on its own elements, never by a redraw. */
+function Marker({ target }: { target: MarkerPlace }) {
+  const group = useRef<SVGGElement>(null);
+  const circle = useRef<SVGCircleElement>(null);
+  const drawn = useRef<MarkerPlace>(MARKER_AT_ORIGIN);
+
+  useEffect(() => {
+    const from = drawn.current;
+    let frame = 0;
+    let start: number | undefined;
+    const draw = (place: MarkerPlace) => {
+      drawn.current = place;
+      group.current?.setAttribute('transform', `translate(${place.x},${place.y})`);
+      circle.current?.setAttribute('r', String(Math.max(0, place.r)));
+    };
+    const step = (now: number) => {
+      start ??= now;
+      const elapsed = now - start;
+      draw(markerAt(from, target, elapsed));
+      if (elapsed < MARKER_MOTION_MS) frame = requestAnimationFrame(step);
+      else group.current?.setAttribute('data-settled', 'true');
+    };
+    group.current?.removeAttribute('data-settled');
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+
+  const first = drawn.current;
+  return (
+    <g
+      ref={group}
+      className="field-map-marker"
+      transform={`translate(${first.x},${first.y})`}
+      data-x={target.x}
+      data-y={target.y}
+      data-r={target.r}
+    >
+      <circle
+        ref={circle}
+        className="field-map-accuracy"
+        r={first.r}
+        fill="rgba(255,255,255,0.5)"
+        stroke={colors.meradixDark}
+        strokeWidth={1}
+      />
+      <circle r={8} fill={colors.meradixDark} stroke={colors.white} strokeWidth={2} />
+    </g>
+  );
+}
+
+/** The field's outline, the samples over it and the position marker with its accuracy. */
+export function FieldMap({ geo, outline, samples, fix, width, height }: FieldMapProps) {
+  const projection = useMemo(
+    () => (outline ? fieldProjection(geo, outline, { width, height }) : null),
+    [geo, outline, width, height],
+  );
+  const outlinePath = useMemo(
+    () => (projection && outline ? projection.path(outline) : ''),
+    [projection, outline],
+  );
+  const latitude = fix?.latitude;
+  const longitude = fix?.longitude;
+  const accuracy = fix?.accuracy;
+  const target = useMemo(() => {
+    if (!projection || latitude === undefined || longitude === undefined) return MARKER_AT_ORIGIN;
+    return (
+      markerPlace(geo, projection, { latitude, longitude, accuracy: accuracy ?? 0 }) ??
+      MARKER_AT_ORIGIN
+    );
+  }, [geo, projection, latitude, longitude, accuracy]);
+
+  return (
+    <svg
+      className="field-map"
+      data-testid="field-map"
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+    >
+      <Outline d={outlinePath} />
+      {projection && samples.length > 0 && <Samples projection={projection} samples={samples} />}
+      <Marker target={target} />
+    </svg>
+  );
+}

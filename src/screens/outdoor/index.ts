@@ -1,0 +1,2 @@
+export { ChooseOutdoorSampleLocation } from './ChooseOutdoorSampleLocationScreen';
+export { Samples } from './SamplesScreen';
