@@ -221,6 +221,9 @@ runContract(
     };
   }),
   'fixture JPEGs',
+);
+
+runContract(
   locationContract(() => {
     const location = createScriptedLocation();
     return {

@@ -23,7 +23,17 @@ export interface FieldMapProps {
 }
 
 const Outline = memo(function Outline({ d }: { d: string }) {
-  return <path className="field-map-outline" d={d} fill={colors.lightGreen} />;
+  // The edge is drawn dark as well: light green alone fades in sunlight.
+  return (
+    <path
+      className="field-map-outline"
+      d={d}
+      fill={colors.lightGreen}
+      stroke={colors.brandGreen}
+      strokeWidth={2}
+      strokeLinejoin="round"
+    />
+  );
 });
 
 const Samples = memo(function Samples({
@@ -78,12 +88,13 @@ function Marker({ target }: { target: MarkerPlace }) {
     return () => cancelAnimationFrame(frame);
   }, [target]);
 
-  const first = drawn.current;
+  // Drawn at the origin once; from then on only the animation frames move it (constant props
+  // are never written again by React).
   return (
     <g
       ref={group}
       className="field-map-marker"
-      transform={`translate(${first.x},${first.y})`}
+      transform={`translate(${MARKER_AT_ORIGIN.x},${MARKER_AT_ORIGIN.y})`}
       data-x={target.x}
       data-y={target.y}
       data-r={target.r}
@@ -91,7 +102,7 @@ function Marker({ target }: { target: MarkerPlace }) {
       <circle
         ref={circle}
         className="field-map-accuracy"
-        r={first.r}
+        r={MARKER_AT_ORIGIN.r}
         fill="rgba(255,255,255,0.5)"
         stroke={colors.meradixDark}
         strokeWidth={1}
