@@ -51,6 +51,37 @@ const notCore = [
   'src/main.tsx',
 ];
 
+// Core files that may import React: hooks (named use*.ts) and the contexts views read.
+const reactInCore = [
+  'src/**/use*.ts',
+  'src/frame/startup/platformContext.ts',
+  'src/frame/navigation/context.ts',
+];
+
+/** The imports the core refuses; React's values too, except in `reactInCore`. */
+function coreImports(banReact) {
+  const nodeBuiltIn = 'No Node built-ins in the core: use a platform port.';
+  const react = 'No React in core .ts files: views are .tsx, hooks are use*.ts files.';
+  return {
+    patterns: [
+      { group: ['node:*'], message: nodeBuiltIn },
+      {
+        group: ['@ionic/*', 'ionicons', 'ionicons/*'],
+        message: 'No UI imports in the core: views live in .tsx files.',
+      },
+      ...(banReact ? [{ group: ['react-dom', 'react-dom/*'], message: react }] : []),
+    ],
+    paths: [
+      ...['fs', 'path', 'os', 'crypto', 'http', 'https', 'child_process'].map((name) => ({
+        name,
+        message: nodeBuiltIn,
+      })),
+      // A type (a component's props, say) describes a view without running one.
+      ...(banReact ? [{ name: 'react', message: react, allowTypeImports: true }] : []),
+    ],
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -125,22 +156,13 @@ export default tseslint.config(
             'The core reads time through platform.clock.now(): new Date(platform.clock.now()).',
         },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['node:*'], message: 'No Node built-ins in the core: use a platform port.' },
-            {
-              group: ['@ionic/*', 'ionicons', 'ionicons/*'],
-              message: 'No UI imports in the core: views live in .tsx files.',
-            },
-          ],
-          paths: ['fs', 'path', 'os', 'crypto', 'http', 'https', 'child_process'].map((name) => ({
-            name,
-            message: 'No Node built-ins in the core: use a platform port.',
-          })),
-        },
-      ],
+      'no-restricted-imports': ['error', coreImports(true)],
     },
+  },
+  {
+    // React's hooks and contexts, the core's one meeting point with the views.
+    files: reactInCore,
+    ignores: notCore,
+    rules: { 'no-restricted-imports': ['error', coreImports(false)] },
   },
 );

@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createNodeInference } from '../src/platform/node/inferenceNode';
 import { nodeJpeg } from '../src/platform/node/jpegNode';
-import { resizeRgba } from '../src/platform/web/imagePixels';
+import { resizeRgba } from '../src/platform/shared/imagePixels';
 import { createStickycardDetector } from '../src/scanner';
 import {
   buildDetectorPage,

@@ -23,7 +23,7 @@ import { eventually } from '../../src/platform/contracts/assert';
 import type { OsName } from '../../src/platform/ports';
 import { webBase64 } from '../../src/platform/web/base64';
 import { systemClock } from '../../src/platform/web/clock';
-import { createCrashReporter, type CrashReport } from '../../src/platform/web/crashReporter';
+import { createCrashReporter, type CrashReport } from '../../src/platform/shared/crashReporter';
 import { createWebDeviceInfo } from '../../src/platform/web/deviceInfo';
 import { createWebForegroundState } from '../../src/platform/web/foregroundState';
 import { createFetchHttpClient } from '../../src/platform/web/httpClient';

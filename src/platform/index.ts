@@ -43,5 +43,5 @@ export type {
   LocationWatchOptions,
 } from './locationPorts';
 export type { EquirectangularOptions, Geo, GeoProjection, LonLat, MapPoint } from './geoPorts';
-export { abortError, isAbortError } from './web/abort';
-export { UnsafePathError } from './web/fsPaths';
+export { abortError, isAbortError } from './shared/abort';
+export { UnsafePathError } from './shared/fsPaths';

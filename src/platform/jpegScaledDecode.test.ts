@@ -6,7 +6,7 @@ import { decodeScaled, jpegFrameSize } from './jpegScaledDecode';
 import { createNodeImageManipulator } from './node/imageNode';
 import { nodeJpeg } from './node/jpegNode';
 import type { ImageAction, RgbaImage } from './scannerPorts';
-import { cropRgba, resizeRgba } from './web/imagePixels';
+import { cropRgba, resizeRgba } from './shared/imagePixels';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`./fixtures/${name}.jpg`, import.meta.url)));

@@ -54,6 +54,24 @@ describe('the core lint rules', () => {
     expect(await lint("import { y } from '@ionic/react';")).toContain('views live in .tsx');
   });
 
+  it('refuse React in core .ts files but hooks, contexts and types', async () => {
+    const lint = async (line: string, filePath: string) => {
+      const [result] = await eslint.lintText(`${line}\nexport const x = y;\n`, { filePath });
+      return (result?.messages ?? []).map((m) => m.message).join('\n');
+    };
+    const value = "import { useState as y } from 'react';";
+    expect(await lint(value, CORE_FILE)).toContain('No React in core .ts files');
+    expect(await lint("import { y } from 'react-dom/client';", CORE_FILE)).toContain('No React');
+    expect(await lint("import type { ReactNode as y } from 'react';", CORE_FILE)).toBe('');
+    expect(await lint(value, 'src/screens/home/useProbe.ts')).toBe('');
+    expect(await lint(value, 'src/frame/navigation/context.ts')).toBe('');
+    expect(await lint(value, 'src/screens/home/Probe.tsx')).toBe('');
+    // The hooks' exemption is from React only.
+    expect(await lint("import { y } from 'node:fs';", 'src/screens/home/useProbe.ts')).toContain(
+      'use a platform port',
+    );
+  });
+
   it.each([
     'src/platform/web/probe.ts',
     'src/platform/node/probe.ts',
@@ -62,6 +80,10 @@ describe('the core lint rules', () => {
     'src/upload/testing/probe.ts',
   ])('leave adapters, views, tests and test rigs free: %s', async (filePath) => {
     expect(await messages('[fetch, localStorage, new Date(), Date.now()]', filePath)).toEqual([]);
+  });
+
+  it('hold code that the web and Node adapters share to the core rules', async () => {
+    expect(await messages('fetch("/x")', 'src/platform/shared/probe.ts')).not.toEqual([]);
   });
 
   it('leave time from the clock and a date of a given time alone', async () => {

@@ -31,7 +31,7 @@ import type { FixtureCamera } from '../platform/node/fixtureCamera';
 import { createScriptedLocation, type ScriptedLocation } from '../platform/node/scriptedLocation';
 import { d3Geo } from '../platform/shared/d3Geo';
 import type { BuildSettings, FileSystem, NetworkStateValue, Platform } from '../platform/ports';
-import { CACHE_DIRECTORY, DOCUMENT_DIRECTORY } from '../platform/web/fsPaths';
+import { CACHE_DIRECTORY, DOCUMENT_DIRECTORY } from '../platform/shared/fsPaths';
 import { testSettings } from './testSettings';
 
 export interface TestPlatformOptions<O extends Partial<Platform> = Partial<Platform>> {

@@ -3,7 +3,7 @@
 //   node --import tsx tools/detector/export.ts .tmp/detector/weights.json src/assets/models/stickycard_ssd.tflite
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { TfliteModule, TfliteModuleFactory } from '../../src/platform/web/inferenceTflite';
+import type { TfliteModule, TfliteModuleFactory } from '../../src/platform/shared/inferenceTflite';
 import { TfliteGraph, type Activation } from './tfliteWriter';
 
 interface LayerJson {

@@ -4,7 +4,7 @@
 import { createNodeImageManipulator } from '../../src/platform/node/imageNode';
 import { nodeJpeg } from '../../src/platform/node/jpegNode';
 import type { RgbaImage } from '../../src/platform/scannerPorts';
-import { toModelSize } from '../../src/platform/web/inferenceTflite';
+import { toModelSize } from '../../src/platform/shared/inferenceTflite';
 import type { ScannerPlatform } from '../../src/scanner/scannerPlatform';
 import { createSobelImage } from '../../src/scanner/sobelImage';
 import { createMemoryFileSystem } from '../../src/platform/doubles/memoryFileSystem';

@@ -1,6 +1,6 @@
 // Times detect() and each of its stages with the platform's own adapters, for the bench.
 import type { RgbaImage } from '../../src/platform/scannerPorts';
-import { decodeResized } from '../../src/platform/web/imageActions';
+import { decodeResized } from '../../src/platform/shared/imageActions';
 import {
   EDGE_JPEG_QUALITY,
   sobelRgba,

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import { createCrashReporter } from '../../platform/web/crashReporter';
+import { createCrashReporter } from '../../platform/shared/crashReporter';
 import { createManualClock } from '../../platform/doubles';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 

@@ -20,7 +20,7 @@ import {
 } from '../node';
 import { createScriptedLocation } from '../node/scriptedLocation';
 import { webBase64 } from '../web/base64';
-import type { CrashReport } from '../web/crashReporter';
+import type { CrashReport } from '../shared/crashReporter';
 import { createFetchHttpClient } from '../web/httpClient';
 import { webRandom } from '../web/random';
 import { startDeadEnd, startEchoServer, type EchoServer } from '../../testing/echoServer';

@@ -1,5 +1,5 @@
 import type { Clock } from '../ports';
-import { abortError } from '../web/abort';
+import { abortError } from '../shared/abort';
 
 export interface ManualClock extends Clock {
   /** Moves time on by `ms`, waking every sleeper that falls due on the way, in time order. */

@@ -1,5 +1,5 @@
 import type { Random } from '../ports';
-import { createRandom } from '../web/random';
+import { createRandom } from '../shared/random';
 
 /** mulberry32: a seeded stream of 32-bit numbers; small, fast and good enough for tests. */
 export function mulberry32(seed: number): () => number {

@@ -1,5 +1,5 @@
 import type { Base64 } from '../ports';
-import { normaliseBase64 } from '../web/base64';
+import { normaliseBase64 } from '../shared/base64';
 
 /** Node's own codec; input is checked first, as Buffer skips characters it does not know. */
 export const nodeBase64 = {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { AsyncKeyValueStore } from '../ports';
-import { checkBatch, checkGuards, checkKey, checkValue, type KvGuards } from '../web/kvEntries';
+import { checkBatch, checkGuards, checkKey, checkValue, type KvGuards } from '../shared/kvEntries';
 import { nodeKvFileIo, type KvFileIo } from './kvFileIo';
 
 const VALUE_PREFIX = 'v.';

@@ -19,7 +19,7 @@ import {
   parseEntryPath,
   parsePath,
   type ParsedPath,
-} from '../web/fsPaths';
+} from '../shared/fsPaths';
 
 type Kind = 'file' | 'directory' | 'missing';
 

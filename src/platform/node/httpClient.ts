@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
-import { abortError } from '../web/abort';
-import { makeResponse, prepareRequest } from '../web/httpBody';
+import { abortError } from '../shared/abort';
+import { makeResponse, prepareRequest } from '../shared/httpBody';
 import { encodeMultipart } from './multipart';
 
 /** Maps a host name to the address to connect to; undefined leaves it to the resolver. */

@@ -7,7 +7,7 @@ import {
   fsPath,
   jpegQuality,
   writeManipulated,
-} from '../web/imageActions';
+} from '../shared/imageActions';
 
 /** Image manipulator on decoded pixels: the same resize and crop code as the web adapter. */
 export function createNodeImageManipulator(fs: FileSystem, jpeg: JpegCodec) {

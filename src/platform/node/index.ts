@@ -21,5 +21,5 @@ export {
   type SettableForegroundState,
 } from './settableForegroundState';
 export { createSettableNetworkState, type SettableNetworkState } from './settableNetworkState';
-export { systemClock } from '../web/clock';
-export { createCrashReporter } from '../web/crashReporter';
+export { systemClock } from './clock';
+export { createCrashReporter } from '../shared/crashReporter';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileSystem } from '../doubles/memoryFileSystem';
-import { mapDetections } from '../web/inferenceTflite';
+import { mapDetections } from '../shared/inferenceTflite';
 import { createNodeInference } from './inferenceNode';
 import { nodeJpeg } from './jpegNode';
 

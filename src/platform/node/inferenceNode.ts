@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FileSystem } from '../ports';
 import type { JpegCodec } from '../scannerPorts';
-import { createTfliteRuntime, type TfliteModuleFactory } from '../web/inferenceTflite';
+import { createTfliteRuntime, type TfliteModuleFactory } from '../shared/inferenceTflite';
 
 const require = createRequire(import.meta.url);
 const runtimeScript = require.resolve('@tensorflow/tfjs-tflite/wasm/tflite_web_api_cc_simd.js');

@@ -1,5 +1,5 @@
 import type { AsyncKeyValueStore } from '../ports';
-import { checkBatch, checkGuards, checkKey, checkValue, type KvGuards } from '../web/kvEntries';
+import { checkBatch, checkGuards, checkKey, checkValue, type KvGuards } from '../shared/kvEntries';
 
 /** In-memory store; `initial` seeds it (e.g. a restart over what an earlier run left). */
 export function createMemoryKeyValueStore(initial?: Iterable<readonly [string, string]>) {

@@ -1,5 +1,5 @@
 import { webcrypto } from 'node:crypto';
-import { createRandom } from '../web/random';
+import { createRandom } from '../shared/random';
 
 export const nodeRandom = createRandom((bytes) => {
   webcrypto.getRandomValues(bytes);

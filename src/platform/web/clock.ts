@@ -1,27 +1,8 @@
-import type { Clock } from '../ports';
-import { abortError } from './abort';
+import { createTimerClock } from '../shared/clock';
 
-/** The real clock; the same code serves the browser and Node. */
-export const systemClock = {
+/** The browser's clock. */
+export const systemClock = createTimerClock({
   now: () => Date.now(),
-  sleep(ms: number, signal?: AbortSignal): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (signal?.aborted) {
-        reject(abortError());
-        return;
-      }
-      const onAbort = () => {
-        clearTimeout(timer);
-        reject(abortError());
-      };
-      const timer = setTimeout(
-        () => {
-          signal?.removeEventListener('abort', onAbort);
-          resolve();
-        },
-        Math.max(0, ms),
-      );
-      signal?.addEventListener('abort', onAbort, { once: true });
-    });
-  },
-} satisfies Clock;
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+});

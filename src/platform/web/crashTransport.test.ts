@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createManualClock } from '../doubles';
 import type { HttpClient, HttpRequest } from '../ports';
-import { createCrashReporter } from './crashReporter';
+import { createCrashReporter } from '../shared/crashReporter';
 import { createHttpCrashTransport, isSafeCrashEndpoint } from './crashTransport';
-import { makeResponse } from './httpBody';
+import { makeResponse } from '../shared/httpBody';
 
 function recordingHttp(fail = false) {
   const requests: HttpRequest[] = [];

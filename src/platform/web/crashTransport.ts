@@ -1,5 +1,5 @@
 import type { HttpClient } from '../ports';
-import type { CrashTransport } from './crashReporter';
+import type { CrashTransport } from '../shared/crashReporter';
 
 const LOOPBACK = /^(localhost|127\.0\.0\.1|\[::1\]|[a-z0-9.-]+\.localhost)$/i;
 

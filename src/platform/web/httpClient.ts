@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse, MultipartPart } from '../ports';
-import { abortError } from './abort';
-import { makeResponse, prepareRequest } from './httpBody';
+import { abortError } from '../shared/abort';
+import { makeResponse, prepareRequest } from '../shared/httpBody';
 
 function formData(parts: readonly MultipartPart[]): { body: FormData } {
   const form = new FormData();

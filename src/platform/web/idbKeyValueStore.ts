@@ -1,6 +1,6 @@
 import type { AsyncKeyValueStore } from '../ports';
-import type { KvGuards } from './kvEntries';
-import { checkBatch, checkGuards, checkKey, checkValue } from './kvEntries';
+import type { KvGuards } from '../shared/kvEntries';
+import { checkBatch, checkGuards, checkKey, checkValue } from '../shared/kvEntries';
 
 export interface IdbStoreOptions {
   dbName?: string;

@@ -12,7 +12,7 @@ import {
   fsPath,
   jpegQuality,
   writeManipulated,
-} from './imageActions';
+} from '../shared/imageActions';
 
 // Up to this many pixels the JPEG is written by the shared codec, so the detector's 300 x 300
 // image is byte-identical to Node's; larger cut-outs use the browser's faster encoder.

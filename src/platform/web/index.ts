@@ -1,7 +1,7 @@
 import type { BuildSettings, Platform } from '../ports';
 import { webBase64 } from './base64';
 import { systemClock } from './clock';
-import { createCrashReporter } from './crashReporter';
+import { createCrashReporter } from '../shared/crashReporter';
 import { createHttpCrashTransport, isSafeCrashEndpoint } from './crashTransport';
 import { createWebDeviceInfo } from './deviceInfo';
 import { createWebForegroundState } from './foregroundState';
@@ -62,10 +62,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   };
 }
 
-export { abortError, isAbortError } from './abort';
+export { abortError, isAbortError } from '../shared/abort';
 export { webBase64 } from './base64';
 export { systemClock } from './clock';
-export { createCrashReporter, type CrashReport, type CrashTransport } from './crashReporter';
+export {
+  createCrashReporter,
+  type CrashReport,
+  type CrashTransport,
+} from '../shared/crashReporter';
 export { createHttpCrashTransport, isSafeCrashEndpoint } from './crashTransport';
 export { createWebDeviceInfo } from './deviceInfo';
 export { createWebForegroundState } from './foregroundState';

@@ -4,7 +4,7 @@ import modelUrl from '../../assets/models/stickycard_ssd.tflite?url';
 import labelsUrl from '../../assets/models/stickycard_ssd.txt?url';
 import type { FileSystem } from '../ports';
 import type { JpegCodec } from '../scannerPorts';
-import { createTfliteRuntime, type TfliteModuleFactory } from './inferenceTflite';
+import { createTfliteRuntime, type TfliteModuleFactory } from '../shared/inferenceTflite';
 
 /** Asset paths the app asks for, mapped to the files Vite emits (and the service worker precaches). */
 export const webAssets: Readonly<Record<string, string>> = {

@@ -7,7 +7,7 @@ import {
   parseEntryPath,
   parsePath,
   type ParsedPath,
-} from './fsPaths';
+} from '../shared/fsPaths';
 
 type Entry =
   | { kind: 'file'; parent: FileSystemDirectoryHandle; handle: FileSystemFileHandle }

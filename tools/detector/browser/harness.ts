@@ -3,7 +3,7 @@
 import { decodeScaled } from '../../../src/platform/jpegScaledDecode';
 import type { RgbaImage } from '../../../src/platform/scannerPorts';
 import { createWebImageManipulator, decodeWithBrowser } from '../../../src/platform/web/imageWeb';
-import { resizeRgba } from '../../../src/platform/web/imagePixels';
+import { resizeRgba } from '../../../src/platform/shared/imagePixels';
 import { createWebInference } from '../../../src/platform/web/inferenceWeb';
 import { webJpeg } from '../../../src/platform/web/jpegWeb';
 import { createStickycardDetector, type Prediction } from '../../../src/scanner';
