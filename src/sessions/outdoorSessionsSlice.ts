@@ -107,6 +107,14 @@ const operations = {
     });
   },
 
+  /** A stored observation whose value the scout cleared on the sample's form. */
+  removeObservation(state: State, p: { sessionId: string; id: string }): State {
+    return withSession(state, p.sessionId, (s) => {
+      const observations = (s.observations ?? []).filter((o) => o.id !== p.id);
+      return observations.length === (s.observations ?? []).length ? s : { ...s, observations };
+    });
+  },
+
   removeSample(state: State, p: { sessionId: string; sampleId: string }): State {
     return withSession(state, p.sessionId, (s) => {
       const samples = (s.samples ?? []).filter((x) => x.id !== p.sampleId);

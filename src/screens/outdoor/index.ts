@@ -1,2 +1,3 @@
 export { ChooseOutdoorSampleLocation } from './ChooseOutdoorSampleLocationScreen';
 export { Samples } from './SamplesScreen';
+export { AddOutdoorObservation } from './AddOutdoorObservationScreen';
