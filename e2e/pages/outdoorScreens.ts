@@ -78,3 +78,67 @@ export async function expectLocationExplained(page: Page): Promise<AlertBox> {
   await expect(alert.message).toHaveText('To use outdoor we need to view your location');
   return alert;
 }
+
+const anyShown = (page: Page, name: string) =>
+  page.locator(`.ion-page[data-screen="${name}"]:not(.ion-page-hidden)`).last();
+
+/** "AddOutdoorObservation" in its modal: the record rows, their inputs and the buttons. */
+export class OutdoorObservationScreen {
+  readonly screen: Locator;
+  readonly title: Locator;
+  readonly subtitle: Locator;
+  readonly save: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = anyShown(page, 'AddOutdoorObservation');
+    this.title = this.screen.locator('.nav-topbar .nav-title-text');
+    this.subtitle = this.screen.locator('.nav-topbar .nav-subtitle');
+    this.save = this.screen.getByTestId('outdoor-save');
+  }
+
+  topButton(id: 'SaveObservation' | 'CancelObservation' | 'DeleteSample'): Locator {
+    return this.screen.locator(`.nav-topbar [data-button-id="${id}"]`);
+  }
+
+  row(recId: number): Locator {
+    return this.screen.getByTestId(`outdoor-record-${recId}`);
+  }
+
+  count(recId: number): Locator {
+    return this.screen.getByTestId(`outdoor-input-${recId}`);
+  }
+
+  presence(recId: number): Locator {
+    return this.row(recId).locator('ion-toggle');
+  }
+
+  async expectClosed(): Promise<void> {
+    await expect(this.page.locator('.ion-page[data-screen="AddOutdoorObservation"]')).toBeHidden();
+  }
+}
+
+/** "Samples": one row per sample. */
+export class SamplesScreen {
+  readonly screen: Locator;
+  readonly rows: Locator;
+  readonly title: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = shown(page, 'Samples');
+    this.rows = this.screen.getByTestId('outdoor-sample');
+    this.title = this.screen.locator('.nav-topbar .nav-title-text');
+  }
+
+  /** Each row as header, sub-header and whether it shows the eye. */
+  async listed(): Promise<Array<[string, string, boolean]>> {
+    const out: Array<[string, string, boolean]> = [];
+    for (const row of await this.rows.all()) {
+      out.push([
+        await row.locator('.control-list-item-header').innerText(),
+        await row.locator('.control-list-item-subheader').innerText(),
+        (await row.locator('[data-glyph$="eye"]').count()) > 0,
+      ]);
+    }
+    return out;
+  }
+}

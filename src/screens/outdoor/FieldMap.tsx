@@ -62,7 +62,7 @@ const Samples = memo(function Samples({
 });
 
 /** The position marker: moved by animation frames on its own elements, never by a redraw. */
-function Marker({ target }: { target: MarkerPlace }) {
+function Marker({ target, visible }: { target: MarkerPlace; visible: boolean }) {
   const group = useRef<SVGGElement>(null);
   const circle = useRef<SVGCircleElement>(null);
   const drawn = useRef<MarkerPlace>(MARKER_AT_ORIGIN);
@@ -94,6 +94,8 @@ function Marker({ target }: { target: MarkerPlace }) {
     <g
       ref={group}
       className="field-map-marker"
+      // It waits at the origin unseen: a half dot in the corner reads as a fault.
+      visibility={visible ? 'visible' : 'hidden'}
       transform={`translate(${MARKER_AT_ORIGIN.x},${MARKER_AT_ORIGIN.y})`}
       data-x={target.x}
       data-y={target.y}
@@ -143,7 +145,7 @@ export function FieldMap({ geo, outline, samples, fix, width, height }: FieldMap
     >
       <Outline d={outlinePath} />
       {projection && samples.length > 0 && <Samples projection={projection} samples={samples} />}
-      <Marker target={target} />
+      <Marker target={target} visible={target !== MARKER_AT_ORIGIN} />
     </svg>
   );
 }
