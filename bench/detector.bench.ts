@@ -1,5 +1,6 @@
 // detect() on a 3000 x 4000 JPEG, stage by stage, in Node and in Chromium, beside the floor: the
-// same platform's bare decode of that JPEG and resize to 300 x 300.
+// same platform's bare decode of that JPEG and resize to 300 x 300 (in Chromium the browser's own,
+// createImageBitmap with its resize options). Every run starts from a collected heap.
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createNodeInference } from '../src/platform/node/inferenceNode';
@@ -14,7 +15,7 @@ import {
 import { createToolPlatform } from '../tools/detector/pipeline';
 import { timeDetectStages, type StageTimes } from '../tools/detector/stages';
 import { makeTestPhoto } from '../tools/detector/testPhoto';
-import { median, table } from './measure';
+import { collectGarbage, median, table } from './measure';
 
 const RUNS = 5;
 const photo = makeTestPhoto(4242, 0);
@@ -29,20 +30,22 @@ async function nodeStages(): Promise<StageTimes[]> {
   const decodeAndResize = async () =>
     resizeRgba(nodeJpeg.decode(await platform.fs.readBytes(frame.uri)), 300, 300);
   // One warm-up run for the JIT and the runtime.
-  await timeDetectStages(platform, detector, frame, decodeAndResize, () => performance.now(), 1);
+  const now = () => performance.now();
+  await timeDetectStages(platform, detector, frame, decodeAndResize, now, 1, collectGarbage);
   const times = await timeDetectStages(
     platform,
     detector,
     frame,
     decodeAndResize,
-    () => performance.now(),
+    now,
     RUNS,
+    collectGarbage,
   );
   detector.dispose();
   return times;
 }
 
-async function chromiumStages(): Promise<{ stages: StageTimes[]; native: number[] } | string> {
+async function chromiumStages(): Promise<StageTimes[] | string> {
   const { findChromium } = (await import(
     pathToFileURL(fileURLToPath(new URL('../scripts/chromium.mjs', import.meta.url))).href
   )) as { findChromium: () => string | undefined };
@@ -53,7 +56,7 @@ async function chromiumStages(): Promise<{ stages: StageTimes[]; native: number[
   );
   const browser = await chromium.launch({
     executablePath,
-    args: ['--no-first-run', '--disable-background-networking'],
+    args: ['--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
   });
   try {
     const page = await browser.newPage();
@@ -70,11 +73,7 @@ async function chromiumStages(): Promise<{ stages: StageTimes[]; native: number[
       (a) => window.__detectorHarness.stages(a.b64, a.width, a.height, a.runs),
       { ...args, runs: RUNS },
     );
-    const native = await page.evaluate(
-      (a) => window.__detectorHarness.nativeResize(a.b64, a.runs),
-      { ...args, runs: RUNS },
-    );
-    return { stages, native };
+    return stages;
   } finally {
     await browser.close();
   }
@@ -113,13 +112,12 @@ export default async function detectorBench(): Promise<void> {
   rows.push(row('node', await nodeStages()));
   const web = await chromiumStages();
   if (typeof web === 'string') console.log(`Chromium skipped: ${web}`);
-  else rows.push(row('chromium', web.stages));
+  else rows.push(row('chromium', web));
   table(rows);
-  if (typeof web !== 'string')
-    console.log(
-      `chromium: createImageBitmap with its own 300 x 300 resize takes ${median(web.native).toFixed(1)} ms (not the detector's resize; shown for reference)`,
-    );
-  console.log('goal: detect / floor within 1.5x');
+  console.log(
+    'floor: node decodes in JavaScript; chromium decodes and resizes with createImageBitmap',
+  );
+  console.log('goal: detect / floor within 1.3x in Chromium');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await detectorBench();

@@ -20,8 +20,12 @@ export function median(values: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/** A full collection, so one case's garbage never lands in the next one's timing. */
 export function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
+  const gc = (globalThis as { gc?: () => void }).gc;
+  // A bench without it measures the garbage of whatever ran before: refuse rather than mislead.
+  if (!gc) throw new Error('benches need node --expose-gc (npm run bench passes it)');
+  gc();
 }
 
 export function table(rows: readonly (readonly (string | number)[])[]): void {

@@ -163,6 +163,7 @@ async function persistenceBench(): Promise<void> {
       );
       bytes.push(kv.bytesWritten - before);
       // The peer: the whole record as one JSON text, written on the same change.
+      collectGarbage();
       peerMs.push(await timeOf(() => peerKv.setItem('root', JSON.stringify(rootOf()))));
     }
     const b = median(bytes);
@@ -249,6 +250,7 @@ function touchBench(): void {
             stickycards: { data: stickycards.slice() },
           }
         : base;
+      collectGarbage();
       samples.push(performance.now());
       run(() => session);
       samples[i] = performance.now() - samples[i]!;

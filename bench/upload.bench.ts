@@ -1,11 +1,8 @@
 // Upload of a 20,000-observation session with 50 cards (front and back) and 50 photos to the
-// stand-in on loopback: the app's whole upload workflow against the same requests sent by a bare
-// loop of HTTP calls (JSON bodies ready in memory, the image and photo files read as each request
-// goes; no store, no list building, no retries, no checks), in one run. Rounds alternate which
-// goes first and start from a collected heap, since the stand-in shares the process.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { startStandIn } from '../server/index.ts';
+// stand-in on loopback, in a process of its own: the app's whole upload workflow against the same
+// requests sent by a bare loop of HTTP calls (JSON bodies ready in memory, the image and photo
+// files read as each request goes; no store, no list building, no retries, no checks), in one run.
+// Rounds alternate which goes first and start from a collected heap.
 import { createRecordingNavigation } from '../src/frame/navigation';
 import type { Store } from '../src/frame/store';
 import type { HttpClient, HttpRequest } from '../src/platform/ports';
@@ -14,15 +11,20 @@ import { photoFilePath } from '../src/upload';
 import { buildIndoorSession } from '../src/upload/testing/sessionBuilder';
 import { findPlaces, GROWER, restoredAppStore } from '../src/upload/testing/uploadRig';
 import { createTestPlatform } from '../src/testing/createTestPlatform';
-import { median, table } from './measure';
+import { collectGarbage, median, table } from './measure';
+import { startStandInProcess } from './standInProcess';
 
 const ROUNDS = 8;
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-
 export default async function uploadBench(): Promise<void> {
-  const standIn = await startStandIn({ port: 0, db: ':memory:' });
+  const standIn = await startStandInProcess();
+  // Each case starts on an empty service; what it found wrong is kept across the resets.
+  let violations = 0;
+  const freshService = async () => {
+    const found = (await standIn.control('violations', 'GET')) as { violations: unknown[] };
+    violations += found.violations.length;
+    await standIn.control('reset');
+  };
   const t = createTestPlatform({ servicePort: standIn.port, seed: 20_000 });
   const http: HttpClient = t.platform.http;
   let captured: HttpRequest[] | null = null;
@@ -61,8 +63,8 @@ export default async function uploadBench(): Promise<void> {
   const ours = async (): Promise<number> => {
     await restoreImages();
     const store = await restoredStore();
-    standIn.state.uploads.clear();
-    gc();
+    await freshService();
+    collectGarbage();
     const start = performance.now();
     await store.call('sessions.uploadSession', { sessionId: session.sessionId });
     const ms = performance.now() - start;
@@ -93,8 +95,8 @@ export default async function uploadBench(): Promise<void> {
   }
   const bare = async (readFiles: boolean): Promise<number> => {
     await restoreImages();
-    standIn.state.uploads.clear();
-    gc();
+    await freshService();
+    collectGarbage();
     const start = performance.now();
     for (const req of requests) {
       let sent = req;
@@ -122,7 +124,7 @@ export default async function uploadBench(): Promise<void> {
     // Each round in another order, so drift of the shared process falls on every case alike.
     for (let i = 0; i < cases.length; i++) await cases[(i + round) % cases.length]!();
   }
-  const violations = standIn.state.violations.list().length;
+  await freshService();
   const o = median(ourMs);
   const b = median(bareMs);
   const m = median(memoryMs);

@@ -10,7 +10,10 @@ import {
 } from '../../src/scanner';
 
 export interface StageTimes {
-  /** The floor: the platform's bare decode of the photo and resize to 300 x 300. */
+  /**
+   * The floor: the platform's bare decode of the photo and resize to 300 x 300 (in a browser, its
+   * own decode with its own resize).
+   */
   floor: number;
   /** The detector's own decode and resize to 300 x 300 (from the block means when it can). */
   decodeResize: number;
@@ -31,11 +34,14 @@ export async function timeDetectStages(
   decodeAndResize: () => Promise<RgbaImage>,
   now: () => number,
   runs: number,
+  /** Called before each run, outside the timings: a full garbage collection. */
+  collect: () => void = () => undefined,
 ): Promise<StageTimes[]> {
   const out: StageTimes[] = [];
   const photo = await platform.fs.readBytes(frame.uri);
   const { width, height } = detector.input_dims;
   for (let i = 0; i < runs; i++) {
+    collect();
     let t = now();
     const floorImage = await decodeAndResize();
     const floor = now() - t;

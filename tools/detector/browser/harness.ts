@@ -2,8 +2,7 @@
 // parity test and of the detector bench.
 import { decodeScaled } from '../../../src/platform/jpegScaledDecode';
 import type { RgbaImage } from '../../../src/platform/scannerPorts';
-import { createWebImageManipulator, decodeWithBrowser } from '../../../src/platform/web/imageWeb';
-import { resizeRgba } from '../../../src/platform/shared/imagePixels';
+import { createWebImageManipulator } from '../../../src/platform/web/imageWeb';
 import { createWebInference } from '../../../src/platform/web/inferenceWeb';
 import { webJpeg } from '../../../src/platform/web/jpegWeb';
 import { createStickycardDetector, type Prediction } from '../../../src/scanner';
@@ -39,6 +38,23 @@ function createPagePlatform() {
   };
 }
 
+/** The browser's own decode with its own resize: the floor detect() is held against here. */
+async function browserDecodeResized(bytes: Uint8Array): Promise<RgbaImage> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }), {
+    resizeWidth: 300,
+    resizeHeight: 300,
+    resizeQuality: 'high',
+  });
+  const ctx = new OffscreenCanvas(300, 300).getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const { data } = ctx.getImageData(0, 0, 300, 300);
+  return { width: 300, height: 300, data: new Uint8Array(data.buffer) };
+}
+
+// Chromium started with --js-flags=--expose-gc; elsewhere collecting is left to the engine.
+const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
+
 const platform = createPagePlatform();
 const detector = createStickycardDetector(platform);
 let ready: Promise<string> | undefined;
@@ -68,7 +84,7 @@ const harness = {
   ): Promise<StageTimes[]> {
     const uri = await withPhoto(photoBase64);
     const decodeAndResize = async (): Promise<RgbaImage> =>
-      resizeRgba(await decodeWithBrowser(await platform.fs.readBytes(uri)), 300, 300);
+      browserDecodeResized(await platform.fs.readBytes(uri));
     return timeDetectStages(
       platform,
       detector,
@@ -76,29 +92,13 @@ const harness = {
       decodeAndResize,
       () => performance.now(),
       runs,
+      collectGarbage,
     );
   },
   /** The scaled decoder's pixels in this engine, in base64; null where it does not apply. */
   scaledDecode(photoBase64: string, width: number, height: number): string | null {
     const image = decodeScaled(base64.decode(photoBase64), width, height);
     return image && base64.encode(image.data);
-  },
-  async nativeResize(photoBase64: string, runs: number): Promise<number[]> {
-    const bytes = base64.decode(photoBase64);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      const bitmap = await createImageBitmap(
-        new Blob([bytes as BlobPart], { type: 'image/jpeg' }),
-        { resizeWidth: 300, resizeHeight: 300, resizeQuality: 'high' },
-      );
-      const ctx = new OffscreenCanvas(300, 300).getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      ctx.getImageData(0, 0, 300, 300);
-      bitmap.close();
-      times.push(performance.now() - t0);
-    }
-    return times;
   },
 };
 
