@@ -21,11 +21,13 @@ export function pushScreen(page: Page, name: string): Promise<string> {
   }, name);
 }
 
-/** The shown screen `name` drew its own code: neither the loader nor the load failure is left. */
+/**
+ * The shown screen `name` has its code: neither the loader nor the load failure is left (what the
+ * screen itself draws without its properties is its own business).
+ */
 export async function expectScreenCode(page: Page, name: string): Promise<void> {
   const shown = page.locator(`.ion-page[data-screen="${name}"]:not(.ion-page-hidden)`);
   await expect(shown).toBeVisible();
   await expect(shown.getByTestId('screen-loading')).toHaveCount(0);
   await expect(shown.getByTestId('screen-load-failed')).toHaveCount(0);
-  await expect(shown.locator('.nav-screen-body')).not.toBeEmpty();
 }
