@@ -135,17 +135,18 @@ export function FieldMap({ geo, outline, samples, fix, width, height }: FieldMap
     );
   }, [geo, projection, latitude, longitude, accuracy]);
 
+  const box = `0 0 ${width} ${height}`;
+  // The marker has an SVG of its own over the map's: its moves then never lay out the outline
+  // and the samples again.
   return (
-    <svg
-      className="field-map"
-      data-testid="field-map"
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-    >
-      <Outline d={outlinePath} />
-      {projection && samples.length > 0 && <Samples projection={projection} samples={samples} />}
-      <Marker target={target} visible={target !== MARKER_AT_ORIGIN} />
-    </svg>
+    <div className="field-map" data-testid="field-map" style={{ width, height }}>
+      <svg className="field-map-base" width={width} height={height} viewBox={box}>
+        <Outline d={outlinePath} />
+        {projection && samples.length > 0 && <Samples projection={projection} samples={samples} />}
+      </svg>
+      <svg className="field-map-overlay" width={width} height={height} viewBox={box}>
+        <Marker target={target} visible={target !== MARKER_AT_ORIGIN} />
+      </svg>
+    </div>
   );
 }

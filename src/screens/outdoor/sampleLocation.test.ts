@@ -8,6 +8,7 @@ import {
   samplesRowTexts,
   samplesScreen,
 } from './sampleLocationModel';
+import { markerAt, MARKER_MOTION_MS } from './markerMotion';
 import { sessionDoneEntries } from './sessionDone';
 import { outdoorRig, type OutdoorRig } from './testing/outdoorRig';
 import { askAndWatch, LOCATION_RATIONALE } from './watchPosition';
@@ -208,5 +209,19 @@ describe('the session done sheet', () => {
     expect(r.session()).toBeUndefined();
     await flush();
     expect(r.nav.topScreen()?.name).toBe('Home');
+  });
+});
+
+describe('the marker’s move', () => {
+  it('goes from the old place to the new one over 1,000 ms, and stays there', () => {
+    const from = { x: 0, y: 0, r: 0 };
+    const to = { x: 100, y: 50, r: 20 };
+    expect(MARKER_MOTION_MS).toBe(1000);
+    expect(markerAt(from, to, 0)).toEqual(from);
+    expect(markerAt(from, to, 500)).toEqual({ x: 50, y: 25, r: 10 });
+    expect(markerAt(from, to, 1000)).toEqual(to);
+    expect(markerAt(from, to, 5000)).toEqual(to);
+    const early = markerAt(from, to, 100).x;
+    expect(early > 0 && early < 10).toBe(true);
   });
 });

@@ -1,0 +1,97 @@
+// The outdoor field map in Chromium: a full redraw and a position report, with a field outline of
+// 5,000 vertices and 1,000 samples beside the same with 10 samples, in one page, interleaved.
+import { mkdir, readFile } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { median, table } from './measure';
+
+const REDRAWS = 15;
+const REPORTS = 60;
+const ROUNDS = 4;
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+async function bundle(): Promise<string> {
+  const outDir = fileURLToPath(new URL('../.tmp/bench-outdoor-map', import.meta.url));
+  await mkdir(outDir, { recursive: true });
+  await build({
+    configFile: false,
+    root: repo,
+    logLevel: 'warn',
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      lib: { entry: 'bench/outdoorMap/page.tsx', formats: ['es'], fileName: () => 'page.js' },
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      copyPublicDir: false,
+    },
+  });
+  return readFile(`${outDir}/page.js`, 'utf8');
+}
+
+export default async function outdoorMapBench(): Promise<void> {
+  const { findChromium } = (await import(
+    pathToFileURL(fileURLToPath(new URL('../scripts/chromium.mjs', import.meta.url))).href
+  )) as { findChromium: () => string | undefined };
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('Chromium skipped: no Chromium found');
+    return;
+  }
+  const script = await bundle();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
+    await page.addScriptTag({ content: script, type: 'module' });
+    await page.waitForFunction(() => '__mapBench' in window);
+    // Warm-up for the JIT, then the two sizes in alternating rounds so drift hits both alike.
+    await page.evaluate(async () => {
+      await window.__mapBench.redraw(10, 3);
+      await window.__mapBench.reports(1000, 10);
+    });
+    const times = { redraw10: [] as number[], redraw1000: [] as number[] };
+    const report = { 10: [] as number[], 1000: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const n of [10, 1000] as const) {
+        const r = await page.evaluate(([count, runs]) => window.__mapBench.redraw(count, runs), [
+          n,
+          REDRAWS,
+        ] as const);
+        (n === 10 ? times.redraw10 : times.redraw1000).push(...r);
+        report[n].push(
+          ...(await page.evaluate(([count, runs]) => window.__mapBench.reports(count, runs), [
+            n,
+            REPORTS,
+          ] as const)),
+        );
+      }
+    }
+    const redraw10 = median(times.redraw10);
+    const redraw1000 = median(times.redraw1000);
+    const report10 = median(report[10]);
+    const report1000 = median(report[1000]);
+    console.log('field outline of 5,000 vertices, Chromium, median ms');
+    table([
+      ['case', '10 samples', '1,000 samples', '1,000 / 10'],
+      ['map redraw', redraw10, redraw1000, `${(redraw1000 / redraw10).toFixed(2)}x`],
+      ['position report', report10, report1000, `${(report1000 / report10).toFixed(2)}x`],
+      [
+        'redraw / report',
+        `${(redraw10 / report10).toFixed(1)}x`,
+        `${(redraw1000 / report1000).toFixed(1)}x`,
+        '',
+      ],
+    ]);
+    console.log('goal: a position report with 1,000 samples within 1.2x of one with 10');
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await outdoorMapBench();
