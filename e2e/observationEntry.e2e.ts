@@ -72,3 +72,48 @@ test('a post keeps what was entered: reopened it shows it, a cleared count goes 
   await entry.expectClosed();
   expect((await entry.observations(sessionId)).map((o) => o.recId)).toEqual([MILDEW, BOTRYTIS, -2]);
 });
+
+test('two quick Saves store once; Cancel and back after a change ask first', async ({ page }) => {
+  const { sessionId, rowId } = await growerWithSession(page);
+  const entry = new EntryScreen(page);
+  const alert = new AlertBox(page);
+
+  await entry.open(sessionId, rowId, '4');
+  await entry.input(WHITEFLY).fill('7');
+  // Both presses land before the screen has drawn again.
+  await entry.save.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await entry.topSave.click({ force: true }).catch(() => undefined);
+  await entry.expectClosed();
+  expect((await entry.observations(sessionId)).map((o) => [o.recId, o.value])).toEqual([
+    [WHITEFLY, '7'],
+  ]);
+
+  // Cancel after a change: "No" stays with the change, "Yes" leaves without it.
+  await entry.open(sessionId, rowId, '5');
+  await entry.note.fill('Check again next week');
+  await entry.topCancel.click();
+  await alert.expectOnly('Unsaved changes');
+  await expect(alert.message).toHaveText(
+    'You have unsaved changes. Are you sure you want to go back?',
+  );
+  await alert.dismiss('No');
+  await expect(entry.note).toHaveValue('Check again next week');
+  await entry.topCancel.click();
+  await alert.dismiss('Yes, I am sure');
+  await entry.expectClosed();
+
+  // The system back action asks the same; without changes it just closes.
+  await entry.openByTap(sessionId, rowId, '6');
+  await entry.input(WHITEFLY).fill('3');
+  await page.goBack();
+  await alert.expectOnly('Unsaved changes');
+  await alert.dismiss('Yes, I am sure');
+  await entry.expectClosed();
+  await entry.openByTap(sessionId, rowId, '6');
+  await page.goBack();
+  await entry.expectClosed();
+  expect((await entry.observations(sessionId)).map((o) => o.position.x)).toEqual(['4']);
+});

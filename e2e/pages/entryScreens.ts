@@ -68,6 +68,47 @@ export class EntryScreen {
     this.thumbnail = form.getByTestId('photo-thumbnail');
   }
 
+  /**
+   * Opens the screen from a tap, as the walk does, so that the browser's history holds an entry
+   * for it (one added outside a tap is skipped by Chromium).
+   */
+  async openByTap(sessionId: string, rowId: string, post: string) {
+    await this.page.evaluate(
+      ({ sessionId, rowId, post }) => {
+        const button = document.createElement('button');
+        button.id = 'open-entry-probe';
+        button.textContent = 'open';
+        button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+        button.onclick = () => {
+          button.remove();
+          void window.__scout!.ionic.navigation.showModal({
+            name: 'AddObservation',
+            props: {
+              sessionId,
+              rowId,
+              rowName: `Row ${rowId}`,
+              post,
+              category: '',
+              types: ['count', 'absence', 'intensity'],
+            },
+            options: {
+              topBar: {
+                visible: true,
+                title: { text: `Post ${post}` },
+                leftButtons: [{ id: 'CancelObservation', text: 'Cancel' }],
+                rightButtons: [{ id: 'SaveObservation', text: 'Save' }],
+              },
+            },
+          });
+        };
+        document.body.appendChild(button);
+      },
+      { sessionId, rowId, post },
+    );
+    await this.page.locator('#open-entry-probe').click();
+    await expect(this.screen.getByTestId('add-observation')).toBeVisible();
+  }
+
   async open(
     sessionId: string,
     rowId: string,

@@ -59,10 +59,13 @@ export function fakeCameraClip(width: number, height: number, frames = 1): strin
   return path;
 }
 
-/** Launch options that play `clip` as the camera and answer its permission prompt with yes. */
-export function fakeCameraLaunch(clip: string) {
+/**
+ * Launch options that play `clip` as the camera. The browser's permission prompt is answered with
+ * yes, unless `answerPrompt` is false: headless Chromium then refuses it, as a scout might.
+ */
+export function fakeCameraLaunch(clip: string, options: { answerPrompt?: boolean } = {}) {
   return launchWith([
-    '--use-fake-ui-for-media-stream',
+    ...(options.answerPrompt === false ? [] : ['--use-fake-ui-for-media-stream']),
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-video-capture=${clip}`,
   ]);

@@ -1,6 +1,6 @@
 import type { ScreenComponent } from '../../frame/navigation';
 import { placeholderScreen } from '../../frame/startup';
-import { AddObservation } from '../../screens/walk';
+import { AddObservation, PhotoCamera } from '../../screens/walk';
 
 // The greenhouse walk, loaded on demand: rows, posts, the scout method, observation entry and
 // the photo camera.
@@ -9,5 +9,5 @@ export const walkScreens = {
   ChoosePost: placeholderScreen('ChoosePost'),
   ChooseScoutMethod: placeholderScreen('ChooseScoutMethod'),
   AddObservation: AddObservation as ScreenComponent,
-  PhotoCamera: placeholderScreen('PhotoCamera'),
+  PhotoCamera: PhotoCamera as ScreenComponent,
 } satisfies Record<string, ScreenComponent>;

@@ -1,5 +1,10 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { useNavigation, useScreenId, useTopBarButtons } from '../../frame/navigation';
+import {
+  useBackHandler,
+  useNavigation,
+  useScreenId,
+  useTopBarButtons,
+} from '../../frame/navigation';
 import { usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
 import { useLocalization } from '../../i18n';
@@ -35,6 +40,12 @@ export function useAddObservation(props: AddObservationProps) {
     s.scoutSessions.sessions.find((x) => x.sessionId === props.sessionId),
   );
   useTopBarButtons((buttonId) => controller.pressTopBar(buttonId));
+  // The system back action asks the same question as Cancel when something changed.
+  useBackHandler(() => {
+    if (!controller.hasUnsavedChanges()) return false;
+    controller.cancel();
+    return true;
+  });
 
   const template = session?.scoutTemplate;
   const groups = useMemo(
