@@ -4,6 +4,7 @@ import {
   expectLocationExplained,
   IN_FIELD,
   openFieldSession,
+  OutdoorObservationScreen,
   type SampleLocationScreen,
 } from './pages/outdoorScreens';
 import { screenshotPath } from './pages/screenshots';
@@ -55,6 +56,15 @@ test('the field map: outline, marker, the low-accuracy panel and back', async ({
   expect(r).toBeLessThan(field!.width / 4);
   await expect(screen.marker.locator('.field-map-accuracy')).toHaveAttribute('r', String(r));
   await page.screenshot({ path: screenshotPath('outdoor-map', info) });
+
+  // Cancel on the form keeps nothing, not even the sample.
+  await screen.addSample.click();
+  const form = new OutdoorObservationScreen(page);
+  await form.count(50501).fill('4');
+  await form.topButton('CancelObservation').click();
+  await form.expectClosed();
+  await expect(screen.samplesRow).toContainText('0 samples');
+  await expect(screen.samples).toHaveCount(0);
 
   await screen.screen.locator('.nav-back-button').click();
   await new HomeScreen(page).expectShown();

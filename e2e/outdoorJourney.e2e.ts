@@ -132,6 +132,7 @@ test('a consultant samples a field, edits and deletes samples, completes and upl
   await confirm.dismiss('Yes, I am sure');
   await form.expectClosed();
   await expect(list.rows).toHaveCount(2);
+  await expect(list.title).toHaveText('2 samples');
   expect(await list.listed()).toEqual([
     ['Sample 1', '2 observations', true],
     ['Sample 2', '0 observations', false],

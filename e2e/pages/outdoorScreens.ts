@@ -1,10 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { SessionSetup } from './addSessionScreens';
+import { shownScreen } from './developerScreens';
 import { HomeScreen } from './homeScreen';
 import { AlertBox } from './loginScreen';
+import { ScoutApp } from './scoutApp';
 
-const shown = (page: Page, name: string) =>
-  page.locator(`ion-app > .ion-page[data-screen="${name}"]:not(.ion-page-hidden)`);
+const shown = (page: Page, name: string) => new ScoutApp(page).rootScreen(name);
 
 export const FIELD = 'Oostland Buiten - Perceel 7';
 /** Inside the demo field "Perceel 7". */
@@ -79,9 +80,6 @@ export async function expectLocationExplained(page: Page): Promise<AlertBox> {
   return alert;
 }
 
-const anyShown = (page: Page, name: string) =>
-  page.locator(`.ion-page[data-screen="${name}"]:not(.ion-page-hidden)`).last();
-
 /** "AddOutdoorObservation" in its modal: the record rows, their inputs and the buttons. */
 export class OutdoorObservationScreen {
   readonly screen: Locator;
@@ -90,7 +88,7 @@ export class OutdoorObservationScreen {
   readonly save: Locator;
 
   constructor(readonly page: Page) {
-    this.screen = anyShown(page, 'AddOutdoorObservation');
+    this.screen = shownScreen(page, 'AddOutdoorObservation');
     this.title = this.screen.locator('.nav-topbar .nav-title-text');
     this.subtitle = this.screen.locator('.nav-topbar .nav-subtitle');
     this.save = this.screen.getByTestId('outdoor-save');

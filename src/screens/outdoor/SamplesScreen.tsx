@@ -1,10 +1,11 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ListItem } from '../../frame/controls';
-import { useNavigation } from '../../frame/navigation';
-import { Content } from '../../frame/startup';
+import { useNavigation, useScreenId } from '../../frame/navigation';
+import { Content, setTitle } from '../../frame/startup';
 import { useSelector } from '../../frame/store/react';
 import { colors, getIIcon, Glyph } from '../../frame/theme';
 import { useLocalization } from '../../i18n';
+import { samplesRowTexts } from './sampleLocationModel';
 import { existingSampleModal, sampleRows } from './samplesModel';
 import { selectOutdoorSession } from './useSampleLocation';
 import './outdoor.css';
@@ -16,7 +17,15 @@ export function Samples({ sessionId }: { sessionId: string }) {
   const navigation = useNavigation();
   const { getTranslation: t } = useLocalization();
   const session = useSelector(selectOutdoorSession(sessionId));
+  const screenId = useScreenId();
   const rows = useMemo(() => (session ? sampleRows(session, t) : []), [session, t]);
+  const title = session ? samplesRowTexts(session, t) : null;
+  const header = title?.header;
+  const subHeader = title?.subHeader;
+  useEffect(() => {
+    // The counts in the title follow a sample deleted or changed behind this list.
+    if (header !== undefined) navigation.mergeOptions(screenId, setTitle(header, subHeader));
+  }, [navigation, screenId, header, subHeader]);
   return (
     <Content className="outdoor-samples-screen" noPadding>
       {rows.map((row) => (

@@ -1,18 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OutdoorSession } from '../../sessions';
 import { changeEntry, initialForm, recordSections, saveForm } from './addOutdoorObservationModel';
 import { existingSampleModal, sampleRows } from './samplesModel';
-import { outdoorRig, TEMPLATE_RECORDS, type OutdoorRig } from './testing/outdoorRig';
+import { outdoorRigs, TEMPLATE_RECORDS, type OutdoorRig } from './testing/outdoorRig';
 
-const rigs: OutdoorRig[] = [];
-afterEach(async () => {
-  for (const rig of rigs.splice(0)) await rig.dispose();
-});
-async function rig() {
-  const r = await outdoorRig();
-  rigs.push(r);
-  return r;
-}
+const rig = outdoorRigs();
 const record = (id: number) => TEMPLATE_RECORDS.find((r) => r.ScoutTemplRecId === id)!;
 const AT = { latitude: 52.0224, longitude: 4.4303, accuracy: 12 };
 

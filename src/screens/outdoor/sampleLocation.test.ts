@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocationFix } from '../../platform';
 import {
   accuracyLine,
@@ -10,18 +10,10 @@ import {
 } from './sampleLocationModel';
 import { markerAt, MARKER_MOTION_MS } from './markerMotion';
 import { sessionDoneEntries } from './sessionDone';
-import { outdoorRig, type OutdoorRig } from './testing/outdoorRig';
+import { outdoorRigs, type OutdoorRig } from './testing/outdoorRig';
 import { askAndWatch, LOCATION_RATIONALE } from './watchPosition';
 
-const rigs: OutdoorRig[] = [];
-afterEach(async () => {
-  for (const rig of rigs.splice(0)) await rig.dispose();
-});
-async function rig() {
-  const r = await outdoorRig();
-  rigs.push(r);
-  return r;
-}
+const rig = outdoorRigs();
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the sampling screen’s lines', () => {

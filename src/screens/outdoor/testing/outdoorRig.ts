@@ -1,4 +1,5 @@
 // A store with one outdoor session of the demo field, a recording navigation and texts.
+import { afterEach } from 'vitest';
 import {
   createRecordingNavigation,
   type RecordingNavigation,
@@ -126,5 +127,18 @@ export async function outdoorRig(options: { layout?: string } = {}): Promise<Out
 function toResources(texts: Record<string, string>) {
   return {
     RoVoverUza: Object.fromEntries(Object.entries(texts).map(([key, en]) => [key, { en }])),
+  };
+}
+
+/** A fresh rig per call, each disposed after its test. */
+export function outdoorRigs(): () => Promise<OutdoorRig> {
+  const made: OutdoorRig[] = [];
+  afterEach(async () => {
+    for (const rig of made.splice(0)) await rig.dispose();
+  });
+  return async () => {
+    const rig = await outdoorRig();
+    made.push(rig);
+    return rig;
   };
 }
