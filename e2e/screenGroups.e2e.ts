@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { screenshotPath } from './pages/screenshots';
 import { chunkOf, expectScreenCode, GROUP_SCREENS, pushScreen } from './pages/screenGroups';
+import { EntryScreen, growerWithSession } from './pages/entryScreens';
 import { ScoutApp } from './pages/scoutApp';
 
 test('once the first screen is up, every group is fetched in the background', async ({ page }) => {
@@ -55,4 +56,25 @@ test('a screen shown before its code arrives waits on the loader', async ({ page
   await page.screenshot({ path: screenshotPath('screen-loading', info), animations: 'disabled' });
   release();
   await expectScreenCode(page, 'Samples');
+});
+
+test('an Ionic component wrapped for the walk alone draws and answers in its chunk', async ({
+  page,
+}, info) => {
+  const { sessionId, rowId } = await growerWithSession(page);
+  const entry = new EntryScreen(page);
+  await entry.open(sessionId, rowId, '2');
+  await entry.screen.locator('ion-toggle').first().click();
+  const range = entry.screen.locator('ion-range');
+  // Defined and drawn by its own module: hydrated, with its two knobs.
+  await expect(range).toHaveClass(/hydrated/);
+  await expect(range.locator('.range-knob-handle')).toHaveCount(2);
+  // Its events reach the screen: a step of the upper knob narrows the range shown.
+  const header = entry.screen.locator('.add-observation-range-header');
+  const before = await header.textContent();
+  await range.locator('.range-knob-handle').last().focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(header).not.toHaveText(before ?? '');
+  await entry.screen.getByTestId('range-slider-row').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: screenshotPath('range-on-demand', info), animations: 'disabled' });
 });

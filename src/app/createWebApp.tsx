@@ -15,7 +15,8 @@ import { createBrowserSessionHistory, createWebPlatform } from '../platform/web'
 import type { BuildSettings, Platform } from '../platform/ports';
 import { environmentUrls } from '../service';
 import { createScannerServices, type ScannerServices } from '../scanner';
-import { ScannerProvider } from '../screens/scanning';
+// Straight from its file: the scanning index also holds screens loaded on demand.
+import { ScannerProvider } from '../screens/scanning/scannerContext';
 import { ForegroundSync } from '../upload';
 import { version } from '../../package.json';
 import { createAppStore } from './createAppStore';

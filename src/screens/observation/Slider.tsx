@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../../frame/controls/ionicOnDemand';
 import type { RangeValue } from '@ionic/core';
 import { useMemo } from 'react';
 import { labelledMarks, sliderScale, sliderStart } from './inputModels';
