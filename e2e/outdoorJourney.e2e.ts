@@ -11,6 +11,7 @@ import {
   SamplesScreen,
   type SampleLocationScreen,
 } from './pages/outdoorScreens';
+import { ScoutApp } from './pages/scoutApp';
 import { screenshotPath } from './pages/screenshots';
 
 interface StoredSession {
@@ -143,9 +144,20 @@ test('a consultant samples a field, edits and deletes samples, completes and upl
     [50504, true],
   ]);
 
-  // Completed through the Done sheet, then uploaded from Home.
-  await list.screen.locator('.nav-back-button').click();
+  // Kept on the device: after a reload the session opens with its samples as they were.
+  const app = new ScoutApp(page);
+  await app.flush();
+  await app.reload();
+  const home = new HomeScreen(page);
+  await home.expectShown();
+  await home.row(FIELD).item.click();
   await expect(screen.screen).toBeVisible();
+  await expect(screen.samplesRow).toContainText('2 samples');
+  await expect(screen.samplesRow).toContainText('2 observations');
+  await expect(screen.samples).toHaveCount(2);
+  expect(await outdoorSession(page)).toEqual(kept);
+
+  // Completed through the Done sheet, then uploaded from Home.
   await screen.done.click();
   if (info.project.name === 'ios') {
     await new NativeActionSheet(page).button('Complete session').click();
@@ -154,7 +166,6 @@ test('a consultant samples a field, edits and deletes samples, completes and upl
   }
   await confirm.expectOnly('Are you sure you want to complete this session?');
   await confirm.dismiss('Yes, complete');
-  const home = new HomeScreen(page);
   await home.expectShown();
   expect((await outdoorSession(page)).status).toBe('closed');
   const row = home.row(FIELD);

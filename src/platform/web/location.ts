@@ -48,17 +48,16 @@ export function createWebLocation(): LocationService {
       // which comes before any fix) tells the outcome.
       return new Promise<'granted' | 'denied'>((resolve) => {
         let settled = false;
+        const onChange = () => {
+          if (status && status.state !== 'prompt') settle(status.state);
+        };
         const settle = (answer: 'granted' | 'denied') => {
           if (settled) return;
           settled = true;
-          if (status) status.onchange = null;
+          status?.removeEventListener('change', onChange);
           resolve(answer);
         };
-        if (status) {
-          status.onchange = () => {
-            if (status.state !== 'prompt') settle(status.state);
-          };
-        }
+        status?.addEventListener('change', onChange);
         service.getCurrentPosition(
           () => settle('granted'),
           (error) => {
