@@ -16,7 +16,8 @@ export default defineConfig(({ command }) => ({
       // observation form being filled in.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icons/*.png'],
+      // The patterns below already precache the icons: each file is listed once.
+      includeManifestIcons: false,
       manifest: {
         name: 'Meradix Scout',
         short_name: 'Scout',
