@@ -117,3 +117,49 @@ test('two quick Saves store once; Cancel and back after a change ask first', asy
   await entry.expectClosed();
   expect((await entry.observations(sessionId)).map((o) => o.position.x)).toEqual(['4']);
 });
+
+test('a card count with the replacement switch, and a count over the whole row', async ({
+  page,
+}, info) => {
+  const { sessionId, rowId } = await growerWithSession(page);
+  const entry = new EntryScreen(page);
+  const CARD_WHITEFLY = 50105;
+
+  await entry.open(sessionId, rowId, '1', ['cardCount']);
+  await expect(entry.photoRow).toHaveCount(0);
+  await expect(entry.screen.locator('[data-testid^="record-"]')).toHaveCount(2);
+  const replaced = entry.screen.getByTestId('replace-row').locator('ion-toggle');
+  await expect(replaced).not.toHaveClass(/toggle-checked/);
+  await entry.input(CARD_WHITEFLY).fill('23');
+  await replaced.click();
+  await expect(replaced).toHaveClass(/toggle-checked/);
+  await page.screenshot({
+    path: screenshotPath('add-observation-cards', info),
+    animations: 'disabled',
+  });
+  await entry.save.click();
+  await entry.expectClosed();
+  expect(await entry.observations(sessionId)).toMatchObject([
+    { recId: CARD_WHITEFLY, value: '23', isReplaced: true, position: { x: '1', y: rowId } },
+  ]);
+
+  await entry.open(sessionId, rowId, '2');
+  await entry.screen.getByTestId('range-row').locator('ion-toggle').click();
+  const slider = entry.screen.getByTestId('range-slider-row');
+  await expect(slider).toContainText(/Post 1 to \d+/);
+  await entry.input(WHITEFLY).fill('4');
+  await page.screenshot({
+    path: screenshotPath('add-observation-range', info),
+    animations: 'disabled',
+  });
+  await entry.save.click();
+  await entry.expectClosed();
+  await expect
+    .poll(
+      async () => (await entry.observations(sessionId)).filter((o) => o.recId === WHITEFLY).length,
+    )
+    .toBeGreaterThan(2);
+  const counts = (await entry.observations(sessionId)).filter((o) => o.recId === WHITEFLY);
+  expect(counts.every((o) => o.value === '4' && o.position.y === rowId)).toBe(true);
+  expect(counts.map((o) => o.position.x)).toContain('2');
+});

@@ -38,6 +38,8 @@ describe('slider', () => {
 
   it('labels every mark of a short track and an even spread with both ends of a long one', () => {
     expect(labelledMarks([1, 2, 3])).toEqual([1, 2, 3]);
+    // The last number never sits right beside the one before it.
+    expect(labelledMarks(Array.from({ length: 12 }, (_, i) => i + 1))).toEqual([1, 3, 5, 7, 9, 12]);
     const posts = Array.from({ length: 100 }, (_, i) => i + 1);
     const shown = labelledMarks(posts);
     expect(shown[0]).toBe(1);

@@ -54,7 +54,7 @@ export function labelledMarks(marks: readonly number[], most = 11): number[] {
   const last = marks[marks.length - 1];
   if (last !== undefined && shown[shown.length - 1] !== last) {
     // Keep the last number apart from its neighbour, or the two overlap.
-    if (shown.length > 1 && marks.length - 1 - marks.indexOf(shown[shown.length - 1]!) < every / 2)
+    if (shown.length > 1 && marks.length - 1 - marks.indexOf(shown[shown.length - 1]!) <= every / 2)
       shown.pop();
     shown.push(last);
   }
