@@ -47,6 +47,27 @@ export async function growerWithSession(page: Page): Promise<{ sessionId: string
   });
 }
 
+/** The modal the walk shows for a post: the entry screen with Cancel and Save in its top bar. */
+function entrySpec(
+  sessionId: string,
+  rowId: string,
+  post: string,
+  types = ['count', 'absence', 'intensity'],
+) {
+  return {
+    name: 'AddObservation',
+    props: { sessionId, rowId, rowName: `Row ${rowId}`, post, category: '', types },
+    options: {
+      topBar: {
+        visible: true,
+        title: { text: `Post ${post}` },
+        leftButtons: [{ id: 'CancelObservation', text: 'Cancel' }],
+        rightButtons: [{ id: 'SaveObservation', text: 'Save' }],
+      },
+    },
+  };
+}
+
 /** "AddObservation" opened as the walk opens it: a modal with Cancel and Save in its top bar. */
 export class EntryScreen {
   readonly screen: Locator;
@@ -74,62 +95,27 @@ export class EntryScreen {
    */
   async openByTap(sessionId: string, rowId: string, post: string) {
     await this.page.evaluate(
-      ({ sessionId, rowId, post }) => {
+      (spec) => {
         const button = document.createElement('button');
         button.id = 'open-entry-probe';
         button.textContent = 'open';
         button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
         button.onclick = () => {
           button.remove();
-          void window.__scout!.ionic.navigation.showModal({
-            name: 'AddObservation',
-            props: {
-              sessionId,
-              rowId,
-              rowName: `Row ${rowId}`,
-              post,
-              category: '',
-              types: ['count', 'absence', 'intensity'],
-            },
-            options: {
-              topBar: {
-                visible: true,
-                title: { text: `Post ${post}` },
-                leftButtons: [{ id: 'CancelObservation', text: 'Cancel' }],
-                rightButtons: [{ id: 'SaveObservation', text: 'Save' }],
-              },
-            },
-          });
+          void window.__scout!.ionic.navigation.showModal(spec);
         };
         document.body.appendChild(button);
       },
-      { sessionId, rowId, post },
+      entrySpec(sessionId, rowId, post),
     );
     await this.page.locator('#open-entry-probe').click();
     await expect(this.screen.getByTestId('add-observation')).toBeVisible();
   }
 
-  async open(
-    sessionId: string,
-    rowId: string,
-    post: string,
-    types = ['count', 'absence', 'intensity'],
-  ) {
+  async open(sessionId: string, rowId: string, post: string, types?: string[]) {
     await this.page.evaluate(
-      ({ sessionId, rowId, post, types }) =>
-        window.__scout!.ionic.navigation.showModal({
-          name: 'AddObservation',
-          props: { sessionId, rowId, rowName: `Row ${rowId}`, post, category: '', types },
-          options: {
-            topBar: {
-              visible: true,
-              title: { text: `Post ${post}` },
-              leftButtons: [{ id: 'CancelObservation', text: 'Cancel' }],
-              rightButtons: [{ id: 'SaveObservation', text: 'Save' }],
-            },
-          },
-        }),
-      { sessionId, rowId, post, types },
+      (spec) => window.__scout!.ionic.navigation.showModal(spec),
+      entrySpec(sessionId, rowId, post, types),
     );
     await expect(this.screen.getByTestId('add-observation')).toBeVisible();
   }

@@ -1,17 +1,17 @@
-import type { BottomDrawerProps, GetTranslation } from '../../frame/drawer';
+import {
+  ACTION_SHEET_DRAWER,
+  type BottomDrawerProps,
+  type GetTranslation,
+} from '../../frame/drawer';
 import type { DrawerSpec, Navigation } from '../../frame/navigation';
 import { DEFAULT_INTENSITY, intensityLevel } from '../../sessions';
 import { IntensityPanel } from './IntensityPanel';
 
 /** How the intensity drawer slides in, apart from its screen and properties. */
 export function intensityDrawerSpec(isIOS: boolean): Omit<DrawerSpec, 'name' | 'props'> {
+  // The action sheet's slide and backdrop; taller, and it stays put under the slider's thumb.
   return {
-    direction: 'bottom',
-    animationOpenTime: 200,
-    animationCloseTime: 200,
-    dismissWhenTouchOutside: true,
-    backgroundFadeOpacity: 0.6,
-    drawerScreenWidth: '100%',
+    ...ACTION_SHEET_DRAWER,
     drawerScreenHeight: isIOS ? '30%' : '40%',
     disableDragging: true,
     disableSwiping: true,

@@ -31,7 +31,7 @@ afterEach(async () => {
   await p.dispose();
 });
 
-function open(localUrl?: string) {
+function open(localUrl?: string, handlePhotoValue?: (photo: PhotoValue) => void) {
   const handed: PhotoValue[] = [];
   controller = createPhotoCameraController({
     camera: p.platform.camera,
@@ -40,7 +40,7 @@ function open(localUrl?: string) {
     navigation: nav,
     screenId,
     props: {
-      handlePhotoValue: (v) => handed.push(v),
+      handlePhotoValue: handlePhotoValue ?? ((v) => handed.push(v)),
       localUrl,
       sessionId: SESSION,
       rowId: '4',
@@ -127,26 +127,12 @@ describe('PhotoCamera', () => {
   });
 
   it('a failing Confirm shows "Error.TryAgainLater" and stays', async () => {
-    controller = createPhotoCameraController({
-      camera: p.platform.camera,
-      random: p.platform.random,
-      crash: p.platform.crash,
-      navigation: nav,
-      screenId,
-      props: {
-        handlePhotoValue: () => {
-          throw new Error('gone');
-        },
-        sessionId: SESSION,
-        rowId: '4',
-        post: '12',
-      },
-      getTranslation: t,
+    open(undefined, () => {
+      throw new Error('gone');
     });
-    controller.start();
     await settle();
-    await controller.shutter();
-    await controller.confirm();
+    await controller!.shutter();
+    await controller!.confirm();
     expect(nav.pendingAlerts()).toMatchObject([{ title: 'Error.TryAgainLater' }]);
     expect(nav.callsOf('pop')).toEqual([]);
     expect(view()).toBe('photo');
