@@ -20,6 +20,7 @@ export {
   SCAN_EXPAND,
   verdictFor,
 } from './scanChecks';
+export { createModelLifetime, type ModelLifetime } from './modelLifetime';
 export type { ScannerPlatform } from './scannerPlatform';
 export { createScannerServices, type ScannerServices } from './scannerServices';
 export {

@@ -94,6 +94,7 @@ export type { SaveIndoorObservationsArgs } from './saveIndoorObservations';
 export { saveOutdoorObservations } from './saveOutdoorObservations';
 export type { OutdoorFormEntry, SaveOutdoorObservationsArgs } from './saveOutdoorObservations';
 export { isPostTouched, isRowTouched } from './touchState';
+export { rowMarkerAction } from './rowMarker';
 export { getSampleObservations, getSessionTemplates } from './outdoorQueries';
 export {
   accuracyDegrees,

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { Navigation } from './types';
 
 export const NavigationContext = createContext<Navigation | null>(null);
@@ -53,4 +60,12 @@ export function useBackHandler(handler: (() => boolean) | null): void {
     navigation.setBackHandler(screenId, () => latest.current?.() ?? false);
     return () => navigation.setBackHandler(screenId, null);
   }, [navigation, screenId, active]);
+}
+
+/** Whether this screen is the one the user sees (no screen or modal above it). */
+export function useIsShownScreen(): boolean {
+  const navigation = useNavigation();
+  const screenId = useScreenId();
+  const shown = useCallback(() => navigation.shownScreenId() === screenId, [navigation, screenId]);
+  return useSyncExternalStore(navigation.subscribe, shown, shown);
 }

@@ -30,6 +30,7 @@ export {
   NavigationContext,
   ScreenIdContext,
   useBackHandler,
+  useIsShownScreen,
   useNavigation,
   useScreenId,
   useTopBarButtons,

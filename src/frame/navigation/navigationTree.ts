@@ -255,6 +255,10 @@ export class NavigationTree {
     return 'dismissed';
   }
 
+  shownScreenId(): string | undefined {
+    return this.openStacks().at(-1)?.screens.at(-1)?.id;
+  }
+
   /** The open stacks, bottom first: the root, then every open modal. */
   openStacks(): StackEntry[] {
     const { root, modals } = this.snapshot;

@@ -93,6 +93,8 @@ export function createRecordingNavigation(
       record('mergeOptions', [id, merged]);
       tree.mergeOptions(id, merged);
     },
+    shownScreenId: () => tree.shownScreenId(),
+    subscribe: (listener) => tree.subscribe(listener),
     onButtonPressed(listener) {
       record('onButtonPressed', [listener]);
       return tree.onButtonPressed(listener);

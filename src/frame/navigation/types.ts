@@ -135,6 +135,10 @@ export interface Navigation {
   /** Dismisses the modal stack that holds `id`. */
   dismissModal(id: string): Promise<void>;
   mergeOptions(id: string, options: NavOptions): void;
+  /** The screen the user sees: the top of the top-most open stack (drawers aside). */
+  shownScreenId(): string | undefined;
+  /** Runs after every change of the stacks, modals and drawers. */
+  subscribe(listener: () => void): Unsubscribe;
   onButtonPressed(listener: (event: ButtonPressEvent) => void): Unsubscribe;
   /** Resolves with the drawer's id once it is shown. */
   showDrawer(drawer: DrawerSpec): Promise<string>;

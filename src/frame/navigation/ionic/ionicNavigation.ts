@@ -81,6 +81,8 @@ export function createIonicNavigation(options: { mode: 'ios' | 'md' }): IonicNav
     showModal: async (spec) => tree.showModal(spec),
     dismissModal: async (id) => tree.dismissModal(id),
     mergeOptions: (id, merged) => tree.mergeOptions(id, merged),
+    shownScreenId: () => tree.shownScreenId(),
+    subscribe: (listener) => tree.subscribe(listener),
     onButtonPressed: (listener) => tree.onButtonPressed(listener),
     showDrawer: async (spec) => tree.showDrawer(spec),
     dismissDrawer: async (id) => tree.dismissDrawer(id),
