@@ -56,6 +56,12 @@ export class RowScreen {
     return posts;
   }
 
+  /** Taps the overlay's bottom band away and waits until it has gone. */
+  async closeAttention(): Promise<void> {
+    await this.attention.getByTestId('attention-band').click();
+    await expect(this.attention).toHaveCount(0);
+  }
+
   /** The Done menu's entry, in either look (a sheet on iOS, the bottom drawer elsewhere). */
   sheetEntry(text: string): Locator {
     return this.page

@@ -6,7 +6,7 @@ import { CaltrixMapToggle, NoCaltrix } from './CaltrixMapToggle';
 import type { PostItem } from './postItems';
 import { useChoosePost } from './useChoosePost';
 import type { ChoosePostProps } from './walkSteps';
-import './walk.css';
+import './rowsAndPosts.css';
 
 function PostMarks({ item }: { item: PostItem }) {
   if (!item.eye && !item.card) {

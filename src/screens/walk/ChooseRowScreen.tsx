@@ -5,7 +5,7 @@ import { LoadingModal } from './LoadingModal';
 import { MapRow } from './MapRow';
 import { TopBarAttentionModal } from './TopBarAttentionModal';
 import { useChooseRow } from './useChooseRow';
-import './walk.css';
+import './rowsAndPosts.css';
 
 /** The department's rows in pairs either side of the path, drawn from the bottom up. */
 export function ChooseRowScreen({ sessionId }: { sessionId: string }) {

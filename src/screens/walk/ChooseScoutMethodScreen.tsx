@@ -10,7 +10,7 @@ import { openScoutMethod, scoutMethodItems } from './scoutMethods';
 import type { ScoutMethod } from './scoutMethods';
 import { useSession } from './useChooseRow';
 import type { ChooseScoutMethodProps } from './walkSteps';
-import './walk.css';
+import './rowsAndPosts.css';
 
 /** How to record at one post: by hand, by scanning a sticky card, or counting one by hand. */
 export function ChooseScoutMethodScreen(props: ChooseScoutMethodProps) {
