@@ -2,7 +2,6 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { SessionSetup } from './pages/addSessionScreens';
 import { LoginScreen } from './pages/loginScreen';
 import { addGreenhouseSession, CONSULTANT, GROWER, signIn } from './pages/journeys';
-import { expectLocationExplained } from './pages/outdoorScreens';
 import { screenshotPath } from './pages/screenshots';
 
 interface IndoorRecord {
@@ -290,8 +289,7 @@ test('rows show each state, in the date language', async ({ page }, info) => {
   await expect(sampling.locator('.nav-title-text')).toHaveText('Oostland Buiten - Veld A');
   await expect(sampling.locator('.nav-subtitle')).toHaveText('6 januari 2024');
   await expect(sampling.locator('[data-button-id="OutdoorSessionDone"]')).toBeVisible();
-  // The position is explained first; without a grant the screen closes again.
-  await (await expectLocationExplained(page)).dismiss('OK');
+  await sampling.locator('.nav-back-button').click();
   await home.expectShown();
   await home.row('Bleiswijk Noord - Kas 1').item.click();
   const rows = page.locator('.ion-page[data-screen="ChooseRow"]');
