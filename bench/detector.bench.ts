@@ -1,7 +1,7 @@
 // detect() on a 3000 x 4000 JPEG, stage by stage, in Node and in Chromium, beside the floor: the
 // same platform's bare decode of that JPEG and resize to 300 x 300 (in Chromium the browser's own,
 // createImageBitmap with its resize options). Every run starts from a collected heap.
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createNodeInference } from '../src/platform/node/inferenceNode';
 import { nodeJpeg } from '../src/platform/node/jpegNode';
@@ -15,7 +15,7 @@ import {
 import { createToolPlatform } from '../tools/detector/pipeline';
 import { timeDetectStages, type StageTimes } from '../tools/detector/stages';
 import { makeTestPhoto } from '../tools/detector/testPhoto';
-import { collectGarbage, median, table } from './measure';
+import { CHROMIUM_GC_FLAG, chromiumPath, collectGarbage, median, table } from './measure';
 
 const RUNS = 5;
 const photo = makeTestPhoto(4242, 0);
@@ -46,17 +46,14 @@ async function nodeStages(): Promise<StageTimes[]> {
 }
 
 async function chromiumStages(): Promise<StageTimes[] | string> {
-  const { findChromium } = (await import(
-    pathToFileURL(fileURLToPath(new URL('../scripts/chromium.mjs', import.meta.url))).href
-  )) as { findChromium: () => string | undefined };
-  const executablePath = findChromium();
+  const executablePath = await chromiumPath();
   if (!executablePath) return 'no Chromium found';
   const dir = await buildDetectorPage(
     fileURLToPath(new URL('../.tmp/detector-page/bench', import.meta.url)),
   );
   const browser = await chromium.launch({
     executablePath,
-    args: ['--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
+    args: ['--no-first-run', '--disable-background-networking', CHROMIUM_GC_FLAG],
   });
   try {
     const page = await browser.newPage();

@@ -4,10 +4,10 @@
 // cached (the service worker has them). The production build is served by the stand-in in a
 // process of its own.
 import { spawnSync } from 'node:child_process';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { median, table } from './measure';
+import { chromiumPath, collectGarbage, median, table } from './measure';
 import { startStandInProcess } from './standInProcess';
 
 const ROUNDS = 5;
@@ -143,10 +143,7 @@ async function round(browser: Browser, url: string): Promise<{ cold: Load; warm:
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export default async function firstLoadBench(): Promise<void> {
-  const { findChromium } = (await import(
-    pathToFileURL(fileURLToPath(new URL('../scripts/chromium.mjs', import.meta.url))).href
-  )) as { findChromium: () => string | undefined };
-  const executablePath = findChromium();
+  const executablePath = await chromiumPath();
   if (!executablePath) {
     console.log('First load skipped: no Chromium found');
     return;
@@ -165,7 +162,11 @@ export default async function firstLoadBench(): Promise<void> {
   });
   try {
     const rounds: Array<{ cold: Load; warm: Load }> = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, `${standIn.url}/`));
+    // Each round in a fresh browser context (an empty cache); this process collects in between.
+    for (let i = 0; i < ROUNDS; i++) {
+      collectGarbage();
+      rounds.push(await round(browser, `${standIn.url}/`));
+    }
     const m = (pick: (r: { cold: Load; warm: Load }) => number) => median(rounds.map(pick));
     const cold = m((r) => r.cold.ms);
     const warm = m((r) => r.warm.ms);

@@ -1,4 +1,28 @@
 // Small helpers the bench files share.
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+
+/** Chromium's flag that gives its pages `gc()`, for `collectPageGarbage`. */
+export const CHROMIUM_GC_FLAG = '--js-flags=--expose-gc';
+
+/** A full collection in a page of a Chromium started with `CHROMIUM_GC_FLAG`. */
+export async function collectPageGarbage(page: Page): Promise<void> {
+  const collected = await page.evaluate(() => {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    gc?.();
+    return gc !== undefined;
+  });
+  if (!collected) throw new Error(`start Chromium with ${CHROMIUM_GC_FLAG}`);
+}
+
+/** Debian's Chromium (or CHROMIUM_PATH), or undefined where there is none. */
+export async function chromiumPath(): Promise<string | undefined> {
+  const script = fileURLToPath(new URL('../scripts/chromium.mjs', import.meta.url));
+  const { findChromium } = (await import(pathToFileURL(script).href)) as {
+    findChromium: () => string | undefined;
+  };
+  return findChromium();
+}
 
 /** CPU time (user + system, all threads) and wall time of `run`, in milliseconds. */
 export async function measure(

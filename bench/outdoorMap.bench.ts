@@ -1,10 +1,10 @@
 // The outdoor field map in Chromium: a full redraw and a position report, with a field outline of
 // 5,000 vertices and 1,000 samples beside the same with 10 samples, in one page, interleaved.
 import { mkdir, readFile } from 'node:fs/promises';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { median, table } from './measure';
+import { CHROMIUM_GC_FLAG, chromiumPath, collectPageGarbage, median, table } from './measure';
 
 const REDRAWS = 15;
 const REPORTS = 60;
@@ -32,10 +32,7 @@ async function bundle(): Promise<string> {
 }
 
 export default async function outdoorMapBench(): Promise<void> {
-  const { findChromium } = (await import(
-    pathToFileURL(fileURLToPath(new URL('../scripts/chromium.mjs', import.meta.url))).href
-  )) as { findChromium: () => string | undefined };
-  const executablePath = findChromium();
+  const executablePath = await chromiumPath();
   if (!executablePath) {
     console.log('Chromium skipped: no Chromium found');
     return;
@@ -43,7 +40,7 @@ export default async function outdoorMapBench(): Promise<void> {
   const script = await bundle();
   const browser = await chromium.launch({
     executablePath,
-    args: ['--no-first-run', '--disable-background-networking'],
+    args: ['--no-first-run', '--disable-background-networking', CHROMIUM_GC_FLAG],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -59,11 +56,13 @@ export default async function outdoorMapBench(): Promise<void> {
     const report = { 10: [] as number[], 1000: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
       for (const n of [10, 1000] as const) {
+        await collectPageGarbage(page);
         const r = await page.evaluate(([count, runs]) => window.__mapBench.redraw(count, runs), [
           n,
           REDRAWS,
         ] as const);
         (n === 10 ? times.redraw10 : times.redraw1000).push(...r);
+        await collectPageGarbage(page);
         report[n].push(
           ...(await page.evaluate(([count, runs]) => window.__mapBench.reports(count, runs), [
             n,
