@@ -145,6 +145,7 @@ describe('the table of slices', () => {
         'plain',
         { enterprise: null, location: null, department: null, complete: false },
       ],
+      ['storage', 'model', { persisted: null, usage: null, quota: null, asked: false }],
     ]);
   });
 

@@ -19,8 +19,9 @@ export function tellCrashReportsTheUser(store: Store, platform: Platform): void 
   if (username !== undefined) platform.crash.setTag('username', username);
 }
 
-export function appStoreOptions(platform: Platform): StoreOptions {
+export function appStoreOptions(platform: Platform, readOnly = false): StoreOptions {
   return {
+    readOnly,
     slices: appSlices(platform),
     bindings: appBindings,
     persistence: appPersistence,
@@ -29,7 +30,7 @@ export function appStoreOptions(platform: Platform): StoreOptions {
   };
 }
 
-/** The application's one store. */
-export function createAppStore(platform: Platform): Store {
-  return createStore(appStoreOptions(platform));
+/** The application's one store; a read-only one only reads (the texts of a window that waits). */
+export function createAppStore(platform: Platform, options: { readOnly?: boolean } = {}): Store {
+  return createStore(appStoreOptions(platform, options.readOnly));
 }

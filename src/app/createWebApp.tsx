@@ -1,14 +1,15 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createElement, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { showActionSheet } from '../frame/drawer';
 import { createIonicNavigation, NavigationHost } from '../frame/navigation/ionic';
 import type { IonicNavigation } from '../frame/navigation/ionic';
 import type { NavigationTree } from '../frame/navigation';
 import { startProcess } from '../frame/startup';
-import type { Store } from '../frame/store';
+import { OtherWriterError, type Store } from '../frame/store';
+import { watchStorage } from '../frame/storage';
 import { setThemePlatform } from '../frame/theme';
 import { bindTranslationStore, LocalizationProvider } from '../i18n';
 import { createBrowserSessionHistory, createWebPlatform } from '../platform/web';
@@ -17,9 +18,11 @@ import { environmentUrls } from '../service';
 import { createScannerServices, type ScannerServices } from '../scanner';
 // Straight from its file: the scanning index also holds screens loaded on demand.
 import { ScannerProvider } from '../screens/scanning/scannerContext';
-import { ForegroundSync } from '../upload';
+import { countWaitingSessions, ForegroundSync } from '../upload';
 import { version } from '../../package.json';
 import { createAppStore } from './createAppStore';
+import { ElsewhereScreen, StorageOverlay } from './StorageOverlay';
+import { startWindow } from './windowRole';
 import { screenGroups, screens } from './screens';
 
 import '@ionic/react/css/core.css';
@@ -72,7 +75,7 @@ function currentServer(store: Store | undefined): string {
   return typeof settings?.server === 'string' ? settings.server : '';
 }
 
-/** The web composition root: platform, store, navigation, screens, then the first render. */
+/** The web composition root: platform, then this window's role, then the app or its notice. */
 export function createWebApp(container: HTMLElement): void {
   const settings = webSettings(import.meta.env, window.location.port);
   // The probe follows the store's environment; the store needs the platform first.
@@ -84,12 +87,46 @@ export function createWebApp(container: HTMLElement): void {
     crashEndpoint: text(import.meta.env.VITE_CRASH_ENDPOINT),
   });
   setThemePlatform(platform.device.os);
-  const store = createAppStore(platform);
-  made.store = store;
-  bindTranslationStore(store);
-
   const mode = platform.device.os === 'ios' ? 'ios' : 'md';
   setupIonicReact({ mode });
+  const root = createRoot(container);
+  const reload = () => window.location.reload();
+
+  // What nobody caught (React reports a failed render here too) still goes into the crash reports.
+  window.addEventListener('error', (event) =>
+    platform.crash.captureException(event.error ?? event.message, { where: 'uncaught error' }),
+  );
+  window.addEventListener('unhandledrejection', (event) =>
+    platform.crash.captureException(event.reason, { where: 'unhandled rejection' }),
+  );
+
+  startWindow({
+    writer: platform.writer,
+    crash: platform.crash,
+    reload,
+    boot: () => {
+      const store = bootApp(platform, root, mode, reload);
+      made.store = store;
+      return store;
+    },
+    showElsewhere: (useHere) => {
+      // The texts come from what is stored; a window that never ran the app only reads them.
+      const store = made.store ?? createAppStore(platform, { readOnly: true });
+      made.store ??= store;
+      bindTranslationStore(store);
+      root.render(
+        <IonApp>
+          <ElsewhereScreen store={store} onUseHere={useHere} />
+        </IonApp>,
+      );
+    },
+  }).catch((e) => platform.crash.captureException(e, { where: 'writer role' }));
+}
+
+/** The app itself: store, navigation, screens, then the first render. */
+function bootApp(platform: Platform, root: Root, mode: 'ios' | 'md', reload: () => void): Store {
+  const store = createAppStore(platform);
+  bindTranslationStore(store);
   const ionic = createIonicNavigation({ mode });
   // The system back action walks back through the app instead of leaving it.
   ionic.followHistory(createBrowserSessionHistory());
@@ -107,21 +144,18 @@ export function createWebApp(container: HTMLElement): void {
     AppProviders,
     askNotificationPermission,
   });
+  watchStorage({ store, countSessions: countWaitingSessions, now: () => platform.clock.now() });
 
   // Hidden is the last moment a page is sure to run: get pending writes onto the device.
-  const flush = () => void store.flush().catch((e) => platform.crash.captureException(e));
+  const flush = () =>
+    void store.flush().catch((e: unknown) => {
+      // A window that handed over, or was overtaken, has nothing more to write.
+      if (!(e instanceof OtherWriterError)) platform.crash.captureException(e);
+    });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flush();
   });
   window.addEventListener('pagehide', flush);
-
-  // What nobody caught (React reports a failed render here too) still goes into the crash reports.
-  window.addEventListener('error', (event) =>
-    platform.crash.captureException(event.error ?? event.message, { where: 'uncaught error' }),
-  );
-  window.addEventListener('unhandledrejection', (event) =>
-    platform.crash.captureException(event.reason, { where: 'unhandled rejection' }),
-  );
 
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
     window.__scout = { store, platform, ionic, scanner, showActionSheet, createElement };
@@ -133,12 +167,16 @@ export function createWebApp(container: HTMLElement): void {
     if ('serviceWorker' in navigator) registerSW({ immediate: true });
   }).catch((e) => platform.crash.captureException(e));
 
-  createRoot(container).render(
-    <IonApp>
-      <NavigationHost ionic={ionic} />
-      <ForegroundSync store={store} platform={platform} navigation={ionic.navigation} />
-    </IonApp>,
+  root.render(
+    <>
+      <IonApp>
+        <NavigationHost ionic={ionic} />
+        <ForegroundSync store={store} platform={platform} navigation={ionic.navigation} />
+      </IonApp>
+      <StorageOverlay store={store} reload={reload} />
+    </>,
   );
+  return store;
 }
 
 function afterFirstScreen(tree: NavigationTree, run: () => Promise<void>): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/ports';
 import type { AnySlice, PersistedRecord } from '../frame/store/types';
 import { appSlice } from '../frame/app';
+import { storageSlice } from '../frame/storage';
 import { sessionsModel } from '../upload/sessionsModel';
 import { newScoutSessionsSlice as newScoutSessionsModel } from '../sessions';
 import { localizationSlice } from '../i18n';
@@ -30,6 +31,7 @@ export function appSlices(platform: Platform): readonly AnySlice[] {
     scoutTemplatesSlice,
     enterpriseRelationsSlice,
     sessionSelectSlice,
+    storageSlice,
   ];
 }
 

@@ -6,6 +6,7 @@
 import type { Camera } from './cameraPorts';
 import type { Geo } from './geoPorts';
 import type { LocationService } from './locationPorts';
+import type { StorageStatus, WriterLock } from './storagePorts';
 import type { LzmaDecompressor } from './lzma';
 import type { ImageManipulator, InferenceRuntime, JpegCodec } from './scannerPorts';
 
@@ -244,4 +245,8 @@ export interface Platform {
   location: LocationService;
   /** Spherical computations and the map projection of field outlines. */
   geo: Geo;
+  /** Which window of the app on this device writes the stored records. */
+  writer: WriterLock;
+  /** Whether the storage is kept under pressure, and how full it is. */
+  storage: StorageStatus;
 }

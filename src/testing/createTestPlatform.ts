@@ -27,6 +27,11 @@ import { createNodeImageManipulator } from '../platform/node/imageNode';
 import { createNodeInference } from '../platform/node/inferenceNode';
 import { nodeJpeg } from '../platform/node/jpegNode';
 import { nodeLzma } from '../platform/node/lzma';
+import {
+  alwaysWriter,
+  createSettableStorageStatus,
+  type SettableStorageStatus,
+} from '../platform/node/fixedStorage';
 import type { FixtureCamera } from '../platform/node/fixtureCamera';
 import { createScriptedLocation, type ScriptedLocation } from '../platform/node/scriptedLocation';
 import { d3Geo } from '../platform/shared/d3Geo';
@@ -77,6 +82,8 @@ export interface TestPlatform<P extends Platform = Platform> {
   crash: RecordingCrash;
   /** Set the location permission and move the device. */
   location: ScriptedLocation;
+  /** The storage status behind `platform.storage`, with its switches. */
+  storage: SettableStorageStatus;
   /** Host folder holding the file system's "documents/" and "cache/" once a file is touched. */
   fsRoot: string;
   /** Removes the file system's folder. */
@@ -132,6 +139,7 @@ export function createTestPlatform<O extends Partial<Platform> = Record<never, n
     permission: 'granted',
     pictures: () => [(picture ??= makeTestPicture(nodeJpeg, 120, 160))],
   });
+  const storage = createSettableStorageStatus();
   const defaults: TestPlatformDefaults = {
     kv: createMemoryKeyValueStore(),
     fastKv: createMemoryFastKeyValueStore(),
@@ -157,6 +165,8 @@ export function createTestPlatform<O extends Partial<Platform> = Record<never, n
     camera,
     location,
     geo: d3Geo,
+    writer: alwaysWriter,
+    storage,
   };
   const given = Object.entries(options.overrides ?? {}).filter(([, port]) => port !== undefined);
   const platform = {
@@ -171,6 +181,7 @@ export function createTestPlatform<O extends Partial<Platform> = Record<never, n
     camera,
     crash,
     location,
+    storage,
     fsRoot,
     async dispose() {
       const made = disk.made();

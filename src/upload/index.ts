@@ -38,3 +38,4 @@ export {
 export { bindUploadNavigation, type AlertTarget } from './uploadAlerts';
 export { followForeground } from './followForeground';
 export { ForegroundSync, type ForegroundSyncProps } from './ForegroundSync';
+export { countWaitingSessions } from './screens/homeLists';

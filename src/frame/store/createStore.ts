@@ -64,6 +64,7 @@ export function createStore(options: StoreOptions): Store {
     platform,
     (name) => state[name],
     () => notify(),
+    options.readOnly === true,
   );
   let bound = false;
   let restoredFlag = false;

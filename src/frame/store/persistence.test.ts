@@ -75,7 +75,12 @@ describe('writing', () => {
     store.dispatch({ type: 'ADD_SESSION', session: makeSession('a', 100) });
     await expect(store.flush()).rejects.toThrow('quota');
     expect(platform.crash.log.some((e) => e.message === 'Error: quota')).toBe(true);
+    expect(store.writeStatus()).toMatchObject({ failing: true, error: 'Error' });
+    // It keeps trying by itself; the warning goes with the first write that lands.
+    expect(platform.clock.pending()).toBe(1);
     refuse = false;
+    await platform.clock.advance(2_000);
+    expect(store.writeStatus().failing).toBe(false);
     await store.flush();
     expect(sessionsOf((await reopen(kv)).store).sessions).toHaveLength(1);
   });

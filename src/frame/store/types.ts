@@ -116,6 +116,8 @@ export interface StoreOptions {
   readonly bindings: readonly Binding[];
   readonly persistence: readonly PersistedRecord[];
   readonly platform: Platform;
+  /** Restores but never writes: a window that only shows that the app is open elsewhere. */
+  readonly readOnly?: boolean;
   /** Runs once when every record has been restored, before `restored` settles. */
   onRestored?(store: Store, platform: Platform): void;
 }

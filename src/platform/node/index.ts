@@ -1,6 +1,11 @@
 export { nodeBase64 } from './base64';
 export { createNodeDeviceInfo, type NodeDeviceOptions } from './deviceInfo';
 export { openFileKeyValueStore } from './fileKeyValueStore';
+export {
+  alwaysWriter,
+  createSettableStorageStatus,
+  type SettableStorageStatus,
+} from './fixedStorage';
 export { createNodeFileSystem } from './fileSystem';
 export {
   createFixtureCamera,

@@ -19,6 +19,8 @@ import { createWebNetworkState } from './networkState';
 import { createOpfsFileSystem } from './opfsFileSystem';
 import { webRandom } from './random';
 import { createWebSecureStore } from './secureStore';
+import { createWebStorageStatus } from './storageStatus';
+import { createWebWriterLock } from './writerLock';
 
 export interface WebPlatformOptions {
   settings: BuildSettings;
@@ -59,6 +61,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     camera: createWebCamera(fs),
     location: createWebLocation(),
     geo: d3Geo,
+    writer: createWebWriterLock(),
+    storage: createWebStorageStatus(),
   };
 }
 
@@ -82,5 +86,7 @@ export { createOpfsFileSystem } from './opfsFileSystem';
 export { parseUserAgent } from './userAgent';
 export { webRandom } from './random';
 export { createWebSecureStore } from './secureStore';
+export { createWebStorageStatus } from './storageStatus';
+export { createWebWriterLock, type WebWriterLockOptions } from './writerLock';
 export { createWebCamera, type WebCameraOptions } from './webCamera';
 export { createBrowserSessionHistory } from './sessionHistory';

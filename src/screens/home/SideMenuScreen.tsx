@@ -31,6 +31,14 @@ export function SideMenuScreen() {
           </IonItem>
         ))}
       </IonList>
+      <section className="side-menu-storage" data-testid="side-menu-storage">
+        <h3 className="side-menu-storage-title">{menu.storage.title}</h3>
+        <div data-testid="side-menu-storage-kept">{menu.storage.kept}</div>
+        {menu.storage.space && (
+          <div data-testid="side-menu-storage-space">{menu.storage.space}</div>
+        )}
+        <div data-testid="side-menu-storage-waiting">{menu.storage.waiting}</div>
+      </section>
       <div className="side-menu-foot">
         <img className="side-menu-logo" src={images.brandLogoVertical} alt="Meradix" />
         <div className="side-menu-version" data-testid="side-menu-version">

@@ -71,6 +71,13 @@ export function deriveSessionLists(state: AppState): SessionLists {
   };
 }
 
+/** Sessions on the device, of any user, that are not uploaded yet. */
+export function countWaitingSessions(state: AppState): number {
+  const s = state as ListSources;
+  const outdoor = asList(s.new_scout_sessions?.sessions).filter((x) => x?.status !== 'completed');
+  return asList(s.scoutSessions?.sessions).length + outdoor.length;
+}
+
 /** Kept while every list holds the same records, so the view re-renders only on a real change. */
 export function sameLists(a: SessionLists, b: SessionLists): boolean {
   const same = (x: readonly unknown[], y: readonly unknown[]) =>

@@ -1,5 +1,6 @@
 import { signedInUser } from '../../frame/common';
 import type { Navigation } from '../../frame/navigation';
+import { storageLines, type StorageLines, type StorageSliceState } from '../../frame/storage';
 import { goToAuth } from '../../frame/startup';
 import type { Store } from '../../frame/store/types';
 import type { GetTranslation } from '../../i18n';
@@ -32,6 +33,22 @@ export const versionText = (platform: Platform): string => `v${platform.device.g
 export function userNameOf(state: ReturnType<Store['getState']>): string {
   const name = signedInUser(state)?.UserName;
   return typeof name === 'string' ? name : '';
+}
+
+export interface StorageSection extends StorageLines {
+  readonly title: string;
+}
+
+/** The storage state under the entries: kept or not, space used and free, sessions waiting. */
+export function storageSectionOf(
+  storage: StorageSliceState,
+  waiting: number,
+  getTranslation: GetTranslation,
+): StorageSection {
+  return {
+    title: getTranslation('Storage.Title', 'Storage on this device'),
+    ...storageLines(storage, waiting, getTranslation),
+  };
 }
 
 /** Closes the menu and opens the development settings as a modal. */

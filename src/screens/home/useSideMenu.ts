@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
@@ -7,11 +7,13 @@ import {
   entryLabel,
   pressEntry,
   SIDE_MENU_ENTRIES,
+  storageSectionOf,
   userNameOf,
   versionText,
   type SideMenuDeps,
   type SideMenuEntryKey,
 } from './sideMenuActions';
+import { countWaitingSessions } from './homeLists';
 
 /** What the side menu draws and what its entries do. */
 export function useSideMenu() {
@@ -21,6 +23,13 @@ export function useSideMenu() {
   const drawerId = useScreenId();
   const { getTranslation } = useLocalization();
   const userName = useSelector(userNameOf);
+  const storageState = useSelector((state) => state.storage);
+  const waiting = useSelector(countWaitingSessions);
+  const storage = storageSectionOf(storageState, waiting, getTranslation);
+  // The figures are read again each time the menu opens.
+  useEffect(() => {
+    void store.call('storage.refresh');
+  }, [store]);
 
   const deps = useMemo<SideMenuDeps>(
     () => ({ store, platform, navigation, drawerId, getTranslation }),
@@ -39,6 +48,7 @@ export function useSideMenu() {
     userName,
     entries: SIDE_MENU_ENTRIES.map((e) => ({ ...e, label: entryLabel(getTranslation, e.key) })),
     version: versionText(platform),
+    storage,
     press,
   };
 }

@@ -58,6 +58,7 @@ export function createPersistence(
   platform: Platform,
   sliceState: (name: string) => unknown,
   onStatus: () => void = () => undefined,
+  readOnly = false,
 ): Persistence {
   const { kv, crash, clock } = platform;
   const runId = platform.random.urlSafeId(6);
@@ -80,7 +81,7 @@ export function createPersistence(
   let timer: AbortController | null = null;
   let failures = 0;
   let generation = 0;
-  let status = WRITE_STATUS_OK;
+  let status: WriteStatus = readOnly ? { ...WRITE_STATUS_OK, closed: true } : WRITE_STATUS_OK;
 
   function setStatus(change: Partial<WriteStatus>): void {
     const next = { ...status, ...change };
@@ -312,6 +313,7 @@ export function createPersistence(
       record.restored = true;
     },
     changed() {
+      if (status.closed || status.superseded) return;
       for (const record of byKey.values()) {
         if (isDirty(record)) {
           schedule(WRITE_DELAY_MS);
