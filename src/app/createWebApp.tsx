@@ -18,7 +18,8 @@ import { environmentUrls } from '../service';
 import { createScannerServices, type ScannerServices } from '../scanner';
 // Straight from its file: the scanning index also holds screens loaded on demand.
 import { ScannerProvider } from '../screens/scanning/scannerContext';
-import { countWaitingSessions, ForegroundSync } from '../upload';
+import { countWaitingSessions } from '../screens/home/homeLists';
+import { ForegroundSync } from '../upload';
 import { version } from '../../package.json';
 import { createAppStore } from './createAppStore';
 import { ElsewhereScreen, StorageOverlay } from './StorageOverlay';

@@ -38,4 +38,3 @@ export {
 export { bindUploadNavigation, type AlertTarget } from './uploadAlerts';
 export { followForeground } from './followForeground';
 export { ForegroundSync, type ForegroundSyncProps } from './ForegroundSync';
-export { countWaitingSessions } from './screens/homeLists';

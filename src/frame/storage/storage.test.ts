@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createSettableStorageStatus } from '../../platform/node';
 import { createStore } from '../store';
 import type { Store, WriteStatus } from '../store';
 import { WRITE_STATUS_OK } from '../store/persist/writeStatus';
 import { fixtureSessionsSlice, makeSession } from '../store/testing/sessionFixture';
-import { storeTestPlatform } from '../store/testing/testPlatform';
+import { createTestPlatform } from '../../testing/createTestPlatform';
 import { initialStorage, isLowOnSpace, storageSlice } from './storageSlice';
 import { formatBytes, storageLines, storageWarning } from './storageTexts';
 import { watchStorage } from './storageWatch';
@@ -60,13 +59,8 @@ describe('space running out', () => {
 
 describe('watching the storage', () => {
   async function open(grant: boolean) {
-    const storage = createSettableStorageStatus();
+    const { platform, storage, clock } = createTestPlatform();
     storage.set({ grant });
-    const base = storeTestPlatform();
-    const platform = new Proxy(base, {
-      get: (target, key: string) =>
-        key === 'storage' ? storage : target[key as keyof typeof target],
-    });
     const store: Store = createStore({
       slices: [fixtureSessionsSlice, storageSlice],
       bindings: [],
@@ -76,7 +70,7 @@ describe('watching the storage', () => {
     await store.restored;
     const count = (state: unknown) =>
       (state as { scoutSessions: { sessions: unknown[] } }).scoutSessions.sessions.length;
-    watchStorage({ store, countSessions: count, now: () => base.clock.now() });
+    watchStorage({ store, countSessions: count, now: () => clock.now() });
     return { store, storage };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
