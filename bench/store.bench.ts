@@ -9,7 +9,7 @@ import type { FixtureSessions } from '../src/frame/store/testing/sessionFixture'
 import { fixtureSessionsSlice, makeSession } from '../src/frame/store/testing/sessionFixture';
 import { seededNumbers } from '../src/platform/doubles';
 import { createTestPlatform } from '../src/testing/createTestPlatform';
-import type { Action, Store } from '../src/frame/store/types';
+import { loose, type LooseAction, type LooseStore } from '../src/frame/store/testing/looseStore';
 import { collectGarbage, measure, median, table } from './measure';
 
 const OBSERVATIONS = 20_000;
@@ -18,7 +18,7 @@ const WARM_UP = 50;
 const RESTORES = 7;
 
 interface Contender {
-  dispatch(action: Action): void;
+  dispatch(action: LooseAction): void;
   flush(): Promise<void>;
   sessions(): FixtureSessions;
 }
@@ -27,7 +27,7 @@ function edits(
   count: number,
   seed: number,
   session: FixtureSessions['sessions'][number],
-): Action[] {
+): LooseAction[] {
   const random = seededNumbers(seed);
   const data = session.observations.data;
   return Array.from({ length: count }, (_, i) => ({
@@ -38,13 +38,15 @@ function edits(
   }));
 }
 
-async function ours(kv: MemoryKv, seed = 1): Promise<Contender & { store: Store }> {
-  const store = createStore({
-    slices: [fixtureSessionsSlice],
-    bindings: [],
-    persistence: [{ key: 'root', version: 1, slices: ['scoutSessions'] }],
-    platform: createTestPlatform({ seed, overrides: { kv } }).platform,
-  });
+async function ours(kv: MemoryKv, seed = 1): Promise<Contender & { store: LooseStore }> {
+  const store = loose(
+    createStore({
+      slices: [fixtureSessionsSlice],
+      bindings: [],
+      persistence: [{ key: 'root', version: 1, slices: ['scoutSessions'] }],
+      platform: createTestPlatform({ seed, overrides: { kv } }).platform,
+    }),
+  );
   await store.restored;
   return {
     store,
@@ -59,7 +61,7 @@ async function peer(kv: MemoryKv): Promise<Contender> {
   const reducer = persistReducer(
     { key: 'root', storage: kv, whitelist: ['scoutSessions'] },
     combineReducers({
-      scoutSessions: (state: FixtureSessions | undefined, action: Action) =>
+      scoutSessions: (state: FixtureSessions | undefined, action: LooseAction) =>
         fixtureSessionsSlice.update(state ?? fixtureSessionsSlice.initial, action),
     }),
   );

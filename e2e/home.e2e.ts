@@ -1,3 +1,4 @@
+import type { LooseStore } from '../src/frame/store/testing/looseStore';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { SessionSetup } from './pages/addSessionScreens';
 import { LoginScreen } from './pages/loginScreen';
@@ -95,7 +96,8 @@ test('a closed session is uploaded from Home and moves to the uploaded tab', asy
   const otherId = '7b0e4c1a-2f3d-4a5b-9c6d-8e7f6a5b4c3d';
   await page.evaluate(
     ({ tripId, otherId }) => {
-      const { store } = window.__scout!;
+      // Stored records as a device may hold them, not all of the typed shape.
+      const store = window.__scout!.store as unknown as LooseStore;
       const state = store.getState() as unknown as {
         scoutSessions: { sessions: Array<Record<string, unknown>> };
       };
@@ -204,7 +206,8 @@ test('rows show each state, in the date language', async ({ page }, info) => {
   await login.open();
   const home = await signIn(page, GROWER);
   await page.evaluate(() => {
-    const { store } = window.__scout!;
+    // Stored records as a device may hold them, not all of the typed shape.
+    const store = window.__scout!.store as unknown as LooseStore;
     const me = (store.getState() as unknown as { user: { user: { UserId: string } } }).user.user;
     const indoor = (id: string, status: string, date: string, dept: string) =>
       store.dispatch({

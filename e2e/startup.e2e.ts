@@ -1,3 +1,4 @@
+import type { LooseStore } from '../src/frame/store/testing/looseStore';
 import { expect, test } from '@playwright/test';
 import { screenshotPath } from './pages/screenshots';
 import { expectScreenCode, GROUP_SCREENS, pushScreen } from './pages/screenGroups';
@@ -168,7 +169,10 @@ test('hiding or leaving the page writes pending changes at once', async ({ page 
       flushes.push(done);
       return done;
     };
-    store.dispatch({ type: 'AUTH_USER_SUCCESS', user: { UserId: 'u-hide', UserName: 'hider' } });
+    (store as unknown as LooseStore).dispatch({
+      type: 'AUTH_USER_SUCCESS',
+      user: { UserId: 'u-hide', UserName: 'hider' },
+    });
     // Nothing outside the page can make Chromium report it hidden: the page's own view changes.
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));

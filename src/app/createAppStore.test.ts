@@ -4,6 +4,7 @@ import type { AnySlice, Store } from '../frame/store';
 import { MemoryKv } from '../frame/store/testing/memoryKv';
 import { createTestPlatform } from '../testing/createTestPlatform';
 import { appStoreOptions } from './createAppStore';
+import { loose } from '../frame/store/testing/looseStore';
 
 // Every slice of the app, able to take any state, so that a restart can be checked slice by slice
 // whatever each slice's own actions are; restores stay the slices' own.
@@ -37,8 +38,8 @@ function open(kv: MemoryKv, seed: number) {
 
 function set(store: Store, slice: string, value: unknown) {
   if (['app', 'sessions', 'new_scout_sessions'].includes(slice))
-    store.call(`${slice}.testSet`, value);
-  else store.dispatch({ type: 'TEST_SET', slice, value });
+    loose(store).call(`${slice}.testSet`, value);
+  else loose(store).dispatch({ type: 'TEST_SET', slice, value });
 }
 
 const user = { UserId: 'u-1', UserName: 'grower', Email: 'grower@example.test', Roles: ['Grower'] };
@@ -197,7 +198,7 @@ describe('the app store across a restart', () => {
     const { store } = open(new MemoryKv(), 1);
     await store.restored;
     const before = store.getState() as unknown as Record<string, unknown>;
-    store.dispatch({ type: 'NOBODY_KNOWS_THIS', payload: { sessionId: 'x' }, value: 1 });
+    loose(store).dispatch({ type: 'NOBODY_KNOWS_THIS', payload: { sessionId: 'x' }, value: 1 });
     const after = store.getState() as unknown as Record<string, unknown>;
     expect(after).toBe(before);
   });

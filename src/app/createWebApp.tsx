@@ -72,7 +72,7 @@ declare global {
 }
 
 function currentServer(store: Store | undefined): string {
-  const settings = (store?.getState() as { settings?: { server?: unknown } } | undefined)?.settings;
+  const settings = store?.getState().settings;
   return typeof settings?.server === 'string' ? settings.server : '';
 }
 

@@ -2,13 +2,25 @@ import type { Effect } from '../frame/store/types';
 import { isRecord } from '../frame/common';
 import { getAnonymousToken } from '../service';
 import { getLanguages, getTranslations } from './api';
+import type { Culture, Resources } from './resources';
 
 /**
  * "SET_TRANSLATIONS": token, texts, languages, one after another; both answers are stored
  * together or not at all. An answer without its table or list counts as a failed refresh, since
  * storing it would wipe the texts the app has.
  */
-export const setTranslations: Effect = async (_action, { store, platform }) => {
+/** Refreshes the text resources; runs of it may overlap. */
+export type SetTranslationsAction = {
+  readonly type: 'SET_TRANSLATIONS';
+};
+
+declare module '../frame/store/types' {
+  interface ActionCatalogue {
+    setTranslations: SetTranslationsAction;
+  }
+}
+
+export const setTranslations: Effect<'SET_TRANSLATIONS'> = async (_action, { store, platform }) => {
   let resources: Record<string, unknown>;
   let cultures: unknown[];
   try {
@@ -28,10 +40,11 @@ export const setTranslations: Effect = async (_action, { store, platform }) => {
     store.dispatch({ type: 'SET_TRANSLATIONS_ERROR' });
     return;
   }
-  store.dispatch({ type: 'SET_AVAILABLE_LANGUAGES', langs: cultures });
+  // The service's lists as they came; the slice keeps only the cultures it can use.
+  store.dispatch({ type: 'SET_AVAILABLE_LANGUAGES', langs: cultures as Culture[] });
   store.dispatch({
     type: 'SET_TRANSLATIONS_SUCCESS',
-    translations: resources,
+    translations: resources as Resources,
     at: platform.clock.now(),
   });
 };

@@ -25,6 +25,9 @@ declare module '../frame/store/types' {
   interface SliceStates {
     localization: LocalizationState;
   }
+  interface ActionCatalogue {
+    localization: LocalizationAction;
+  }
 }
 
 export function initialLocalization(lang: string): LocalizationState {
@@ -38,7 +41,7 @@ export function initialLocalization(lang: string): LocalizationState {
 }
 
 export function updateLocalization(state: LocalizationState, action: Action): LocalizationState {
-  const a = action as LocalizationAction;
+  const a = action;
   switch (a.type) {
     case 'SET_TRANSLATIONS_SUCCESS':
       return {

@@ -1,4 +1,4 @@
-import type { ModelApi, ModelSlice } from '../frame/store/types';
+import type { ModelApi, ModelSlice, Operation, PlainOperations } from '../frame/store/types';
 import { dropEmpty, isEmptyValue } from './dropEmpty';
 import { replaceFirst } from './replaceFirst';
 import { restoreOutdoorSessions } from './restoreSessions';
@@ -14,6 +14,13 @@ export interface OutdoorSessionsState {
 declare module '../frame/store/types' {
   interface SliceStates {
     new_scout_sessions: OutdoorSessionsState;
+  }
+  interface OperationCatalogue extends PlainOperations<'new_scout_sessions', typeof operations> {
+    'new_scout_sessions.addSession': Operation<AddOutdoorSessionPayload>;
+    'new_scout_sessions.addSample': Operation<AddSamplePayload, string>;
+    'new_scout_sessions.createSample': Operation<CreateSamplePayload, string>;
+    'new_scout_sessions.upsertObservation': Operation<UpsertOutdoorObservationPayload>;
+    'new_scout_sessions.createSession': Operation<CreateSessionPayload, Promise<void>>;
   }
 }
 
@@ -152,7 +159,7 @@ const operations = {
   },
 };
 
-type Api = ModelApi<State>;
+type Api = ModelApi<State, 'new_scout_sessions'>;
 
 /** Adds a new open session with a fresh id and the current time. */
 function addSession(p: AddOutdoorSessionPayload, api: Api): void {
@@ -207,14 +214,20 @@ function upsertObservation(p: UpsertOutdoorObservationPayload, api: Api): void {
     id: api.platform.random.urlSafeId(),
     recId: Number(p.recId),
   });
-  api.call('appendObservation', { sessionId: p.sessionId, observation });
+  // Fields the scout left empty are dropped, as a stored record never holds an empty one.
+  api.call('appendObservation', {
+    sessionId: p.sessionId,
+    observation: observation as Omit<OutdoorObservation, 'date'>,
+  });
 }
 
 /** Fetches the template and the field layout, then adds the session. */
-export type CreateSession = (
-  payload: { location: LocationRecord; department: DepartmentRecord },
-  api: Api,
-) => Promise<void>;
+export interface CreateSessionPayload {
+  readonly location: LocationRecord;
+  readonly department: DepartmentRecord;
+}
+
+export type CreateSession = (payload: CreateSessionPayload, api: Api) => Promise<void>;
 
 export function createOutdoorSessionsSlice(createSession: CreateSession): ModelSlice<State> {
   return {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Action } from '../frame/store/types';
+import type { Action, ActionOf } from '../frame/store/types';
+import type { AddScoutDataAction } from './scoutSessionsActions';
+import type { IndoorSaveAction } from './saveIndoorObservations';
 import type { FormValue, FormValues } from './formValue';
 import { NOTE_CATEGORY, NOTE_RECORD_ID } from './observationKinds';
 import type { DepartmentMap, LayoutCell, ScoutSession } from './records';
@@ -18,8 +20,8 @@ function save(
   values: FormValues,
   over: Partial<SaveIndoorObservationsArgs> = {},
   session: ScoutSession = sessionWith([]),
-): Action[] {
-  const dispatched: Action[] = [];
+): IndoorSaveAction[] {
+  const dispatched: IndoorSaveAction[] = [];
   saveIndoorObservations({
     values,
     types: ['count', 'absence', 'intensity'],
@@ -100,11 +102,12 @@ describe('saveIndoorObservations', () => {
       },
     ]);
     // Applied to the store, the stored record keeps its id and date.
-    const state = [
+    const actions: Action[] = [
       addSessionAction('S1'),
       { type: 'ADD_SCOUTDATA', observationType: 'observations', sessionId: 'S1', data: stored },
       ...edited,
-    ].reduce(scoutSessionsSlice.update, initialScoutSessionsState);
+    ];
+    const state = actions.reduce(scoutSessionsSlice.update, initialScoutSessionsState);
     expect(state.sessions[0]!.observations.data).toEqual([{ ...stored, value: '8' }]);
   });
 
@@ -120,12 +123,14 @@ describe('saveIndoorObservations', () => {
       { types: ['cardCount'], hasCardReplaceOverride: override },
       session,
     );
-    expect((action?.data as { isReplaced?: boolean }).isReplaced).toBe(expected);
+    expect(
+      ((action as AddScoutDataAction | undefined)?.data as { isReplaced?: boolean }).isReplaced,
+    ).toBe(expected);
   });
 
   it('never marks replacement outside the card-count screen', () => {
     const [action] = save({ 11: newCount }, { hasCardReplaceOverride: true });
-    expect(action?.data).not.toHaveProperty('isReplaced');
+    expect((action as AddScoutDataAction | undefined)?.data).not.toHaveProperty('isReplaced');
   });
 
   it('copies every entry over the scoutable posts of the range, not at the current post', () => {
@@ -142,7 +147,7 @@ describe('saveIndoorObservations', () => {
     );
     const payloads = actions.map((a) => {
       expect(a.type).toBe('UPSERT_OBSERVATION');
-      return a.payload as {
+      return (a as ActionOf<'UPSERT_OBSERVATION'>).payload as {
         sessionId: string;
         observation: { id: string; position: object; category: string };
         valueId: string;

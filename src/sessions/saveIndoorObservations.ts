@@ -1,4 +1,5 @@
-import type { Action } from '../frame/store/types';
+import type { ActionOf } from '../frame/store/types';
+import type { AddScoutDataAction, EditSampleAction } from './scoutSessionsActions';
 import type { Platform } from '../platform/ports';
 import { dropEmpty } from './dropEmpty';
 import type { FormValue, FormValues } from './formValue';
@@ -7,6 +8,10 @@ import type { DepartmentMap, Observation, ScoutSession } from './records';
 import { addScoutData, editSample } from './scoutSessionsActions';
 import { upsertObservationAction } from './sessionEffectActions';
 import { timestampISO } from './time';
+
+/** What saving a post's form dispatches. */
+export type IndoorSaveAction =
+  AddScoutDataAction | EditSampleAction | ActionOf<'UPSERT_OBSERVATION'>;
 
 export interface SaveIndoorObservationsArgs {
   readonly values: FormValues;
@@ -20,7 +25,7 @@ export interface SaveIndoorObservationsArgs {
   readonly isRangeEnabled: boolean;
   /** Lower and upper post number; none means the whole row. */
   readonly sliderValues: readonly [number, number] | null | undefined;
-  readonly dispatch: (action: Action) => void;
+  readonly dispatch: (action: IndoorSaveAction) => void;
   readonly sessionId: string;
   readonly platform: Pick<Platform, 'clock' | 'random'>;
 }

@@ -1,3 +1,4 @@
+import { undeclared, type LooseAction } from '../frame/store/testing/looseStore';
 import { describe, expect, it } from 'vitest';
 import type { Action } from '../frame/store/types';
 import {
@@ -203,7 +204,7 @@ describe('scoutSessions', () => {
     if (left.length === 3) expect(after).toBe(state);
   });
 
-  it.each<[string, Action]>([
+  it.each<[string, LooseAction]>([
     ['EDIT_SAMPLE without a value', editSample('observations', 'S1', 'o1', undefined)],
     ['EDIT_SAMPLE with an empty value', editSample('observations', 'S1', 'o1', '')],
     [
@@ -230,7 +231,7 @@ describe('scoutSessions', () => {
       [addScoutData('observations', 'S1', observation('o1', '1', '1'))],
       twoSessions,
     );
-    expect(scoutSessionsSlice.update(state, action)).toBe(state);
+    expect(scoutSessionsSlice.update(state, undeclared(action))).toBe(state);
   });
 
   it('deletes by id, changes status, clears the upload flag and removes a session', () => {

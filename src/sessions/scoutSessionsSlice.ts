@@ -17,6 +17,9 @@ declare module '../frame/store/types' {
   interface SliceStates {
     scoutSessions: ScoutSessionsState;
   }
+  interface ActionCatalogue {
+    scoutSessions: ScoutSessionsAction;
+  }
 }
 
 export const initialScoutSessionsState: ScoutSessionsState = { loading: true, sessions: [] };
@@ -79,7 +82,7 @@ function without<T>(list: readonly T[], index: number): readonly T[] {
 
 export function updateScoutSessions(state: ScoutSessionsState, action: Action): ScoutSessionsState {
   // Every action reaches every slice; only the types of the union are read, the rest fall through.
-  const a = action as unknown as ScoutSessionsAction;
+  const a = action;
   switch (a.type) {
     case 'ADD_SESSION':
       // A second session under one id would make every by-id action ambiguous.
@@ -138,16 +141,11 @@ export function updateScoutSessions(state: ScoutSessionsState, action: Action): 
         s.isUploading === false ? s : { ...s, isUploading: false },
       );
     default:
-      return exhaustive(a, state);
+      return state;
   }
 }
 
 // Types no member of the union names fall through here; the check keeps the switch complete.
-function exhaustive(action: never, state: ScoutSessionsState): ScoutSessionsState {
-  void action;
-  return state;
-}
-
 export const scoutSessionsSlice: PlainSlice<ScoutSessionsState> = {
   name: 'scoutSessions',
   initial: initialScoutSessionsState,

@@ -1,3 +1,4 @@
+import type { Deferrable } from '../frame/store/types';
 import type { Observation } from './records';
 
 export const DELETE_SCOUT_SESSION = 'DELETE_SCOUT_SESSION';
@@ -16,6 +17,20 @@ export function upsertObservationAction(
   valueId: string,
 ): { readonly type: typeof UPSERT_OBSERVATION; readonly payload: UpsertObservationPayload } {
   return { type: UPSERT_OBSERVATION, payload: { sessionId, observation, valueId } };
+}
+
+/** The actions the session effects start on. */
+export type SessionEffectAction =
+  | { readonly type: typeof UPSERT_OBSERVATION; readonly payload: UpsertObservationPayload }
+  | ({
+      readonly type: typeof DELETE_SCOUT_SESSION;
+      readonly payload: { readonly sessionId: string };
+    } & Deferrable);
+
+declare module '../frame/store/types' {
+  interface ActionCatalogue {
+    sessionEffects: SessionEffectAction;
+  }
 }
 
 /** Deletes a session's record and directory; dispatch it deferred to wait for the end. */

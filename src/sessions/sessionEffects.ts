@@ -1,16 +1,17 @@
-import type { Action, Effect, Settle } from '../frame/store/types';
+import type { Effect, Settle } from '../frame/store/types';
 import { NOTE_CATEGORY, PHOTO_CATEGORY } from './observationKinds';
 import type { IndoorPosition, Observation } from './records';
 import { addScoutData, deleteSessionUploadSuccess, editSample } from './scoutSessionsActions';
 import { generatePhotoId, removeSessionDirectory } from './sessionFiles';
 import { isRecord } from '../frame/common';
 
-function payloadOf(action: Action): Record<string, unknown> {
+// Read loosely: a payload that came from outside the types may be anything.
+function payloadOf(action: { readonly payload?: unknown }): Record<string, unknown> {
   return isRecord(action.payload) ? action.payload : {};
 }
 
-function settleOf(action: Action): Settle | undefined {
-  const s = action.settle as Settle | undefined;
+function settleOf(action: { readonly settle?: Settle }): Settle | undefined {
+  const s = action.settle;
   return s && typeof s.resolve === 'function' ? s : undefined;
 }
 
@@ -20,7 +21,10 @@ function settleOf(action: Action): Settle | undefined {
  * way round a restart could bring the record back without its files. Resolves with true, also for
  * an id that names no session; rejects only when the record could not be removed.
  */
-export const deleteScoutSession: Effect = async (action, { store, platform }) => {
+export const deleteScoutSession: Effect<'DELETE_SCOUT_SESSION'> = async (
+  action,
+  { store, platform },
+) => {
   const { sessionId } = payloadOf(action);
   const settle = settleOf(action);
   try {
@@ -78,7 +82,7 @@ export function findMatchingObservation(
 }
 
 /** Merges one observation into its post: changes the value of its match, or adds it. */
-export const upsertObservation: Effect = (action, { store, platform }) => {
+export const upsertObservation: Effect<'UPSERT_OBSERVATION'> = (action, { store, platform }) => {
   const { sessionId, observation } = payloadOf(action);
   const session = store.getState().scoutSessions.sessions.find((s) => s.sessionId === sessionId);
   if (!session || typeof observation !== 'object' || observation === null) return;

@@ -18,6 +18,9 @@ declare module '../frame/store/types' {
   interface SliceStates {
     sessionSelect: SessionSelectState;
   }
+  interface ActionCatalogue {
+    sessionSelect: SessionSelectAction;
+  }
 }
 
 export const ADD_SELECTED = 'ADD_SELECTED';
@@ -49,20 +52,15 @@ function merge(state: SessionSelectState, action: Action): SessionSelectState {
 }
 
 export function updateSessionSelect(state: SessionSelectState, action: Action): SessionSelectState {
-  const a = action as unknown as SessionSelectAction;
+  const a = action;
   switch (a.type) {
     case ADD_SELECTED:
       return merge(state, action);
     case CLEAR_SELECTED:
       return state === initialSessionSelectState ? state : initialSessionSelectState;
     default:
-      return exhaustive(a, state);
+      return state;
   }
-}
-
-function exhaustive(action: never, state: SessionSelectState): SessionSelectState {
-  void action;
-  return state;
 }
 
 export const sessionSelectSlice: PlainSlice<SessionSelectState> = {

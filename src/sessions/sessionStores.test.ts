@@ -199,7 +199,7 @@ describe('outdoor sessions', () => {
         value: '2',
       });
     }
-    store.call('new_scout_sessions.removeSample', { sessionId, sampleId: ids[1] });
+    store.call('new_scout_sessions.removeSample', { sessionId, sampleId: ids[1]! });
     const [session] = outdoor();
     expect(session!.samples!.map((s) => s.id)).toEqual([ids[0], ids[2]]);
     expect(session!.observations!.map((o) => o.sampleId)).toEqual([ids[0], ids[0], ids[2], ids[2]]);

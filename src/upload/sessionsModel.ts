@@ -1,4 +1,4 @@
-import type { ModelApi, ModelSlice } from '../frame/store/types';
+import type { ModelApi, ModelSlice, Operation, PlainOperations } from '../frame/store/types';
 import { boundUploadNavigation } from './uploadAlerts';
 import type { AlertTarget } from './uploadAlerts';
 import { UploadRuns } from './uploadRuns';
@@ -23,6 +23,9 @@ declare module '../frame/store/types' {
   interface SliceStates {
     sessions: SessionsState;
   }
+  interface OperationCatalogue extends PlainOperations<'sessions', typeof operations> {
+    'sessions.uploadSession': Operation<UploadSessionPayload, Promise<void>>;
+  }
 }
 
 export const initialSessions: SessionsState = {
@@ -34,6 +37,7 @@ export const initialSessions: SessionsState = {
 };
 
 type State = SessionsState;
+type Api = ModelApi<State, 'sessions'>;
 
 function patch(state: State, changes: Partial<State>): State {
   const keys = Object.keys(changes) as (keyof State)[];
@@ -72,7 +76,7 @@ export function createSessionsModel(options: SessionsModelOptions = {}): ModelSl
   const uploadSession = createUploadSession({ runs, navigation });
 
   /** Leaving the foreground cancels the run; coming back resumes a paused upload with force. */
-  function onAppStateChange(appState: string, api: ModelApi<State>): void {
+  function onAppStateChange(appState: string, api: Api): void {
     const { isUploading, uploadingSession, isOutdoor } = api.state();
     const { crash } = api.platform;
     if (appState !== 'active') {
@@ -90,8 +94,7 @@ export function createSessionsModel(options: SessionsModelOptions = {}): ModelSl
     initial: initialSessions,
     operations,
     asyncOperations: {
-      uploadSession: (payload: UploadSessionPayload, api: ModelApi<State>) =>
-        uploadSession(payload, api),
+      uploadSession: (payload: UploadSessionPayload, api: Api) => uploadSession(payload, api),
     },
     listeners: { 'app.setAppState': onAppStateChange },
   };

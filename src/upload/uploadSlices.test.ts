@@ -9,6 +9,7 @@ import {
   updateUploadedSessions,
   uploadedRecord,
 } from './uploadedSessionsSlice';
+import { undeclared } from '../frame/store/testing/looseStore';
 
 type Step = readonly [operation: string, payload?: unknown];
 
@@ -82,7 +83,7 @@ describe('the uploadedSessions slice', () => {
     );
     const twice = updateUploadedSessions(once, addUploadedSession(uploadedRecord(session)));
     expect(twice.sessions.map((s) => s.sessionId)).toEqual(['S1', 'S1']);
-    expect(updateUploadedSessions(twice, { type: 'OTHER' })).toBe(twice);
+    expect(updateUploadedSessions(twice, undeclared({ type: 'OTHER' }))).toBe(twice);
   });
 
   it('restores stored records and drops what is not one', () => {

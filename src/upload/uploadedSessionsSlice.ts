@@ -14,6 +14,9 @@ declare module '../frame/store/types' {
   interface SliceStates {
     uploadedSessions: UploadedSessionsState;
   }
+  interface ActionCatalogue {
+    uploadedSessions: UploadedSessionsAction;
+  }
 }
 
 export const ADD_UPLOADED_SESSION = 'ADD_UPLOADED_SESSION';
@@ -39,7 +42,7 @@ export function updateUploadedSessions(
   state: UploadedSessionsState,
   action: Action,
 ): UploadedSessionsState {
-  const a = action as UploadedSessionsAction | { type: string };
+  const a = action;
   switch (a.type) {
     case ADD_UPLOADED_SESSION: {
       const { uploadedSession } = a as UploadedSessionsAction;

@@ -3,9 +3,10 @@ import { appPersistence, appSlices } from '../../app/slices';
 import { createTestPlatform } from '../../testing/createTestPlatform';
 import type { TestPlatform } from '../../testing/createTestPlatform';
 import type { NetworkStateValue } from '../../platform/ports';
+import type { User } from '../../service/auth/user';
 import { createRecordingNavigation } from '../navigation';
 import type { ScreenComponent } from '../navigation';
-import { createStore } from '../store';
+import { bind, createStore } from '../store';
 import { getIIcon } from '../theme';
 import type { Action, Binding, SettledAction } from '../store';
 import { runLaunchDecision } from './launchDecision';
@@ -48,23 +49,17 @@ async function launch(setup: Launch) {
   const { platform } = test;
   const ran: Action[] = [];
   const bindings: Binding[] = [
-    [
-      'ON_AUTH_CHANGED',
-      async (action) => {
-        ran.push(action);
-        settleWith(action, setup.check ?? { resolve: { IsError: false } });
-      },
-    ],
-    [
-      'HANDLE_AUTH_SIGNOUT',
-      async (action, { store }) => {
-        ran.push(action);
-        await platform.secure.removeItem('token');
-        store.dispatch({ type: 'AUTH_USER_SIGNOUT' });
-        settleWith(action, setup.signOut ?? { resolve: true });
-      },
-    ],
-    ['SET_SERVER', async (action) => void ran.push(action)],
+    bind('ON_AUTH_CHANGED', async (action) => {
+      ran.push(action);
+      settleWith(action, setup.check ?? { resolve: { IsError: false } });
+    }),
+    bind('HANDLE_AUTH_SIGNOUT', async (action, { store }) => {
+      ran.push(action);
+      await platform.secure.removeItem('token');
+      store.dispatch({ type: 'AUTH_USER_SIGNOUT' });
+      settleWith(action, setup.signOut ?? { resolve: true });
+    }),
+    bind('SET_SERVER', async (action) => void ran.push(action)),
   ];
   const store = createStore({
     slices: appSlices(platform),
@@ -73,7 +68,8 @@ async function launch(setup: Launch) {
     platform,
   });
   await store.restored;
-  if (setup.authed ?? true) store.dispatch({ type: 'AUTH_USER_SUCCESS', user: { UserId: 'u1' } });
+  if (setup.authed ?? true)
+    store.dispatch({ type: 'AUTH_USER_SUCCESS', user: { UserId: 'u1' } as User });
   if (setup.token !== undefined) await platform.secure.setItem('token', setup.token);
   if (setup.server !== undefined) await platform.kv.setItem('server', setup.server);
   if (setup.expiry !== undefined) await platform.kv.setItem('tokenExpirationDate', setup.expiry);

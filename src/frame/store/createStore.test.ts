@@ -1,22 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from './createStore';
 import { createTestPlatform } from '../../testing/createTestPlatform';
-import type {
-  Action,
-  Binding,
-  Effect,
-  ModelSlice,
-  PlainSlice,
-  SettledAction,
-  Store,
-} from './types';
+import type { ModelSlice, PlainSlice } from './types';
+import {
+  loose,
+  looseApi,
+  looseBindings,
+  type LooseAction,
+  type LooseBinding,
+  type LooseEffect,
+  type LooseStore,
+} from './testing/looseStore';
 import { STORE_RESTORED } from './types';
 
 interface Counter {
   readonly count: number;
 }
 
-const counter: PlainSlice<Counter> = {
+const counter: PlainSlice<Counter, LooseAction> = {
   name: 'counter',
   initial: { count: 0 },
   update(state, action) {
@@ -31,7 +32,7 @@ const counter: PlainSlice<Counter> = {
   },
 };
 
-const names: PlainSlice<readonly string[]> = {
+const names: PlainSlice<readonly string[], LooseAction> = {
   name: 'names',
   initial: [],
   update: (state, action) => (action.type === 'NAME' ? [...state, String(action.name)] : state),
@@ -45,8 +46,8 @@ const lamp: ModelSlice<{ on: boolean; switched: number }> = {
   },
   asyncOperations: {
     toggle: (_payload: undefined, api) => {
-      api.call('set', !(api.state() as { on: boolean }).on);
-      return (api.state() as { on: boolean }).on;
+      looseApi(api).call('set', !(looseApi(api).state() as { on: boolean }).on);
+      return (looseApi(api).state() as { on: boolean }).on;
     },
     later: async (value: number, api) => {
       await api.platform.clock.sleep(10);
@@ -60,25 +61,27 @@ const mirror: ModelSlice<{ seen: unknown[] }> = {
   initial: { seen: [] },
   operations: { record: (state, value: unknown) => ({ seen: [...state.seen, value] }) },
   listeners: {
-    'lamp.set': (on: boolean, api) => api.call('record', on),
+    'lamp.set': (on: boolean, api) => looseApi(api).call('record', on),
   },
 };
 
-function makeStore(bindings: readonly Binding[] = [], persisted = false) {
+function makeStore(bindings: readonly LooseBinding[] = [], persisted = false) {
   const platform = createTestPlatform().platform;
-  const store = createStore({
-    slices: [counter, names, lamp, mirror],
-    bindings,
-    persistence: persisted ? [{ key: 'root', version: 1, slices: ['counter'] }] : [],
-    platform,
-  });
+  const store = loose(
+    createStore({
+      slices: [counter, names, lamp, mirror],
+      bindings: looseBindings(bindings),
+      persistence: persisted ? [{ key: 'root', version: 1, slices: ['counter'] }] : [],
+      platform,
+    }),
+  );
   return { store, platform };
 }
 
-const counts = (store: Store) => (store.getState() as unknown as { counter: Counter }).counter;
+const counts = (store: LooseStore) => (store.getState() as unknown as { counter: Counter }).counter;
 
 describe('plain slices', () => {
-  it.each<[string, Action[], number]>([
+  it.each<[string, LooseAction[], number]>([
     ['replays a list of actions', [{ type: 'ADD' }, { type: 'ADD', by: 4 }, { type: 'ADD' }], 6],
     ['resets', [{ type: 'ADD', by: 3 }, { type: 'RESET' }], 0],
     ['ignores unknown actions', [{ type: 'ADD' }, { type: 'NOPE' }], 1],
@@ -105,14 +108,14 @@ describe('plain slices', () => {
 
   it('refuses an action without a text type', () => {
     const { store } = makeStore();
-    expect(() => store.dispatch({} as Action)).toThrow(TypeError);
+    expect(() => store.dispatch({} as LooseAction)).toThrow(TypeError);
   });
 });
 
 describe('effects', () => {
   it('start after every plain slice has applied the action', async () => {
     const seen: number[] = [];
-    const watch: Effect = (_action, { store }) => void seen.push(counts(store).count);
+    const watch: LooseEffect = (_action, { store }) => void seen.push(counts(store).count);
     const { store } = makeStore([['ADD', watch]]);
     await store.restored;
     store.dispatch({ type: 'ADD', by: 2 });
@@ -122,11 +125,11 @@ describe('effects', () => {
 
   it('run in table order, and may dispatch in turn', async () => {
     const order: string[] = [];
-    const first: Effect = (_a, { store }) => {
+    const first: LooseEffect = (_a, { store }) => {
       order.push('first');
       store.dispatch({ type: 'NAME', name: 'from-first' });
     };
-    const second: Effect = () => void order.push('second');
+    const second: LooseEffect = () => void order.push('second');
     const { store } = makeStore([
       ['GO', first],
       ['NAME', () => void order.push('name')],
@@ -140,7 +143,7 @@ describe('effects', () => {
 
   it('one failing run, thrown or rejected, ends only itself and is reported', async () => {
     const done: string[] = [];
-    const bindings: Binding[] = [
+    const bindings: LooseBinding[] = [
       [
         'GO',
         () => {
@@ -168,20 +171,48 @@ describe('effects', () => {
 
 describe('deferred actions', () => {
   it.each([
-    ['resolves', (a: SettledAction) => a.settle.resolve({ ok: true }), { ok: true }, undefined],
-    ['rejects', (a: SettledAction) => a.settle.reject(new Error('no')), undefined, 'no'],
+    [
+      'resolves',
+      (
+        a: LooseAction & {
+          readonly settle: { resolve(v?: unknown): void; reject(r?: unknown): void };
+        },
+      ) => a.settle.resolve({ ok: true }),
+      { ok: true },
+      undefined,
+    ],
+    [
+      'rejects',
+      (
+        a: LooseAction & {
+          readonly settle: { resolve(v?: unknown): void; reject(r?: unknown): void };
+        },
+      ) => a.settle.reject(new Error('no')),
+      undefined,
+      'no',
+    ],
   ])('%s through the settle handle', async (_name, settle, value, error) => {
-    let received: Action | undefined;
-    const effect: Effect = async (action) => {
+    let received: LooseAction | undefined;
+    const effect: LooseEffect = async (action) => {
       received = action;
-      settle(action as SettledAction);
+      settle(
+        action as LooseAction & {
+          readonly settle: { resolve(v?: unknown): void; reject(r?: unknown): void };
+        },
+      );
     };
     const { store } = makeStore([['ASK', effect]]);
     await store.restored;
     const result = store.dispatch({ type: 'ASK', deferred: true, who: 'me' });
     expect(received).toMatchObject({ type: 'ASK', who: 'me' });
     expect(received).not.toHaveProperty('deferred');
-    expect(typeof (received as SettledAction).settle.resolve).toBe('function');
+    expect(
+      typeof (
+        received as LooseAction & {
+          readonly settle: { resolve(v?: unknown): void; reject(r?: unknown): void };
+        }
+      ).settle.resolve,
+    ).toBe('function');
     if (error) await expect(result).rejects.toThrow(error);
     else await expect(result).resolves.toEqual(value);
   });
@@ -194,7 +225,7 @@ describe('deferred actions', () => {
 
 describe('binding after the first restoration message', () => {
   it('starts no effect for an action dispatched before it, not even later', async () => {
-    const runs: Action[] = [];
+    const runs: LooseAction[] = [];
     const { store } = makeStore([['ADD', async (a) => void runs.push(a)]], true);
     store.dispatch({ type: 'ADD', by: 1 });
     expect(runs).toEqual([]);
@@ -205,8 +236,8 @@ describe('binding after the first restoration message', () => {
   });
 
   it('announces each record with a restoration message that reaches the slices', async () => {
-    const seen: Action[] = [];
-    const spy: PlainSlice<null> = {
+    const seen: LooseAction[] = [];
+    const spy: PlainSlice<null, LooseAction> = {
       name: 'spy',
       initial: null,
       update: (state, action) => (seen.push(action), state),
@@ -279,7 +310,9 @@ describe('model slices', () => {
         },
       },
     };
-    const store = createStore({ slices: [lamp, broken], bindings: [], persistence: [], platform });
+    const store = loose(
+      createStore({ slices: [lamp, broken], bindings: [], persistence: [], platform }),
+    );
     store.call('lamp.set', true);
     expect((store.getState() as unknown as { lamp: { on: boolean } }).lamp.on).toBe(true);
     expect(platform.crash.log.map((e) => e.message)).toEqual(['Error: listener failed']);

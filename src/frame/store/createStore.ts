@@ -1,9 +1,10 @@
 import { createPersistence } from './persist/persistence';
 import type {
   Action,
+  ActionBase,
+  AnyEffect,
   AnySlice,
   AppState,
-  Effect,
   EffectContext,
   ModelApi,
   ModelSlice,
@@ -16,6 +17,7 @@ import type {
 import { STORE_RESTORED } from './types';
 
 type Operation = (payload: unknown, api: ModelApi<unknown>) => unknown;
+type LooseAction = ActionBase & { readonly deferred?: unknown; readonly settle?: Settle };
 
 function isModel(slice: AnySlice): slice is ModelSlice<unknown> {
   return 'operations' in slice;
@@ -46,8 +48,10 @@ export function createStore(options: StoreOptions): Store {
     byName.set(slice.name, slice);
   }
   const plain = slices.filter((slice): slice is PlainSlice<unknown> => !isModel(slice));
-  const effects = new Map<string, Effect[]>();
-  for (const [type, effect] of bindings) effects.set(type, [...(effects.get(type) ?? []), effect]);
+  const effects = new Map<string, AnyEffect[]>();
+  for (const [type, effect] of bindings as readonly (readonly [string, AnyEffect])[]) {
+    effects.set(type, [...(effects.get(type) ?? []), effect]);
+  }
   const watchers = new Map<string, { slice: ModelSlice<unknown>; run: Operation }[]>();
   for (const slice of slices) {
     if (!isModel(slice)) continue;
@@ -104,7 +108,8 @@ export function createStore(options: StoreOptions): Store {
     }
   }
 
-  function dispatch(action: Action): Promise<unknown> | undefined {
+  // The declared types stop a wrong action at compile time; here an action is read as it comes.
+  function dispatch(action: LooseAction): Promise<unknown> | undefined {
     if (typeof action?.type !== 'string') throw new TypeError('An action needs a text type');
     // Deferred stage: the marker becomes the handle that settles what dispatch returns.
     let pending: Promise<unknown> | undefined;
@@ -121,7 +126,7 @@ export function createStore(options: StoreOptions): Store {
     let next: Record<string, unknown> | null = null;
     for (const slice of plain) {
       const before = state[slice.name];
-      const after = slice.update(before, delivered);
+      const after = slice.update(before, delivered as Action);
       if (after !== before) (next ??= { ...state })[slice.name] = after;
     }
     if (next) commit(next);
@@ -135,16 +140,15 @@ export function createStore(options: StoreOptions): Store {
 
   const apis = new Map<string, ModelApi<unknown>>();
   function apiOf(slice: ModelSlice<unknown>): ModelApi<unknown> {
-    let api = apis.get(slice.name);
-    if (!api) {
-      api = {
-        store,
-        platform,
-        state: () => state[slice.name],
-        call: (operation, payload) => call(`${slice.name}.${operation}`, payload),
-      };
-      apis.set(slice.name, api);
-    }
+    const known = apis.get(slice.name);
+    if (known) return known;
+    const api = {
+      store,
+      platform,
+      state: () => state[slice.name],
+      call: (operation: string, payload?: unknown) => call(`${slice.name}.${operation}`, payload),
+    } as ModelApi<unknown>;
+    apis.set(slice.name, api);
     return api;
   }
 
@@ -172,7 +176,7 @@ export function createStore(options: StoreOptions): Store {
   const store: Store = {
     getState: () => state as unknown as AppState,
     dispatch: dispatch as Store['dispatch'],
-    call,
+    call: call as Store['call'],
     subscribe(subscriber) {
       subscribers.add(subscriber);
       return () => subscribers.delete(subscriber);

@@ -2,7 +2,7 @@ export { createStore } from './createStore';
 export { WRITE_DELAY_MS } from './persist/persistence';
 export { OtherWriterError } from './persist/writeStatus';
 export type { WriteStatus } from './persist/writeStatus';
-export { STORE_RESTORED } from './types';
+export { bind, STORE_RESTORED } from './types';
 export type {
   Action,
   AnySlice,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { AsyncKeyValueStore } from '../../platform/ports';
 import { WRITE_DELAY_MS } from './persist/persistence';
 import { MemoryKv } from './testing/memoryKv';
-import type { PersistedRecord, Store } from './types';
+import type { PersistedRecord } from './types';
+import type { LooseStore } from './testing/looseStore';
 import { fixtureSessionsSlice, makeSession } from './testing/sessionFixture';
 import { seededNumbers } from '../../platform/doubles';
 import {
@@ -96,7 +97,7 @@ describe('a change in a large session', () => {
     const size = kv.storedBytes();
     expect(size).toBeGreaterThan(3_000_000);
 
-    const edit = async (s: Store, n: number) => {
+    const edit = async (s: LooseStore, n: number) => {
       const obs = sessionsOf(s).sessions[0]?.observations.data[n];
       const before = kv.bytesWritten;
       s.dispatch({ type: 'EDIT_SAMPLE', sessionId: 'big', id: obs?.id, value: 'changed' });

@@ -15,11 +15,32 @@ export interface SliceStates {}
 
 export type AppState = SliceStates;
 
-/** A message: a `type` in capitals with underscores plus named fields. */
-export interface Action {
+/** What every action has: a `type` in capitals with underscores; its fields follow from it. */
+export interface ActionBase {
   readonly type: string;
-  readonly [field: string]: unknown;
 }
+
+/**
+ * Every action the store knows, by owner module. Each module that owns action types adds its
+ * union (with its exact type texts) by augmentation, as for `SliceStates`:
+ *
+ *   declare module '../../frame/store/types' {
+ *     interface ActionCatalogue { locations: LocationsAction }
+ *   }
+ *
+ * `dispatch` takes only these, so a mistyped type or a wrong field does not compile.
+ */
+export interface ActionCatalogue {
+  store: RestoredAction;
+}
+
+/** A message the store delivers: one of the declared actions. */
+export type Action = ActionCatalogue[keyof ActionCatalogue];
+
+export type ActionType = Action['type'];
+
+/** The declared action of one type. */
+export type ActionOf<T extends ActionType> = Extract<Action, { readonly type: T }>;
 
 /** What a deferred action carries in place of its `deferred: true` marker once dispatched. */
 export interface Settle {
@@ -27,19 +48,83 @@ export interface Settle {
   reject(reason?: unknown): void;
 }
 
-export type DeferredAction = Action & { readonly deferred: true };
+/**
+ * The fields of an action that a screen may dispatch deferred: the marker as dispatched, the
+ * settle handle as slices and effects receive it.
+ */
+export interface Deferrable {
+  readonly deferred?: true;
+  readonly settle?: Settle;
+}
+
+/** The declared actions that carry the deferred marker among their fields. */
+type Deferrables<A> = A extends unknown ? ('deferred' extends keyof A ? A : never) : never;
+
+/** An action of a type that may be dispatched deferred. */
+export type DeferrableAction = Deferrables<Action>;
+
+/** A deferred action as dispatched: only a type declared `Deferrable` may be one. */
+export type DeferredAction = DeferrableAction & { readonly deferred: true };
 
 /** A deferred action as slices and effects receive it. */
 export type SettledAction = Action & { readonly settle: Settle };
 
 /**
+ * The operations of every model slice, by path ("slice.operation"): payload and result. Each
+ * model slice module adds its own by augmentation:
+ *
+ *   declare module '../store/types' {
+ *     interface OperationCatalogue { 'app.setAppState': Operation<string, void> }
+ *   }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface OperationCatalogue {}
+
+/** One operation's payload and what it hands back. */
+export interface Operation<P, R = void> {
+  readonly payload: P;
+  readonly result: R;
+}
+
+export type OperationPath = keyof OperationCatalogue;
+
+type Entry<K> = K extends OperationPath ? OperationCatalogue[K] : never;
+type PayloadOf<K> = Entry<K> extends Operation<infer P, unknown> ? P : never;
+type ResultOf<K> = Entry<K> extends Operation<unknown, infer R> ? R : never;
+
+/** The payload argument of an operation: optional when the operation takes none. */
+export type PayloadArgs<K> = [PayloadOf<K>] extends [undefined]
+  ? [payload?: undefined]
+  : undefined extends PayloadOf<K>
+    ? [payload?: PayloadOf<K>]
+    : [payload: PayloadOf<K>];
+
+/** The operations of the slice named `N`, without the slice's name. */
+export type OperationsOf<N extends string> = {
+  [P in OperationPath]: P extends `${N}.${infer O}` ? O : never;
+}[OperationPath];
+
+/** Catalogue entries of a slice's plain operations, read from their definitions. */
+export type PlainOperations<N extends string, O> = {
+  readonly [K in keyof O & string as `${N}.${K}`]: O[K] extends (
+    state: never,
+    payload: infer P,
+  ) => unknown
+    ? Operation<P>
+    : never;
+};
+
+/** What the operation at `K` hands back. */
+export type OperationResult<K> = ResultOf<K>;
+
+/**
  * A pure update function: returns the same state object for every action it does not handle.
  * State is never changed in place: persistence finds what changed by object identity.
  */
-export interface PlainSlice<S> {
+export interface PlainSlice<S, A extends ActionBase = Action> {
   readonly name: string;
   readonly initial: S;
-  update(state: S, action: Action): S;
+  update(state: S, action: A): S;
   /**
    * Checks and repairs what storage hands back (never trusted). Default: the stored fields merged
    * over `initial` when they are a plain object whose fields have the initial value's kinds.
@@ -47,14 +132,17 @@ export interface PlainSlice<S> {
   restore?(raw: unknown, initial: S): S;
 }
 
-/** Context of an asynchronous or listener operation of a model slice. */
-export interface ModelApi<S> {
+/** Context of an asynchronous or listener operation of the model slice named `N`. */
+export interface ModelApi<S, N extends string = string> {
   readonly store: Store;
   readonly platform: Platform;
   /** The slice's current state. */
   state(): S;
   /** Calls an operation of this slice by name. */
-  call(operation: string, payload?: unknown): unknown;
+  call<K extends OperationsOf<N>>(
+    operation: K,
+    ...payload: PayloadArgs<`${N}.${K}`>
+  ): OperationResult<`${N}.${K}`>;
 }
 
 /** A model slice: a state record with named operations, called by path ("slice.operation"). */
@@ -75,7 +163,7 @@ export interface ModelSlice<S> {
 
 /** Either kind of slice, as the store's table holds them (each with its own state type). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnySlice = PlainSlice<any> | ModelSlice<any>;
+export type AnySlice = PlainSlice<any, any> | ModelSlice<any>;
 
 export interface EffectContext {
   readonly store: Store;
@@ -83,10 +171,24 @@ export interface EffectContext {
 }
 
 /** An effect bound to an action type; every dispatched action of that type starts a new run. */
-export type Effect = (action: Action, ctx: EffectContext) => Promise<void> | void;
+export type Effect<T extends ActionType = ActionType> = (
+  action: ActionOf<T>,
+  ctx: EffectContext,
+) => Promise<void> | void;
+
+/** A row's effect as the store keeps it: any of the table's effects. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyEffect = (action: any, ctx: EffectContext) => Promise<void> | void;
 
 /** One row of the effect table: every action of `type` starts a run of `effect`. */
-export type Binding = readonly [type: string, effect: Effect];
+export type Binding = {
+  [T in ActionType]: readonly [type: T, effect: Effect<T> | Effect];
+}[ActionType];
+
+/** One row of the effect table, with the effect's action typed from the row's type. */
+export function bind<T extends ActionType>(type: T, effect: Effect<T>): Binding {
+  return [type, effect] as unknown as Binding;
+}
 
 /** A record of the key-value store that holds some slices and survives restarts. */
 export interface PersistedRecord {
@@ -104,11 +206,11 @@ export interface PersistedRecord {
 /** The message the store dispatches once a persisted record has been merged into the state. */
 export const STORE_RESTORED = 'STORE_RESTORED';
 
-export interface RestoredAction extends Action {
+export type RestoredAction = {
   readonly type: typeof STORE_RESTORED;
   /** The record's key. */
   readonly key: string;
-}
+};
 
 export interface StoreOptions {
   readonly slices: readonly AnySlice[];
@@ -128,7 +230,7 @@ export interface Store {
   dispatch(action: DeferredAction): Promise<unknown>;
   dispatch(action: Action): void;
   /** Calls a model slice operation by path, e.g. "new_scout_sessions.createSession". */
-  call(path: string, payload?: unknown): unknown;
+  call<K extends OperationPath>(path: K, ...payload: PayloadArgs<K>): OperationResult<K>;
   subscribe(listener: () => void): () => void;
   /** Settles when both persisted records are restored and the restoration step has run. */
   readonly restored: Promise<void>;

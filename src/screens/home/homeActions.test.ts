@@ -24,6 +24,7 @@ import {
   type HomeDeps,
 } from './homeActions';
 import { indoor, outdoor } from './testing/homeFixtures';
+import { loose } from '../../frame/store/testing/looseStore';
 
 interface Rig {
   deps: HomeDeps;
@@ -226,7 +227,7 @@ describe('Upload controls', () => {
 
   it('do nothing while any upload runs', async () => {
     const { deps, store, uploads } = await rig();
-    store.call('sessions.markUploading', true);
+    loose(store).call('sessions.markUploading', true);
     startUpload(deps, 'in-1', false);
     expect(uploads).toEqual([]);
   });

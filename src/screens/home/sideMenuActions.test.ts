@@ -33,7 +33,10 @@ function gatedSignout(outcome: 'resolve' | 'reject' = 'resolve') {
     new Promise<void>((done) => {
       finish = () => {
         store.dispatch({ type: 'AUTH_USER_SIGNOUT' });
-        const settle = action.settle as { resolve(v: unknown): void; reject(e: unknown): void };
+        const settle = (action as { settle?: unknown }).settle as {
+          resolve(v: unknown): void;
+          reject(e: unknown): void;
+        };
         if (outcome === 'resolve') settle.resolve(true);
         else settle.reject(new Error('storage gone'));
         done();

@@ -1,6 +1,6 @@
-import type { Action } from '../../frame/store/types';
+import type { Action, ActionOf } from '../../frame/store/types';
 import type { GetTranslation } from '../../i18n';
-import type { SessionSelectState } from '../../sessions';
+import type { ClientRecord, SessionSelectState } from '../../sessions';
 import { HANDLE_SESSION_SELECTION } from '../../sessions';
 import { isConsultant, type User } from '../../service/auth/user';
 import { isOutdoorDepartment, type OptionType } from './optionTypes';
@@ -42,7 +42,11 @@ export function openingAction(user: User | null | undefined): Action | undefined
   return {
     type: HANDLE_SESSION_SELECTION,
     payload: {
-      enterprise: { EnterpriseId: user.EnterpriseId, EnterpriseName: user.EnterpriseName },
+      // A grower's record may lack its enterprise; the template fetch then refuses to run.
+      enterprise: {
+        EnterpriseId: user.EnterpriseId,
+        EnterpriseName: user.EnterpriseName,
+      } as ClientRecord,
     },
   };
 }
@@ -110,7 +114,10 @@ export function addSessionRows(
 }
 
 /** The selection change of a flipped toggle: all four card options, the flipped one inverted. */
-export function toggleAction(selection: SessionSelectState, flipped: CardOption): Action {
+export function toggleAction(
+  selection: SessionSelectState,
+  flipped: CardOption,
+): ActionOf<typeof HANDLE_SESSION_SELECTION> {
   const options = {
     hasFilter: selection.hasFilter,
     replaceCard: selection.replaceCard,

@@ -1,4 +1,4 @@
-import type { Action, AppState } from '../../frame/store/types';
+import type { Action, ActionOf, AppState } from '../../frame/store/types';
 import type { GetTranslation } from '../../i18n';
 import type { SessionSelectState } from '../../sessions';
 import { HANDLE_SESSION_SELECTION } from '../../sessions';
@@ -153,7 +153,7 @@ export function choiceAction(
   type: OptionType,
   entry: OptionEntry,
   selection: SessionSelectState,
-): Action {
+): ActionOf<typeof HANDLE_SESSION_SELECTION> {
   const picked = {
     enterprise: selection.enterprise,
     location: selection.location,

@@ -15,7 +15,9 @@ export function optionsTitle(type: OptionType, tr: GetTranslation): string {
   return tr(`AddSessionScreen.Select${typeKey(type)}`, 'Select session option');
 }
 
-export function isOutdoorDepartment(department: { DepartmentKind?: unknown } | null | undefined) {
+export function isOutdoorDepartment<D extends { DepartmentKind?: unknown }>(
+  department: D | null | undefined,
+): department is D {
   return department?.DepartmentKind === OUTDOOR;
 }
 

@@ -12,6 +12,7 @@ import {
 } from '../../service/testing/serviceRig';
 import { toggleAction } from './addSessionModel';
 import { saveSession } from './saveSession';
+import { loose } from '../../frame/store/testing/looseStore';
 
 let rigs: ServiceRigs;
 beforeAll(async () => {
@@ -26,7 +27,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 async function chosen(rig: Rig, locationId: number, departmentId: number) {
   await rig.signIn(GROWER);
   const user = rig.store.getState().user.user!;
-  rig.store.dispatch({
+  loose(rig.store).dispatch({
     type: 'HANDLE_SESSION_SELECTION',
     payload: { enterprise: { EnterpriseId: user.EnterpriseId, EnterpriseName: 'x' } },
   });
@@ -41,7 +42,10 @@ async function chosen(rig: Rig, locationId: number, departmentId: number) {
     (s) => !s.departments.isFetching && s.departments.departments.length > 0,
   );
   const department = after.departments.departments.find((d) => d.DepartmentId === departmentId)!;
-  rig.store.dispatch({ type: 'HANDLE_SESSION_SELECTION', payload: { location, department } });
+  loose(rig.store).dispatch({
+    type: 'HANDLE_SESSION_SELECTION',
+    payload: { location, department },
+  });
   return { location, department, user };
 }
 

@@ -1,4 +1,5 @@
-import type { Effect } from '../../frame/store/types';
+import { isRecord } from '../../frame/common';
+import type { Deferrable, Effect } from '../../frame/store/types';
 import type { EnvironmentUrls } from '../environment/environment';
 import { currentEnvironmentUrls } from '../environment/serverKey';
 import { failureMessage, readToken, TOKEN_KEY } from '../http/conventions';
@@ -12,15 +13,30 @@ interface AuthValues {
   password?: unknown;
 }
 
+/** The sign-in effects' actions; a screen dispatches each deferred to wait for its answer. */
+export type AuthEffectAction =
+  | ({
+      readonly type: 'HANDLE_AUTH';
+      readonly payload: { readonly values: AuthValues };
+    } & Deferrable)
+  | ({ readonly type: 'ON_AUTH_CHANGED' } & Deferrable)
+  | ({ readonly type: 'HANDLE_AUTH_SIGNOUT' } & Deferrable);
+
+declare module '../../frame/store/types' {
+  interface ActionCatalogue {
+    authEffects: AuthEffectAction;
+  }
+}
+
 function failure(error: unknown): Error {
   return new Error(failureMessage(error));
 }
 
 /** "HANDLE_AUTH": signs in, keeps token, expiry and user; settles with true. */
-export const auth: Effect = async (action, { store, platform }) => {
+export const auth: Effect<'HANDLE_AUTH'> = async (action, { store, platform }) => {
   const settle = settleOf(action);
-  const values = ((action.payload as { values?: AuthValues } | undefined)?.values ??
-    {}) as AuthValues;
+  // Read loosely: a caller outside the types may send no values at all.
+  const values: AuthValues = (isRecord(action.payload) ? action.payload.values : undefined) ?? {};
   try {
     const urls = await currentEnvironmentUrls(platform);
     store.dispatch({ type: 'AUTH_USER_FETCHING' });
@@ -48,7 +64,7 @@ export const auth: Effect = async (action, { store, platform }) => {
 };
 
 /** "ON_AUTH_CHANGED": checks the stored token with the service; settles with its answer. */
-export const onAuthChanged: Effect = async (action, { store, platform }) => {
+export const onAuthChanged: Effect<'ON_AUTH_CHANGED'> = async (action, { store, platform }) => {
   const settle = settleOf(action);
   let urls: EnvironmentUrls;
   let token: string | null;
@@ -86,7 +102,7 @@ export const onAuthChanged: Effect = async (action, { store, platform }) => {
 };
 
 /** "HANDLE_AUTH_SIGNOUT": forgets token and user; expiry, environment and sessions stay. */
-export const authSignout: Effect = async (action, { store, platform }) => {
+export const authSignout: Effect<'HANDLE_AUTH_SIGNOUT'> = async (action, { store, platform }) => {
   const settle = settleOf(action);
   try {
     await platform.secure.removeItem(TOKEN_KEY);

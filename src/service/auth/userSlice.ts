@@ -20,6 +20,9 @@ declare module '../../frame/store/types' {
   interface SliceStates {
     user: UserState;
   }
+  interface ActionCatalogue {
+    user: UserAction;
+  }
 }
 
 export const initialUser: UserState = {
@@ -30,7 +33,7 @@ export const initialUser: UserState = {
 };
 
 export function updateUser(state: UserState, action: Action): UserState {
-  const a = action as UserAction;
+  const a = action;
   switch (a.type) {
     case 'AUTH_USER_FETCHING':
       return patch(state, { isFetching: true, error: '' });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BuildSettings } from '../../platform/ports';
 import { environmentUrls, getServerName, schemeForHost } from './environment';
 import { updateSettings, initialSettings } from './settingsSlice';
+import { undeclared } from '../../frame/store/testing/looseStore';
 
 const settings = (core: string, identity: string): BuildSettings => ({
   coreHostTemplate: core,
@@ -60,6 +61,6 @@ describe('settings slice', () => {
     const acc = updateSettings(initialSettings, { type: 'CHANGE_SERVER_NAME', serverName: 'acc' });
     expect(acc).toEqual({ server: 'acc' });
     expect(updateSettings(acc, { type: 'CHANGE_SERVER_NAME', serverName: 'acc' })).toBe(acc);
-    expect(updateSettings(acc, { type: 'SOMETHING_ELSE' })).toBe(acc);
+    expect(updateSettings(acc, undeclared({ type: 'SOMETHING_ELSE' }))).toBe(acc);
   });
 });

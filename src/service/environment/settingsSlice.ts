@@ -11,12 +11,15 @@ declare module '../../frame/store/types' {
   interface SliceStates {
     settings: SettingsState;
   }
+  interface ActionCatalogue {
+    settings: SettingsAction;
+  }
 }
 
 export const initialSettings: SettingsState = { server: '' };
 
 export function updateSettings(state: SettingsState, action: Action): SettingsState {
-  const a = action as SettingsAction;
+  const a = action;
   switch (a.type) {
     case 'CHANGE_SERVER_NAME':
       return typeof a.serverName === 'string' && a.serverName !== state.server

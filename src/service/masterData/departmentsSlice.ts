@@ -17,6 +17,9 @@ declare module '../../frame/store/types' {
   interface SliceStates {
     departments: DepartmentsState;
   }
+  interface ActionCatalogue {
+    departments: DepartmentsAction;
+  }
 }
 
 export const initialDepartments: DepartmentsState = {
@@ -26,7 +29,7 @@ export const initialDepartments: DepartmentsState = {
 };
 
 export function updateDepartments(state: DepartmentsState, action: Action): DepartmentsState {
-  const a = action as DepartmentsAction;
+  const a = action;
   switch (a.type) {
     case 'GET_DEPARTMENTS_FETCHING':
       return patch(state, { isFetching: true, error: '' });

@@ -12,7 +12,13 @@ import {
   getLocations,
   getScoutTemplate,
 } from './api';
-import type { DepartmentDetail, ScoutTemplateResult } from './records';
+import type {
+  Client,
+  Department,
+  DepartmentDetail,
+  Location,
+  ScoutTemplateResult,
+} from './records';
 import { readSelection } from './selection';
 
 const CLIENTS_FAILED = 'Something went wrong getting clients';
@@ -20,7 +26,8 @@ const LOCATIONS_FAILED = 'Something went wrong getting locations';
 const DEPARTMENTS_FAILED = 'Something went wrong getting departments';
 const TEMPLATES_FAILED = 'We could not retrieve your Scouttemplates';
 
-function payloadOf(action: Action): Record<string, unknown> {
+// Read loosely: a payload that came from outside the types may be anything.
+function payloadOf(action: { readonly payload?: unknown }): Record<string, unknown> {
   return isRecord(action.payload) ? action.payload : {};
 }
 
@@ -37,65 +44,99 @@ function userOf(store: Store): User {
   return user;
 }
 
-/** The three-action shape every list fetch shares: FETCHING, then SUCCESS or FAILED. */
-async function listWorkflow(
+/** The three actions of one list fetch, named in full so each stays a declared action. */
+interface ListActions<T> {
+  readonly fetching: Action;
+  success(answer: T): Action;
+  failed(error: string): Action;
+}
+
+const RELATIONS: ListActions<Client[]> = {
+  fetching: { type: 'GET_ENTERPRISE_RELATIONS_FETCHING' },
+  success: (clients) => ({ type: 'GET_ENTERPRISE_RELATIONS_SUCCESS', clients }),
+  failed: (error) => ({ type: 'GET_ENTERPRISE_RELATIONS_FAILED', error }),
+};
+
+const LOCATIONS: ListActions<{ Locations?: Location[] }> = {
+  fetching: { type: 'GET_LOCATIONS_FETCHING' },
+  success: (locations) => ({ type: 'GET_LOCATIONS_SUCCESS', locations }),
+  failed: (error) => ({ type: 'GET_LOCATIONS_FAILED', error }),
+};
+
+const DEPARTMENTS: ListActions<Department[]> = {
+  fetching: { type: 'GET_DEPARTMENTS_FETCHING' },
+  success: (departments) => ({ type: 'GET_DEPARTMENTS_SUCCESS', departments }),
+  failed: (error) => ({ type: 'GET_DEPARTMENTS_FAILED', error }),
+};
+
+/** The shape every list fetch shares: FETCHING, then SUCCESS or FAILED. */
+async function listWorkflow<T>(
   store: Store,
-  prefix: string,
-  fetchSuccess: () => Promise<Record<string, unknown>>,
+  actions: ListActions<T>,
+  fetchSuccess: () => Promise<T>,
 ): Promise<void> {
-  store.dispatch({ type: `${prefix}_FETCHING` });
+  store.dispatch(actions.fetching);
   try {
-    const fields = await fetchSuccess();
-    store.dispatch({ type: `${prefix}_SUCCESS`, ...fields });
+    const answer = await fetchSuccess();
+    store.dispatch(actions.success(answer));
   } catch (error) {
-    store.dispatch({ type: `${prefix}_FAILED`, error: failureMessage(error) });
+    store.dispatch(actions.failed(failureMessage(error)));
   }
 }
 
 /** "HANDLE_ENTERPRISE_RELATIONS": the consultant's clients, from the environment's core API. */
-export const handleEnterpriseRelations: Effect = (action, { store, platform }) => {
+export const handleEnterpriseRelations: Effect<'HANDLE_ENTERPRISE_RELATIONS'> = (
+  action,
+  { store, platform },
+) => {
   const { userId, relationKind } = payloadOf(action);
-  return listWorkflow(store, 'GET_ENTERPRISE_RELATIONS', async () => {
+  return listWorkflow(store, RELATIONS, async () => {
     const response = await getEnterpriseRelations(platform, userId, relationKind);
     const body = await successJson(response, CLIENTS_FAILED);
-    return { clients: listMember(body, 'Relations', CLIENTS_FAILED) };
+    return listMember(body, 'Relations', CLIENTS_FAILED) as Client[];
   });
 };
 
 /** "HANDLE_LOCATIONS": the signed-in user's own locations. */
-export const handleLocations: Effect = (_action, { store, platform }) =>
-  listWorkflow(store, 'GET_LOCATIONS', async () => {
+export const handleLocations: Effect<'HANDLE_LOCATIONS'> = (_action, { store, platform }) =>
+  listWorkflow(store, LOCATIONS, async () => {
     const user = userOf(store);
     const response = await getLocations(platform, user.DefaultDataServer);
     const body = await successJson(response, LOCATIONS_FAILED);
     listMember(body, 'Locations', LOCATIONS_FAILED);
-    return { locations: body };
+    return body as { Locations: Location[] };
   });
 
 /** "HANDLE_ENTERPRISE_LOCATIONS": the locations of a consultant's chosen client. */
-export const handleEnterpriseLocations: Effect = (action, { store, platform }) => {
+export const handleEnterpriseLocations: Effect<'HANDLE_ENTERPRISE_LOCATIONS'> = (
+  action,
+  { store, platform },
+) => {
   const { enterpriseId } = payloadOf(action);
-  return listWorkflow(store, 'GET_LOCATIONS', async () => {
+  return listWorkflow(store, LOCATIONS, async () => {
     const user = userOf(store);
     const response = await getEnterpriseLocations(platform, enterpriseId, user.DefaultDataServer);
     const body = await successJson(response, LOCATIONS_FAILED);
     listMember(body, 'Locations', LOCATIONS_FAILED);
-    return { locations: body };
+    return body as { Locations: Location[] };
   });
 };
 
 /** "HANDLE_DEPARTMENTS": the departments of a location, from its own data server. */
-export const handleDepartments: Effect = (action, { store, platform }) => {
+export const handleDepartments: Effect<'HANDLE_DEPARTMENTS'> = (action, { store, platform }) => {
   const { dataserver, locationId } = payloadOf(action);
-  return listWorkflow(store, 'GET_DEPARTMENTS', async () => {
+  return listWorkflow(store, DEPARTMENTS, async () => {
     const response = await getDepartments(platform, locationId, String(dataserver ?? ''));
     const body = await successJson(response, DEPARTMENTS_FAILED);
-    return { departments: listMember(body, 'Departments', DEPARTMENTS_FAILED) };
+    return listMember(body, 'Departments', DEPARTMENTS_FAILED) as Department[];
   });
 };
 
 /** "HANDLE_DEPARTMENT_LAYOUT" (deferred): settles with the selected department's detail. */
-export const handleDepartmentLayout: Effect = async (action, { store, platform }) => {
+export const handleDepartmentLayout: Effect<'HANDLE_DEPARTMENT_LAYOUT'> = async (
+  action,
+  { store, platform },
+) => {
   const settle = settleOf(action);
   try {
     const { location, department } = readSelection(store);
@@ -114,7 +155,10 @@ export const handleDepartmentLayout: Effect = async (action, { store, platform }
 };
 
 /** "HANDLE_SCOUTTEMPLATE" (deferred): settles with the template, then stores its records. */
-export const handleScoutTemplates: Effect = async (action, { store, platform }) => {
+export const handleScoutTemplates: Effect<'HANDLE_SCOUTTEMPLATE'> = async (
+  action,
+  { store, platform },
+) => {
   const settle = settleOf(action);
   const { location, department, enterprise } = readSelection(store);
   store.dispatch({ type: 'GET_SCOUTTEMPLATE_RECORDS_FETCHING' });

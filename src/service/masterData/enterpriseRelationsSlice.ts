@@ -17,6 +17,9 @@ declare module '../../frame/store/types' {
   interface SliceStates {
     enterpriserelations: EnterpriseRelationsState;
   }
+  interface ActionCatalogue {
+    enterpriserelations: EnterpriseRelationsAction;
+  }
 }
 
 export const initialEnterpriseRelations: EnterpriseRelationsState = {
@@ -29,7 +32,7 @@ export function updateEnterpriseRelations(
   state: EnterpriseRelationsState,
   action: Action,
 ): EnterpriseRelationsState {
-  const a = action as EnterpriseRelationsAction;
+  const a = action;
   switch (a.type) {
     case 'GET_ENTERPRISE_RELATIONS_FETCHING':
       return patch(state, { isFetching: true, error: '' });

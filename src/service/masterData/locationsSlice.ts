@@ -18,12 +18,15 @@ declare module '../../frame/store/types' {
   interface SliceStates {
     locations: LocationsState;
   }
+  interface ActionCatalogue {
+    locations: LocationsAction;
+  }
 }
 
 export const initialLocations: LocationsState = { isFetching: false, error: null, locations: [] };
 
 export function updateLocations(state: LocationsState, action: Action): LocationsState {
-  const a = action as LocationsAction;
+  const a = action;
   switch (a.type) {
     case 'GET_LOCATIONS_FETCHING':
       return patch(state, { isFetching: true, error: '' });

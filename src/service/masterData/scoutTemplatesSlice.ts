@@ -17,6 +17,9 @@ declare module '../../frame/store/types' {
   interface SliceStates {
     scoutTemplates: ScoutTemplatesState;
   }
+  interface ActionCatalogue {
+    scoutTemplates: ScoutTemplatesAction;
+  }
 }
 
 export const initialScoutTemplates: ScoutTemplatesState = {
@@ -29,7 +32,7 @@ export function updateScoutTemplates(
   state: ScoutTemplatesState,
   action: Action,
 ): ScoutTemplatesState {
-  const a = action as ScoutTemplatesAction;
+  const a = action;
   switch (a.type) {
     case 'GET_SCOUTTEMPLATE_RECORDS_FETCHING':
       return patch(state, { isFetching: true, error: '' });

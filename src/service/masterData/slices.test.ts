@@ -5,6 +5,7 @@ import { enterpriseRelationsSlice } from './enterpriseRelationsSlice';
 import { locationsSlice } from './locationsSlice';
 import type { Client, Department, Location, ScoutTemplateRecord } from './records';
 import { scoutTemplatesSlice } from './scoutTemplatesSlice';
+import { undeclared, type LooseAction } from '../../frame/store/testing/looseStore';
 
 const clients = [{ EnterpriseId: 'e1', EnterpriseName: 'Kwekerij' }] as Client[];
 const locations = [{ LocationId: 'l1', Name: 'Kas 1' }] as Location[];
@@ -51,8 +52,9 @@ describe.each(cases)(
   '$slice.name slice',
   ({ slice, prefix, success, list, value, keptOnFailure }) => {
     const update = slice.update as unknown as (state: unknown, action: Action) => unknown;
-    const replay = (actions: Action[], from: unknown = slice.initial) =>
-      actions.reduce(update, from) as Record<string, unknown>;
+    // The three types are made from the list's prefix here, so they are read as any action.
+    const replay = (actions: LooseAction[], from: unknown = slice.initial) =>
+      actions.map(undeclared).reduce(update, from) as Record<string, unknown>;
 
     it('starts empty', () => {
       expect(slice.initial).toEqual({ isFetching: false, error: null, [list]: [] });

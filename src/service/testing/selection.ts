@@ -1,5 +1,6 @@
 import type { Department, Location } from '../masterData/records';
 import { GROWER, type Rig } from './serviceRig';
+import { loose } from '../../frame/store/testing/looseStore';
 
 /** The grower's own enterprise in the stand-in's demo data. */
 export const GROWER_ENTERPRISE = { EnterpriseId: 1001, EnterpriseName: 'Kwekerij De Vlinder' };
@@ -25,6 +26,6 @@ export async function selectDepartment(
   });
   const state = await rig.until((s) => s.departments.departments.length > 0);
   const department = state.departments.departments.find((d) => d.DepartmentId === departmentId)!;
-  rig.store.dispatch({ type: 'ADD_SELECTED', enterprise, location, department });
+  loose(rig.store).dispatch({ type: 'ADD_SELECTED', enterprise, location, department });
   return { location, department };
 }

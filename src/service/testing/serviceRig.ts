@@ -2,7 +2,7 @@ import { startStandIn, type StandIn } from '../../../server/index.ts';
 import { inProcessControls } from '../../../server/testing/inProcessControls.ts';
 import type { FaultSpec } from '../../../server/service/faults.ts';
 import { createAppStore } from '../../app/createAppStore';
-import type { Action, AppState, Store } from '../../frame/store/types';
+import type { AppState, DeferrableAction, DeferredAction, Store } from '../../frame/store/types';
 import type { HttpClient, HttpRequest } from '../../platform/ports';
 import {
   createTestPlatform,
@@ -24,7 +24,7 @@ export interface Rig extends TestPlatform {
   /** Waits until the store's state satisfies `done`. */
   until(done: (state: AppState) => boolean): Promise<AppState>;
   /** Dispatches a deferred action and hands back its pending result. */
-  deferred(action: Action): Promise<unknown>;
+  deferred(action: DeferrableAction): Promise<unknown>;
   signIn(who?: { username: string; password: string }): Promise<void>;
 }
 
@@ -72,8 +72,8 @@ export async function startServiceRigs(): Promise<ServiceRigs> {
       open.push(test);
       const store = createAppStore(test.platform);
       await store.restored;
-      const deferred = (action: Action) =>
-        store.dispatch({ ...action, deferred: true }) as Promise<unknown>;
+      const deferred = (action: DeferrableAction) =>
+        store.dispatch({ ...action, deferred: true } as DeferredAction);
       return {
         ...test,
         store,

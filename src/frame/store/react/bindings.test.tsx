@@ -6,8 +6,9 @@ import { createTestPlatform } from '../../../testing/createTestPlatform';
 import type { AppState, PlainSlice, Store } from '../types';
 import { PersistGate } from './PersistGate';
 import { StoreProvider, useDispatch, useSelector } from './StoreProvider';
+import { loose, type LooseAction } from '../testing/looseStore';
 
-const greeting: PlainSlice<{ text: string }> = {
+const greeting: PlainSlice<{ text: string }, LooseAction> = {
   name: 'greeting',
   initial: { text: 'hello' },
   update: (state, action) => (action.type === 'GREET' ? { text: String(action.text) } : state),
@@ -25,7 +26,7 @@ async function storeWithStoredGreeting(text: string): Promise<Store> {
     platform: createTestPlatform({ overrides: { kv } }).platform,
   });
   await first.restored;
-  first.dispatch({ type: 'GREET', text });
+  loose(first).dispatch({ type: 'GREET', text });
   await first.flush();
   return createStore({
     ...options,
@@ -62,7 +63,7 @@ describe('React bindings', () => {
   it('follow the store as it changes', async () => {
     const store = await storeWithStoredGreeting('a');
     await store.restored;
-    store.dispatch({ type: 'GREET', text: 'b' });
+    loose(store).dispatch({ type: 'GREET', text: 'b' });
     expect(page(store)).toContain('>b</p>');
   });
 

@@ -1,6 +1,7 @@
 import type { AsyncKeyValueStore } from '../../../platform/ports';
 import { createStore } from '../createStore';
-import type { Action, PersistedRecord, PlainSlice, Store } from '../types';
+import type { PersistedRecord, PlainSlice } from '../types';
+import { loose, type LooseAction, type LooseStore } from './looseStore';
 import type { FixtureSessions } from './sessionFixture';
 import { fixtureSessionsSlice, makeObservation, makeSession } from './sessionFixture';
 import { createTestPlatform } from '../../../testing/createTestPlatform';
@@ -14,14 +15,14 @@ export interface Prefs {
   readonly fetched: boolean;
 }
 
-export const prefs: PlainSlice<Prefs> = {
+export const prefs: PlainSlice<Prefs, LooseAction> = {
   name: 'prefs',
   initial: { lang: 'en', texts: {}, fetched: false },
   update: (state, action) =>
     action.type === 'SET_PREFS' ? { ...state, ...(action.prefs as Partial<Prefs>) } : state,
 };
 
-const scratch: PlainSlice<number> = {
+const scratch: PlainSlice<number, LooseAction> = {
   name: 'scratch',
   initial: 0,
   update: (state, action) => (action.type === 'SCRATCH' ? state + 1 : state),
@@ -34,18 +35,21 @@ export const records: PersistedRecord[] = [
 
 export function open(kv: AsyncKeyValueStore, seed = 1, persistence = records) {
   const platform = createTestPlatform({ seed, overrides: { kv } }).platform;
-  const store = createStore({
-    slices: [fixtureSessionsSlice, prefs, scratch],
-    bindings: [],
-    persistence,
-    platform,
-  });
+  const store = loose(
+    createStore({
+      slices: [fixtureSessionsSlice, prefs, scratch],
+      bindings: [],
+      persistence,
+      platform,
+    }),
+  );
   return { store, platform };
 }
 
-export const sessionsOf = (store: Store) =>
+export const sessionsOf = (store: LooseStore) =>
   (store.getState() as unknown as { scoutSessions: FixtureSessions }).scoutSessions;
-export const prefsOf = (store: Store) => (store.getState() as unknown as { prefs: Prefs }).prefs;
+export const prefsOf = (store: LooseStore) =>
+  (store.getState() as unknown as { prefs: Prefs }).prefs;
 
 export async function reopen(kv: AsyncKeyValueStore) {
   const next = open(kv, 99);
@@ -53,7 +57,7 @@ export async function reopen(kv: AsyncKeyValueStore) {
   return next;
 }
 
-type Step = (store: Store, random: () => number) => Action | null;
+type Step = (store: LooseStore, random: () => number) => LooseAction | null;
 
 const steps: Step[] = [
   (_s, r) => ({
@@ -83,7 +87,7 @@ const steps: Step[] = [
   (_s, r) => ({ type: 'SET_PREFS', prefs: { lang: `l${Math.floor(r() * 9)}` } }),
 ];
 
-export function randomActions(store: Store, random: () => number, count: number) {
+export function randomActions(store: LooseStore, random: () => number, count: number) {
   for (let i = 0; i < count; i += 1) {
     const step = steps[Math.floor(random() * steps.length)] as Step;
     const action = step(store, random);
@@ -91,5 +95,5 @@ export function randomActions(store: Store, random: () => number, count: number)
   }
 }
 
-export const persisted = (store: Store) =>
+export const persisted = (store: LooseStore) =>
   JSON.parse(JSON.stringify({ s: sessionsOf(store), l: prefsOf(store).lang }));

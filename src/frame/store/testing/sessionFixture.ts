@@ -1,4 +1,5 @@
 import type { PlainSlice } from '../types';
+import type { LooseAction } from './looseStore';
 import { seededNumbers } from '../../../platform/doubles';
 
 /** Shaped like an indoor observation: a post, a template record and a value. */
@@ -106,7 +107,7 @@ function editObservations(
 }
 
 /** A sessions slice that changes records the way the real one does: new records on the path only. */
-export const fixtureSessionsSlice: PlainSlice<FixtureSessions> = {
+export const fixtureSessionsSlice: PlainSlice<FixtureSessions, LooseAction> = {
   name: 'scoutSessions',
   initial: { loading: true, sessions: [] },
   update(state, action) {

@@ -9,6 +9,7 @@ import { createStore, type Store } from '../../../frame/store';
 import { translationFor } from '../../../i18n';
 import { newScoutSessionsSlice, type OutdoorSession, type TemplateRecord } from '../../../sessions';
 import { createTestPlatform, type TestPlatform } from '../../../testing/createTestPlatform';
+import { loose } from '../../../frame/store/testing/looseStore';
 
 export const FIELD_LAYOUT = JSON.stringify({
   type: 'FeatureCollection',
@@ -93,7 +94,8 @@ export async function outdoorRig(options: { layout?: string } = {}): Promise<Out
     platform: test.platform,
   });
   await store.restored;
-  store.call('new_scout_sessions.addSession', {
+  // A field record with just what the outdoor screens read.
+  loose(store).call('new_scout_sessions.addSession', {
     location: { LocationId: 3202, Name: 'Oostland Buiten' },
     department: { DepartmentId: 4311, Name: 'Perceel 7', DepartmentKind: 'Outdoor' },
     template: { Records: TEMPLATE_RECORDS },
