@@ -5,7 +5,8 @@ import type { RgbaImage } from '../../src/platform/scannerPorts';
 import { createRng } from './rng';
 import { renderScene } from './scene';
 
-function bilinear(image: RgbaImage, width: number, height: number): RgbaImage {
+/** A bilinear resize (the scene generator draws small; cameras deliver large). */
+export function upscale(image: RgbaImage, width: number, height: number): RgbaImage {
   const out = new Uint8Array(width * height * 4);
   const sx = image.width / width;
   const sy = image.height / height;
@@ -36,7 +37,7 @@ export function makeTestPhoto(seed: number, index: number, width = 3000, height 
   for (let i = index; ; i++) {
     const scene = renderScene(createRng(seed, i));
     if (scene.kind !== 'whole') continue;
-    const big = bilinear(scene.image, width, height);
+    const big = upscale(scene.image, width, height);
     return { jpeg: nodeJpeg.encode(big, 90), box: scene.box!, width, height };
   }
 }

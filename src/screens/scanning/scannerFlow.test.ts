@@ -1,0 +1,205 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createFixtureCamera } from '../../platform/node/fixtureCamera';
+import { nodeJpeg } from '../../platform/node/jpegNode';
+import { createSeededRandom } from '../../platform/doubles';
+import type { CameraSession } from '../../platform/cameraPorts';
+import { createScannerServices, registerScanChecks, type ScannerServices } from '../../scanner';
+import { createSessionDirectories } from '../../sessions';
+import { createTestPlatform, type TestPlatform } from '../../testing/createTestPlatform';
+import { clipJpeg, clipPicture } from '../../../tools/scannerClips/clips';
+import {
+  NO_VALID_BOX,
+  panelView,
+  ScannerFlow,
+  type PreviewRequest,
+  type StoredScan,
+} from './scannerFlow';
+
+const SESSION = '5a0c3d1e-0000-4000-8000-000000000001';
+let whole: Uint8Array;
+let far: Uint8Array;
+beforeAll(() => {
+  whole = clipJpeg(clipPicture('whole'));
+  far = clipJpeg(clipPicture('far'));
+}, 60_000);
+
+const open: TestPlatform[] = [];
+afterEach(async () => {
+  for (const t of open.splice(0)) await t.dispose();
+});
+
+async function rig(pictures: Uint8Array[], os: 'android' | 'ios' = 'android') {
+  const test = createTestPlatform({ device: { os } });
+  open.push(test);
+  const { platform } = test;
+  await createSessionDirectories(platform.fs, SESSION);
+  const services: ScannerServices = createScannerServices(platform);
+  await services.detector.init();
+  registerScanChecks(services.detector, services.settings);
+  const camera = createFixtureCamera({
+    fs: platform.fs,
+    jpeg: nodeJpeg,
+    random: createSeededRandom(3),
+    permission: 'granted',
+    pictures,
+  });
+  const session: CameraSession = await camera.open();
+  const previews: PreviewRequest[] = [];
+  const confirmed: StoredScan[] = [];
+  let paused = 0;
+  let resumed = 0;
+  let returned = 0;
+  const flow = new ScannerFlow({
+    detector: services.detector,
+    settings: services.settings,
+    platform,
+    target: { sessionId: SESSION, rowId: '4', post: '12', side: 'front' },
+    camera: () => session,
+    pausePreview: () => void paused++,
+    resumePreview: () => void resumed++,
+    openPreview: (request) => previews.push(request),
+    onConfirm: (scan) => confirmed.push(scan),
+    returnToReview: async () => void returned++,
+  });
+  const panel = () => panelView(flow.state, services.detector.state);
+  return {
+    test,
+    platform,
+    services,
+    camera,
+    flow,
+    previews,
+    confirmed,
+    panel,
+    counts: () => ({ paused, resumed, returned }),
+  };
+}
+
+describe('the scanner', () => {
+  it('a whole card passes, previews with its box, and is stored cut out under its name', async () => {
+    const r = await rig([whole]);
+    const passed: string[][] = [];
+    r.flow.subscribe(() => passed.push([...r.flow.state.passed]));
+    await r.flow.capture();
+    expect(passed).toContainEqual(['noStickycardFound', 'contraints']);
+    expect(r.panel()).toEqual({ kind: 'hidden' });
+    expect(r.previews).toHaveLength(1);
+    const frame = r.previews[0]!.frame;
+    expect(frame).toMatchObject({ width: 3000, height: 4000 });
+    const [x, y, w, h] = r.services.detector.predictions[0]!.bbox!;
+    expect(r.services.detector.options.minScore).toBe(0.4);
+
+    r.previews[0]!.onAccept();
+    await expect.poll(() => r.confirmed.length).toBe(1);
+    const scan = r.confirmed[0]!;
+    const path = `documents/${SESSION}/data/${SESSION}-4-12-front-${scan.id}.jpg`;
+    expect(scan).toEqual({
+      name: 'front',
+      id: scan.id,
+      location: `file://${path}`,
+      width: expect.any(Number),
+      height: expect.any(Number),
+    });
+    expect(await r.platform.fs.exists(path)).toBe(true);
+    expect(await r.platform.fs.exists(frame.uri)).toBe(false);
+    const stored = nodeJpeg.decode(await r.platform.fs.readBytes(path));
+    expect([stored.width, stored.height]).toEqual([scan.width, scan.height]);
+    // The 75-pixel margin on every side the photo has room for.
+    expect(Math.abs(scan.width - (w + 150))).toBeLessThanOrEqual(1);
+    expect(
+      Math.abs(scan.height - (Math.min(y + h + 75, 4000) - Math.max(0, y - 75))),
+    ).toBeLessThanOrEqual(1);
+    expect(x).toBeGreaterThan(75);
+    expect(r.counts()).toMatchObject({ paused: 1, returned: 1 });
+  }, 60_000);
+
+  it('a far card fails its size; the second failure offers "Use anyway", which previews it', async () => {
+    const r = await rig([far]);
+    await r.flow.capture();
+    expect(r.panel()).toEqual({
+      kind: 'checks',
+      title: 'Analysing stickycard',
+      rows: [
+        { name: 'noStickycardFound', label: 'Stickycard found', status: 'passed' },
+        { name: 'contraints', label: 'Dimensions', status: 'failed', message: 'Move closer.' },
+      ],
+      buttons: ['tryAgain'],
+    });
+    // A tap while the panel is up takes no photo.
+    await r.flow.capture();
+    expect(r.counts().paused).toBe(1);
+    r.flow.dismiss();
+    expect(r.panel()).toEqual({ kind: 'hidden' });
+    expect(r.counts().resumed).toBe(1);
+
+    await r.flow.capture();
+    expect(r.panel()).toMatchObject({ kind: 'checks', buttons: ['tryAgain', 'useAnyway'] });
+    r.flow.useAnyway();
+    expect(r.previews).toHaveLength(1);
+    expect(r.panel()).toEqual({ kind: 'hidden' });
+  }, 60_000);
+
+  it('after a reset of the detector (a new visit) the count starts again', async () => {
+    const r = await rig([far]);
+    await r.flow.capture();
+    r.flow.dismiss();
+    await r.flow.capture();
+    r.flow.dismiss();
+    r.services.detector.resetState();
+    await r.flow.capture();
+    expect(r.panel()).toMatchObject({ kind: 'checks', buttons: ['tryAgain'] });
+  }, 60_000);
+
+  it("the confidence typed in the settings is the next capture's least score", async () => {
+    const r = await rig([whole]);
+    r.services.settings.set((d) => {
+      d.detection.detectionConfidence = '0.999';
+    });
+    await r.flow.capture();
+    expect(r.services.detector.options.minScore).toBe(0.999);
+    expect(r.panel()).toMatchObject({
+      kind: 'checks',
+      rows: [{ status: 'failed', message: 'Could not find a stickycard.' }, { status: 'idle' }],
+    });
+  }, 60_000);
+
+  it('a detector error shows only its message; a camera failure shows nothing', async () => {
+    const r = await rig([whole]);
+    r.services.detector.dispose();
+    await r.flow.capture();
+    expect(r.panel()).toEqual({
+      kind: 'error',
+      message: 'Something went wrong running the tensor agains the model.',
+    });
+    r.flow.dismiss();
+    r.camera.failNextPhoto(new Error('sensor gone'));
+    await r.flow.capture();
+    expect(r.panel()).toEqual({ kind: 'hidden' });
+    expect(r.platform.crash.log.at(-1)).toMatchObject({ data: { where: 'scanner capture' } });
+  }, 60_000);
+
+  it('Cancel hides the panel and the running detection opens no preview', async () => {
+    const r = await rig([whole]);
+    const running = r.flow.capture();
+    await expect.poll(() => r.flow.state.show).toBe(true);
+    expect(r.panel()).toMatchObject({ kind: 'checks', buttons: ['cancel'] });
+    r.flow.cancel();
+    await running;
+    expect(r.previews).toHaveLength(0);
+    expect(r.panel()).toEqual({ kind: 'hidden' });
+    expect(r.services.detector.isCancelled).toBe(false);
+  }, 60_000);
+
+  it("a box over the photo's edge is refused at accept, and nothing is stored", async () => {
+    const r = await rig([whole], 'ios');
+    await r.flow.capture();
+    r.services.detector.predictions[0]!.bbox![0] = -4;
+    expect(await r.flow.accept()).toBeNull();
+    expect(r.confirmed).toEqual([]);
+    expect(await r.platform.fs.list(`documents/${SESSION}/data`)).toEqual([]);
+    expect(r.platform.crash.log.at(-1)).toMatchObject({
+      message: `Error: ${NO_VALID_BOX}`,
+      data: { where: 'cant move image' },
+    });
+  }, 60_000);
+});
