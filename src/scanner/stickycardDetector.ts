@@ -46,6 +46,7 @@ export class StickycardDetector {
   options: DetectionOptions = structuredClone(INITIAL_OPTIONS);
   isCancelled = false;
   private readonly observable = new ObservableState();
+  private loading: Promise<string> | null = null;
 
   constructor(private readonly platform: ScannerPlatform) {}
 
@@ -63,11 +64,21 @@ export class StickycardDetector {
   }
 
   init(): Promise<string> {
-    return this.platform.inference.loadModel({
+    const loading = this.platform.inference.loadModel({
       model: MODEL_PATH,
       labels: LABELS_PATH,
       numThreads: 1,
     });
+    this.loading = loading;
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = null;
+    });
+    return loading;
+  }
+
+  /** The model as loaded by the last `init`, or loaded now when there is none. */
+  ready(): Promise<string> {
+    return this.loading ?? this.init();
   }
 
   async detect(frame: Frame, options: DetectOptionsInput = {}): Promise<Prediction[] | undefined> {
@@ -216,6 +227,7 @@ export class StickycardDetector {
   }
 
   dispose(): void {
+    this.loading = null;
     this.platform.inference.close();
   }
 }

@@ -59,7 +59,9 @@ export function toY4m(image: RgbaImage): Uint8Array {
   const uPlane = yPlane + ySize;
   const vPlane = uPlane + cw * ch;
   for (let i = 0, p = 0; i < ySize; i++, p += 4) {
-    out[yPlane + i] = Math.round(16 + 0.257 * data[p]! + 0.504 * data[p + 1]! + 0.098 * data[p + 2]!);
+    out[yPlane + i] = Math.round(
+      16 + 0.257 * data[p]! + 0.504 * data[p + 1]! + 0.098 * data[p + 2]!,
+    );
   }
   for (let cy = 0; cy < ch; cy++) {
     for (let cx = 0; cx < cw; cx++) {

@@ -1,12 +1,17 @@
 import type { ScreenComponent } from '../../frame/navigation';
-import { placeholderScreen } from '../../frame/startup';
-import { ScannerSettingsScreen } from '../../screens/scanning';
+import {
+  AddScanScreen,
+  ScannerInfoScreen,
+  ScannerScreen,
+  ScannerSettingsScreen,
+  ViewScanScreen,
+} from '../../screens/scanning';
 
 // Sticky-card scanning, loaded on demand.
 export const scanningScreens = {
-  AddScan: placeholderScreen('AddScan'),
-  ViewScan: placeholderScreen('ViewScan'),
-  ScannerInfo: placeholderScreen('ScannerInfo'),
-  Scanner: placeholderScreen('Scanner'),
+  AddScan: AddScanScreen as ScreenComponent,
+  ViewScan: ViewScanScreen as ScreenComponent,
+  ScannerInfo: ScannerInfoScreen as ScreenComponent,
+  Scanner: ScannerScreen as ScreenComponent,
   ScannerSettings: ScannerSettingsScreen as ScreenComponent,
 } satisfies Record<string, ScreenComponent>;

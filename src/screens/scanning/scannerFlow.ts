@@ -209,8 +209,9 @@ export class ScannerFlow {
         width: crop.width,
         height: crop.height,
       };
-      this.deps.onConfirm(scan);
+      // Back on the review first: what it opens next must not be popped with the scanner.
       await this.deps.returnToReview();
+      this.deps.onConfirm(scan);
       return scan;
     } catch (error) {
       platform.crash.captureException(error, { where: 'cant move image' });

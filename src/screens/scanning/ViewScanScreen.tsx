@@ -1,0 +1,121 @@
+import { useEffect, useState } from 'react';
+import { useNavigation, useScreenId, useTopBarButtons } from '../../frame/navigation';
+import { usePlatform } from '../../frame/startup';
+import { getIIcon, Glyph } from '../../frame/theme';
+import { useLocalization } from '../../i18n';
+import { useScannerServices } from './scannerContext';
+import {
+  DELETE_SCAN,
+  deleteScanAlert,
+  MODAL_CLOSE,
+  outlineBox,
+  pictureFile,
+  type ViewScanProps,
+} from './viewScanModel';
+import './scanner.css';
+
+/** The picture's file, read afresh on every showing (a retake writes a new file). */
+function usePicture(path: string | null): { url: string; width: number; height: number } | null {
+  const platform = usePlatform();
+  const [picture, setPicture] = useState<{ url: string; width: number; height: number } | null>(
+    null,
+  );
+  useEffect(() => {
+    if (!path) return;
+    let url = '';
+    let live = true;
+    void platform.fs
+      .readBytes(path)
+      .then(async (bytes) => {
+        const blob = new Blob([bytes as BlobPart], { type: 'image/jpeg' });
+        const bitmap = await createImageBitmap(blob);
+        const size = { width: bitmap.width, height: bitmap.height };
+        bitmap.close();
+        if (!live) return;
+        url = URL.createObjectURL(blob);
+        setPicture({ url, ...size });
+      })
+      .catch((error: unknown) => platform.crash.captureException(error, { where: 'ViewScan' }));
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path, platform]);
+  return picture;
+}
+
+/** One side of a card, or the scanner's preview with the found box outlined. */
+export function ViewScanScreen(props: ViewScanProps) {
+  const navigation = useNavigation();
+  const screenId = useScreenId();
+  const { getTranslation } = useLocalization();
+  const { detector } = useScannerServices();
+  const picture = usePicture(pictureFile(props.stickycard));
+  const box = props.showBoundingBox ? outlineBox(detector.predictions[0]?.bbox) : null;
+
+  const close = async (then?: () => void) => {
+    await navigation.dismissModal(screenId);
+    then?.();
+  };
+
+  useTopBarButtons((id) => {
+    if (id === MODAL_CLOSE) void close(props.handleRetake);
+    if (id === DELETE_SCAN && props.onDelete) {
+      const onDelete = props.onDelete;
+      navigation.alert(deleteScanAlert(getTranslation, () => void close(onDelete)));
+    }
+  });
+
+  if (!props.stickycard) return null;
+  return (
+    <div className="view-scan" data-testid="view-scan">
+      {picture && (
+        <div className="view-scan-picture">
+          <img src={picture.url} alt="" className="view-scan-image" data-testid="view-scan-image" />
+          {box && (
+            <svg
+              className="view-scan-box"
+              data-testid="view-scan-box"
+              viewBox={`-3 -3 ${picture.width} ${picture.height}`}
+              preserveAspectRatio="xMidYMid meet"
+            >
+              <rect
+                x={box[0]}
+                y={box[1]}
+                width={box[2]}
+                height={box[3]}
+                rx={25}
+                ry={25}
+                fill="none"
+                stroke="#fff"
+                strokeWidth={15}
+              />
+            </svg>
+          )}
+        </div>
+      )}
+      {props.isDraft === undefined && (
+        <div className="view-scan-buttons">
+          <button
+            type="button"
+            className="view-scan-button retake"
+            aria-label="Retake"
+            data-testid="view-scan-retake"
+            onClick={() => void close(props.handleRetake)}
+          >
+            <Glyph {...getIIcon('close-outline', [36, 36], true)} />
+          </button>
+          <button
+            type="button"
+            className="view-scan-button save"
+            aria-label="Save"
+            data-testid="view-scan-save"
+            onClick={() => void close(props.handleStickycard)}
+          >
+            <Glyph {...getIIcon('checkmark-outline', [36, 36], true)} />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
