@@ -53,7 +53,8 @@ export default async function outdoorMapBench(): Promise<void> {
       await window.__mapBench.reports(1000, 10);
     });
     const times = { redraw10: [] as number[], redraw1000: [] as number[] };
-    const report = { 10: [] as number[], 1000: [] as number[] };
+    type Report = { render: number; frame: number };
+    const report = { 10: [] as Report[], 1000: [] as Report[] };
     for (let round = 0; round < ROUNDS; round++) {
       for (const n of [10, 1000] as const) {
         await collectPageGarbage(page);
@@ -73,13 +74,17 @@ export default async function outdoorMapBench(): Promise<void> {
     }
     const redraw10 = median(times.redraw10);
     const redraw1000 = median(times.redraw1000);
-    const report10 = median(report[10]);
-    const report1000 = median(report[1000]);
+    const total = (rs: Report[]) => median(rs.map((r) => r.render + r.frame));
+    const part = (rs: Report[], key: keyof Report) => median(rs.map((r) => r[key]));
+    const report10 = total(report[10]);
+    const report1000 = total(report[1000]);
     console.log('field outline of 5,000 vertices, Chromium, median ms');
     table([
       ['case', '10 samples', '1,000 samples', '1,000 / 10'],
       ['map redraw', redraw10, redraw1000, `${(redraw1000 / redraw10).toFixed(2)}x`],
       ['position report', report10, report1000, `${(report1000 / report10).toFixed(2)}x`],
+      ['  its render', part(report[10], 'render'), part(report[1000], 'render'), ''],
+      ['  its next frame', part(report[10], 'frame'), part(report[1000], 'frame'), ''],
       [
         'redraw / report',
         `${(redraw10 / report10).toFixed(1)}x`,

@@ -91,12 +91,15 @@ async function redraw(sampleCount: number, runs: number): Promise<number[]> {
   return times;
 }
 
-/** Milliseconds of each position report on a drawn map: its render and the next frame's step. */
-async function reports(sampleCount: number, runs: number): Promise<number[]> {
+/** Each position report on a drawn map: its render and the next frame's step, in milliseconds. */
+async function reports(
+  sampleCount: number,
+  runs: number,
+): Promise<Array<{ render: number; frame: number }>> {
   const m = mount(sampleCount);
   m.draw({ ...CENTRE, accuracy: 12 });
   await nextFrame();
-  const times: number[] = [];
+  const times: Array<{ render: number; frame: number }> = [];
   for (let i = 0; i < runs; i++) {
     const fix = {
       latitude: CENTRE.latitude + ((i % 20) - 10) * 0.00001,
@@ -111,7 +114,7 @@ async function reports(sampleCount: number, runs: number): Promise<number[]> {
     // The marker's own frame callback runs before this one in the same frame.
     const frameStart = await nextFrame();
     layout(m.host);
-    times.push(rendered + (performance.now() - frameStart));
+    times.push({ render: rendered, frame: performance.now() - frameStart });
   }
   unmount(m);
   return times;
@@ -121,7 +124,7 @@ declare global {
   interface Window {
     __mapBench: {
       redraw(sampleCount: number, runs: number): Promise<number[]>;
-      reports(sampleCount: number, runs: number): Promise<number[]>;
+      reports(sampleCount: number, runs: number): Promise<Array<{ render: number; frame: number }>>;
     };
   }
 }

@@ -1,5 +1,5 @@
 import type { GeoJSON } from 'geojson';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { Geo, GeoProjection } from '../../platform';
 import { colors } from '../../frame/theme';
 import {
@@ -12,6 +12,18 @@ import {
   type Sample,
 } from '../../sessions';
 import { markerAt, MARKER_MOTION_MS } from './markerMotion';
+
+// Inline, so the map is laid out the same wherever it is drawn. The overlay is a layer of its
+// own: repainting the moving marker then never repaints the outline and the samples.
+const FRAME: CSSProperties = { position: 'relative' };
+const BLOCK: CSSProperties = { display: 'block' };
+const OVERLAY: CSSProperties = {
+  ...BLOCK,
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  willChange: 'transform',
+};
 
 export interface FieldMapProps {
   readonly geo: Geo;
@@ -136,15 +148,21 @@ export function FieldMap({ geo, outline, samples, fix, width, height }: FieldMap
   }, [geo, projection, latitude, longitude, accuracy]);
 
   const box = `0 0 ${width} ${height}`;
-  // The marker has an SVG of its own over the map's: its moves then never lay out the outline
-  // and the samples again.
+  // The marker has an SVG of its own over the map's: its moves then never lay out or paint the
+  // outline and the samples again.
   return (
-    <div className="field-map" data-testid="field-map" style={{ width, height }}>
-      <svg className="field-map-base" width={width} height={height} viewBox={box}>
+    <div className="field-map" data-testid="field-map" style={{ ...FRAME, width, height }}>
+      <svg className="field-map-base" style={BLOCK} width={width} height={height} viewBox={box}>
         <Outline d={outlinePath} />
         {projection && samples.length > 0 && <Samples projection={projection} samples={samples} />}
       </svg>
-      <svg className="field-map-overlay" width={width} height={height} viewBox={box}>
+      <svg
+        className="field-map-overlay"
+        style={OVERLAY}
+        width={width}
+        height={height}
+        viewBox={box}
+      >
         <Marker target={target} visible={target !== MARKER_AT_ORIGIN} />
       </svg>
     </div>
