@@ -15,6 +15,10 @@ import { UploadStore } from './storage/uploads.ts';
 
 export type { StandInOptions } from './settings.ts';
 
+const STALL_MS = 10_000;
+// A whole request, however slowly it trickles in; above the longest injected delay.
+const REQUEST_TIMEOUT_MS = 120_000;
+
 export interface StandIn {
   readonly port: number;
   /** The app's address, e.g. http://localhost:8080 */
@@ -59,6 +63,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
     passwords: options.passwords ?? defaultPasswords(),
     now,
+    stallMs: options.stallMs ?? STALL_MS,
     scenario: DEFAULT_SCENARIO,
   };
   const handle = createDispatcher(
@@ -67,7 +72,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     createControl(state, ENDPOINTS),
     createStaticHandler(options.appDir),
   );
-  const servers = [createServer(handle), createServer(handle)] as const;
+  // A client whose headers stall is cut off after stallMs; Node checks that once a second here.
+  const timeouts = {
+    headersTimeout: state.stallMs,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionsCheckingInterval: Math.min(1_000, state.stallMs),
+  };
+  const servers = [createServer(timeouts, handle), createServer(timeouts, handle)] as const;
   for (const s of servers) s.keepAliveTimeout = 5_000;
   try {
     boundPort = await listen(servers[0], options.port ?? 0, '127.0.0.1');

@@ -12,6 +12,11 @@ export interface StandInOptions {
   readonly passwords?: Readonly<Record<string, string>>;
   /** Clock for the received-at stamps of stored uploads. */
   readonly now?: () => Date;
+  /**
+   * How long a request's headers (and, between two pieces, its body) may stall before the
+   * connection is closed; 10 s unless set.
+   */
+  readonly stallMs?: number;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -35,7 +40,9 @@ export function defaultPasswords(): Record<string, string> {
 }
 
 /** Options from environment variables (used by the entry point). */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): Required<Omit<StandInOptions, 'now'>> {
+export function optionsFromEnv(
+  env: NodeJS.ProcessEnv,
+): Required<Omit<StandInOptions, 'now' | 'stallMs'>> {
   const port =
     env.SCOUT_PORT === undefined || env.SCOUT_PORT === '' ? DEFAULT_PORT : Number(env.SCOUT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

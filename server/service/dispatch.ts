@@ -24,6 +24,32 @@ const NOT_JSON_BODY =
   '<!doctype html><html><head><title>503 Service Unavailable</title></head>' +
   '<body><h1>Service Unavailable</h1></body></html>';
 
+/** Waits for the first piece of the request body (or its end), then destroys the connection. */
+function cutMidBody(req: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    const cut = () => {
+      req.socket.destroy();
+      resolve();
+    };
+    req.once('data', cut);
+    req.once('end', cut);
+    req.once('error', cut);
+  });
+}
+
+/** Sends the status, the headers and half the body of `reply`, then destroys the connection. */
+function cutMidAnswer(res: ServerResponse, reply: Reply): void {
+  const body = Buffer.from(
+    'json' in reply ? JSON.stringify(reply.json) : 'text' in reply ? reply.text : reply.bytes,
+  );
+  res.writeHead(reply.status, {
+    'Content-Type':
+      'json' in reply ? 'application/json; charset=utf-8' : 'application/octet-stream',
+    'Content-Length': body.length,
+  });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+}
+
 export function writeReply(res: ServerResponse, reply: Reply): void {
   if ('json' in reply) sendJson(res, reply.status, reply.json);
   else if ('text' in reply) sendText(res, reply.status, reply.text, reply.contentType);
@@ -116,11 +142,18 @@ export function createDispatcher(
       req.socket.destroy();
       return;
     }
-    if (fault?.mode === 'status' || fault?.mode === 'notJson') {
+    if (fault?.mode === 'cutBody') {
+      // The connection dies with the request body half received: nothing is stored.
+      await cutMidBody(req);
+      return;
+    }
+    if (fault?.mode === 'status' || fault?.mode === 'notJson' || fault?.mode === 'isError') {
       await readBody(req).catch(() => undefined);
       if (fault.mode === 'status') {
         const status = fault.status ?? 500;
         sendJson(res, status, { IsError: true, Message: `Injected fault: status ${status}` });
+      } else if (fault.mode === 'isError') {
+        sendJson(res, 200, { IsError: true, Message: 'Injected fault: refused with status 200' });
       } else {
         sendText(res, 200, NOT_JSON_BODY, 'text/html; charset=utf-8');
       }
@@ -136,7 +169,7 @@ export function createDispatcher(
       endpoint: route.endpoint,
       state,
       fault,
-      body: () => (body ??= readBody(req)),
+      body: () => (body ??= readBody(req, undefined, state.stallMs)),
       violate(message, kind = 'shape') {
         problems.push({ kind, message });
         state.violations.record({ kind, endpoint: route.endpoint, method, host, path, message });
@@ -156,6 +189,12 @@ export function createDispatcher(
       res.socket?.destroy();
       return;
     }
+    if (fault?.mode === 'cutAnswer') {
+      // The data is stored; the answer breaks off after its headers and half its body.
+      cutMidAnswer(res, reply);
+      return;
+    }
+    if (fault?.mode === 'slowAnswer') await sleep(fault.delayMs ?? 0);
     writeReply(res, reply);
   }
 

@@ -72,6 +72,24 @@ describe('injected faults', () => {
     expect((await chunk()).json<{ SyncedIds2: string[] }>().SyncedIds2).not.toContain('mk1');
   });
 
+  it.each([
+    ['isError', 'answers 200 with IsError true', 0],
+    ['cutBody', 'cuts the connection half way through the request body', 0],
+    ['cutAnswer', 'cuts the answer half way through its body', 7],
+    ['slowAnswer', 'answers late', 7],
+  ])('%s %s; observations stored: %i', async (mode, _what, stored) => {
+    await s.control('faults', { endpoint: 'observationChunk', mode, delayMs: 300 });
+    const outcome = await chunk().then(
+      (res) => ({ status: res.status, body: res.body.toString() }),
+      (error: Error) => ({ error: error.message }),
+    );
+    if (mode === 'isError') expect(outcome).toMatchObject({ status: 200, body: /"IsError":true/ });
+    else if (mode === 'slowAnswer') expect(outcome).toMatchObject({ status: 200 });
+    else expect(outcome).toMatchObject({ error: /socket hang up|ECONNRESET|aborted|EPIPE/ });
+    expect(storedObservations()).toBe(stored);
+    expect(s.standIn.state.requests.list().at(-1)).toMatchObject({ fault: mode });
+  });
+
   it('delay a request while others are answered', async () => {
     await s.control('faults', { endpoint: 'locations', mode: 'delay', delayMs: 1500 });
     const order: string[] = [];

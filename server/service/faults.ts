@@ -9,6 +9,10 @@ export const FAULT_MODES = [
   'delay',
   'missSyncedId',
   'notJson',
+  'isError',
+  'cutBody',
+  'cutAnswer',
+  'slowAnswer',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -17,7 +21,7 @@ export interface FaultSpec {
   readonly mode: FaultMode;
   /** For "status": the status to answer (400-599). */
   readonly status?: number;
-  /** For "delay": milliseconds before the request is handled. */
+  /** For "delay": milliseconds before the request is handled; for "slowAnswer", before the answer. */
   readonly delayMs?: number;
   /** For "missSyncedId": the observation id left out (default: the chunk's first). */
   readonly id?: string;
@@ -54,10 +58,10 @@ export class FaultTable {
         return 'mode "status" needs a status from 400 to 599';
       }
     }
-    if (spec.mode === 'delay') {
+    if (spec.mode === 'delay' || spec.mode === 'slowAnswer') {
       const ms = spec.delayMs;
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_DELAY_MS) {
-        return `mode "delay" needs delayMs from 0 to ${MAX_DELAY_MS}`;
+        return `mode "${spec.mode}" needs delayMs from 0 to ${MAX_DELAY_MS}`;
       }
     }
     if (spec.mode === 'missSyncedId' && spec.endpoint !== 'observationChunk') {

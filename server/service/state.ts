@@ -18,5 +18,7 @@ export interface ServiceState {
   readonly clientSecret: string;
   readonly passwords: Readonly<Record<string, string>>;
   readonly now: () => Date;
+  /** How long a request body may stall before its connection is closed. */
+  readonly stallMs: number;
   scenario: Scenario;
 }

@@ -5,7 +5,7 @@ import type { OutdoorSession, ScoutSession } from '../sessions';
 const segment = (value: unknown) => encodeURIComponent(String(value));
 
 function baseOf(dataServer: unknown): string {
-  if (typeof dataServer !== 'string' || !/^https?:\/\//i.test(dataServer)) {
+  if (typeof dataServer !== 'string' || dataServer === '') {
     throw new Error(`No data server address to upload to: ${JSON.stringify(dataServer)}`);
   }
   // Every upload request but the start notice carries the token: https only, loopback excepted.
