@@ -1,4 +1,4 @@
-import { goToAuth } from '../frame/startup';
+import { goToAuth } from '../frame/startup/roots';
 import type { Store } from '../frame/store/types';
 import { lookUp } from '../i18n';
 import type { TranslationSource } from '../i18n';

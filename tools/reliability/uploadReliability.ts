@@ -1,28 +1,17 @@
-// Sessions of mixed size uploaded through the stand-in while about a fifth of the requests meet
-// an injected fault (dropped connections, status 500, answers lost after the data was stored,
-// delays), some sessions meeting a request that fails every attempt, some paused and resumed.
-// Counts what succeeded and whether the stand-in holds exactly the session, and what failed and
-// whether the device still holds the session and can upload it again.
-import {
-  PHOTO_CATEGORY,
-  sessionDataDirectoryPath,
-  type OutdoorSession,
-  type ScoutSession,
-} from '../../src/sessions';
-import { photoFilePath } from '../../src/upload';
-import {
-  buildIndoorSession,
-  buildOutdoorSession,
-} from '../../src/upload/testing/sessionBuilder.ts';
-import {
-  startUploadRigs,
-  type UploadRig,
-  type UploadRigs,
-} from '../../src/upload/testing/uploadRig.ts';
+// Sessions of mixed size uploaded through the stand-in while a share of the requests meet an
+// injected fault (dropped and cut connections, statuses 500, 401, 408 and 503, answers lost, cut,
+// late or a portal's page, an observation the service fails to keep, the page killed), some
+// sessions meeting a request that fails every attempt, some paused and resumed. After every
+// failed run the device must still hold the session whole; after every success the stand-in must
+// hold exactly the session, with repeats (allowed) but no second record or changed content.
+import type { FaultSpec } from '../../server/service/faults.ts';
+import { startUploadRigs, type UploadRigs } from '../../src/upload/testing/uploadRig.ts';
+import { GROWER } from '../../src/upload/testing/uploadRig.ts';
+import { createDevice, type Device } from './device.ts';
 import { injectFaults } from './faults.ts';
-import { planSessions, type SessionPlan } from './plan.ts';
+import { planSessions } from './plan.ts';
 import { pick, seededNumbers } from './rng.ts';
-import { indoorDelivered, indoorIntact, outdoorDelivered, outdoorIntact } from './verify.ts';
+import { build, type Made } from './sessions.ts';
 
 export interface ReliabilityOptions {
   readonly sessions: number;
@@ -34,92 +23,108 @@ export interface ReliabilityOptions {
 }
 
 export interface ReliabilityReport {
+  readonly seed: number;
   readonly sessions: number;
   readonly indoor: number;
   readonly outdoor: number;
   readonly requests: number;
+  /** Faults met, by kind. */
   readonly faults: Readonly<Record<string, number>>;
   readonly paused: number;
   /** Sessions that meet a request failing every one of its attempts. */
   readonly persistentFaults: number;
-  /** Upload runs that succeeded, and of them those the stand-in holds exactly. */
-  readonly succeeded: number;
+  readonly restarts: number;
+  /** Sessions the stand-in holds exactly once uploaded. */
   readonly deliveredExactly: number;
-  /** Upload runs that failed, those that left the session intact, those uploaded again later. */
-  readonly failed: number;
+  /** Upload runs that failed (or died with their page), and of them those that left the session whole. */
+  readonly failedRuns: number;
   readonly intactAfterFailure: number;
+  /** Sessions that needed more than one run. */
   readonly uploadedAgain: number;
+  /** Items the stand-in received again with the same content, by endpoint. */
+  readonly repeats: Readonly<Record<string, number>>;
+  /** Second records or changed content under one key. */
+  readonly changedUnderKey: number;
+  /** Sessions neither delivered exactly nor whole on the device. */
+  readonly lost: number;
   readonly violations: number;
   readonly problems: readonly string[];
 }
 
-interface Upload {
-  readonly id: string;
-  readonly isOutdoor: boolean;
-}
+const MAX_RUNS = 12;
 
-function moved(rig: UploadRig, upload: Upload): boolean {
-  const state = rig.store.getState();
-  if (upload.isOutdoor) {
-    return (
-      state.new_scout_sessions.sessions.find((s) => s.id === upload.id)?.status === 'completed'
-    );
+/** Whether the run's session has left the active list for good. */
+function moved(device: Device, made: Made): boolean {
+  const state = device.store.getState();
+  if (made.isOutdoor) {
+    return state.new_scout_sessions.sessions.find((s) => s.id === made.id)?.status === 'completed';
   }
-  return state.uploadedSessions.sessions.some((s) => s.sessionId === upload.id);
+  const summaries = state.uploadedSessions.sessions.filter((s) => s.sessionId === made.id).length;
+  const active = state.scoutSessions.sessions.some((s) => s.sessionId === made.id);
+  return summaries > 0 && !active;
 }
 
-/** One upload run from the home screen's tap, through a pause when planned, to its end. */
-async function runOnce(
-  rig: UploadRig,
-  upload: Upload,
-  pauseAt: number | undefined,
-): Promise<boolean> {
-  const before = rig.beforeSend;
-  let paused = false;
+/** What the device shows of a session after a run: whole and waiting, or uploaded once. */
+async function afterRun(device: Device, made: Made): Promise<string[]> {
+  const state = device.store.getState();
+  if (!made.isOutdoor) {
+    const summaries = state.uploadedSessions.sessions.filter((s) => s.sessionId === made.id).length;
+    const active = state.scoutSessions.sessions.some((s) => s.sessionId === made.id);
+    if (summaries > 1) return [`${summaries} summaries in the uploaded list`];
+    if (summaries === 1 && active) return ['uploaded and still active: resurrected or doubled'];
+    if (summaries === 1) return [];
+  } else if (moved(device, made)) return [];
+  if (state.sessions.isUploading) return ['still uploading'];
+  return made.intact(device);
+}
+
+/** Answers the alert a failed run left: signs in again after a refused sign-in. */
+async function answerAlerts(device: Device): Promise<void> {
+  for (const alert of device.navigation.pendingAlerts()) {
+    if (alert.buttons?.some((b) => b.text === 'Sign in')) {
+      device.navigation.answerAlert('Sign in');
+      await device.navigation.waitForRoot('Login');
+      await device.store.dispatch({
+        type: 'HANDLE_AUTH',
+        deferred: true,
+        payload: { values: GROWER },
+      });
+      // The sign-in is on the device well before the scout taps Upload again.
+      await device.store.flush();
+    } else device.navigation.answerAlert(alert.buttons?.[0]?.text ?? 'OK');
+  }
+}
+
+/** One run from the Upload control, through a pause when planned, to its end. */
+async function runOnce(device: Device, made: Made, pauseAt: number | undefined): Promise<void> {
+  let unsubscribe: (() => void) | undefined;
   if (pauseAt !== undefined) {
-    rig.beforeSend = (req) => {
-      before?.(req);
-      if (paused || rig.store.getState().sessions.uploadIndex < pauseAt) return;
-      paused = true;
-      void Promise.resolve().then(() => rig.store.call('app.setAppState', 'background'));
-    };
+    // The scout leaves the app once the upload has reached request `pauseAt`.
+    unsubscribe = device.store.subscribe(() => {
+      if (!unsubscribe || device.store.getState().sessions.uploadIndex < pauseAt) return;
+      unsubscribe();
+      unsubscribe = undefined;
+      void Promise.resolve().then(() => device.store.call('app.setAppState', 'background'));
+    });
   }
-  await rig.upload(upload.id, upload.isOutdoor);
-  rig.beforeSend = before;
-  if (paused && rig.store.getState().sessions.isUploading) {
-    rig.store.call('app.setAppState', 'active');
-    await rig.until((s) => !s.sessions.isUploading);
-  } else if (paused) {
-    rig.store.call('app.setAppState', 'active');
+  await device.upload(made.id, made.isOutdoor);
+  unsubscribe?.();
+  if (device.store.getState().app.appState !== 'active') {
+    device.store.call('app.setAppState', 'active');
+    await waitIdle(device);
   }
-  return moved(rig, upload);
 }
 
-/** The photo files on the device before the upload, by photo id. */
-async function photoFiles(rig: UploadRig, session: ScoutSession): Promise<Map<string, Buffer>> {
-  const { fs } = rig.platform;
-  const files = new Map<string, Buffer>();
-  for (const o of session.observations.data) {
-    if (o.category !== PHOTO_CATEGORY) continue;
-    const path = photoFilePath(fs, o.localUrl);
-    if (await fs.exists(path)) files.set(String(o.photoId), Buffer.from(await fs.readBytes(path)));
-  }
-  return files;
-}
-
-async function cardFiles(rig: UploadRig, session: ScoutSession): Promise<Map<string, Buffer>> {
-  const { fs } = rig.platform;
-  const folder = sessionDataDirectoryPath(fs, session.sessionId);
-  const files = new Map<string, Buffer>();
-  for (const card of session.stickycards.data) {
-    for (const side of card.data) {
-      if (!side.location) continue;
-      const name = side.location.slice(side.location.lastIndexOf('/') + 1);
-      const path = `${folder}/${name}`;
-      if (await fs.exists(path)) files.set(name, Buffer.from(await fs.readBytes(path)));
-    }
-  }
-  return files;
+function waitIdle(device: Device): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => !device.store.getState().sessions.isUploading;
+    if (done()) return resolve();
+    const stop = device.store.subscribe(() => {
+      if (!done()) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 export async function runUploadReliability(
@@ -129,72 +134,79 @@ export async function runUploadReliability(
   const rng = seededNumbers(options.seed);
   // Notes, photos and row markers come on top of the template observations.
   const plans = planSessions(rng, options.sessions, Math.max(0, options.maxObservations - 40));
-  const rigs = await startUploadRigs();
+  const rigs: UploadRigs = await startUploadRigs();
   const problems: string[] = [];
   const faults: Record<string, number> = {};
-  const report = {
-    succeeded: 0,
-    deliveredExactly: 0,
-    failed: 0,
-    intactAfterFailure: 0,
-    uploadedAgain: 0,
-    paused: 0,
-  };
+  const repeats: Record<string, number> = {};
+  const report = { deliveredExactly: 0, failedRuns: 0, intactAfterFailure: 0, uploadedAgain: 0 };
+  let lost = 0;
   try {
     const rig = await rigs.rig({ seed: options.seed });
-    const faulty = injectFaults(rigs, rig, rng, options.faultRate, faults);
+    await rig.store.flush();
+    const device = await createDevice(rig);
+    const faulty = injectFaults(rigs, rig, () => device, rng, options.faultRate, faults);
     for (const [index, plan] of plans.entries()) {
-      const made = await build(rigs, rig, plan);
-      const upload = { id: made.id, isOutdoor: plan.kind === 'outdoor' };
+      const made = await build(rigs, rig, device, plan);
+      // A session is on the device well before its upload starts.
+      await device.store.flush();
       faulty.forTrip(made.id);
       if (plan.stubborn) {
-        const endpoint = pick(rng, made.endpoints);
-        rigs.fault({ endpoint, mode: 'drop', count: 5, match: made.id });
+        const spec: FaultSpec = { endpoint: pick(rng, made.endpoints), mode: 'drop', count: 5 };
+        rigs.fault({ ...spec, match: made.id });
       }
-      if (plan.pauseAt !== undefined) report.paused += 1;
-      let failures = 0;
-      for (let pauseAt = plan.pauseAt; ; pauseAt = undefined) {
-        if (await runOnce(rig, upload, pauseAt)) break;
-        failures += 1;
-        report.failed += 1;
-        const alert = rig.navigation.pendingAlerts()[0];
-        if (alert) rig.navigation.answerAlert('OK');
-        const found = await made.intact();
-        if (found.length === 0 && !rig.store.getState().sessions.isUploading)
-          report.intactAfterFailure += 1;
-        else
-          problems.push(
-            `session ${index}: after failure ${failures}: ${found.join('; ') || 'still uploading'}`,
-          );
-        if (failures >= 5) {
-          problems.push(`session ${index}: still not uploaded after ${failures} tries`);
+      let runs = 0;
+      let sound = true;
+      for (let pauseAt = plan.pauseAt; runs < MAX_RUNS; pauseAt = undefined) {
+        runs += 1;
+        await runOnce(device, made, pauseAt);
+        device.disarm();
+        if (device.dead) await device.restart();
+        const found = await afterRun(device, made);
+        if (found.length > 0) {
+          sound = false;
+          problems.push(`session ${index}: after run ${runs}: ${found.join('; ')}`);
           break;
         }
+        if (moved(device, made)) break;
+        report.failedRuns += 1;
+        report.intactAfterFailure += 1;
+        await answerAlerts(device);
       }
-      if (!moved(rig, upload)) continue;
-      report.succeeded += 1;
-      if (failures > 0) report.uploadedAgain += 1;
-      if (!upload.isOutdoor) {
-        await rig.until((s) => !s.scoutSessions.sessions.some((x) => x.sessionId === upload.id));
+      if (!moved(device, made)) {
+        lost += 1;
+        if (sound) problems.push(`session ${index}: not uploaded after ${runs} runs`);
+        continue;
       }
-      const found = [...(await made.delivered()), ...violationsOf(rigs, made.id)];
+      if (runs > 1) report.uploadedAgain += 1;
+      const found = [...(await made.delivered(device)), ...violationsOf(rigs, made.id)];
       if (found.length === 0) report.deliveredExactly += 1;
-      else problems.push(`session ${index} (${plan.kind}): ${found.join('; ')}`);
+      else {
+        lost += 1;
+        problems.push(`session ${index} (${plan.kind}): ${found.join('; ')}`);
+      }
+      for (const [endpoint, n] of Object.entries(rigs.standIn.state.uploads.repeats(made.id))) {
+        repeats[endpoint] = (repeats[endpoint] ?? 0) + n;
+      }
       log(
-        `session ${index + 1}/${plans.length} ${plan.kind}: ${made.size}, ${failures} failed run(s)`,
+        `seed ${options.seed} session ${index + 1}/${plans.length} ${plan.kind}: ${made.size}, ${runs} run(s)`,
       );
     }
-    const violations = rigs.violations().length;
     return {
+      seed: options.seed,
       sessions: plans.length,
       indoor: plans.filter((p) => p.kind === 'indoor').length,
       outdoor: plans.filter((p) => p.kind === 'outdoor').length,
       requests: faulty.requests(),
-      persistentFaults: plans.filter((p) => p.stubborn).length,
       faults,
-      violations,
-      problems,
+      paused: plans.filter((p) => p.pauseAt !== undefined).length,
+      persistentFaults: plans.filter((p) => p.stubborn).length,
+      restarts: device.restarts,
       ...report,
+      repeats,
+      changedUnderKey: rigs.standIn.state.violations.list({ kind: 'duplicate' }).length,
+      lost,
+      violations: rigs.violations().length,
+      problems,
     };
   } finally {
     await rigs.close();
@@ -206,50 +218,4 @@ function violationsOf(rigs: UploadRigs, tripId: string): string[] {
     .violations()
     .filter((v) => v.path.includes(tripId))
     .map((v) => `violation: ${v.endpoint}: ${v.message}`);
-}
-
-interface Made {
-  readonly id: string;
-  readonly size: string;
-  readonly endpoints: readonly string[];
-  intact(): Promise<string[]>;
-  delivered(): Promise<string[]>;
-}
-
-async function build(rigs: UploadRigs, rig: UploadRig, plan: SessionPlan): Promise<Made> {
-  const { store, platform } = rig;
-  if (plan.kind === 'outdoor') {
-    const session: OutdoorSession = await buildOutdoorSession(store, rig.outdoor, plan);
-    const now = () => store.getState().new_scout_sessions.sessions.find((s) => s.id === session.id);
-    const observations = session.observations?.length ?? 0;
-    return {
-      id: session.id,
-      size: `${plan.samples} samples, ${observations} observations`,
-      endpoints: [
-        ...(plan.samples > 0 ? ['sampleChunk'] : []),
-        ...(observations > 0 ? ['observationChunk'] : []),
-        'sync',
-      ],
-      intact: async () => outdoorIntact(now(), session),
-      delivered: async () => outdoorDelivered(rigs.standIn, session),
-    };
-  }
-  const session = await buildIndoorSession(store, platform, rig.indoor, plan.spec);
-  const files = await cardFiles(rig, session);
-  const photos = await photoFiles(rig, session);
-  const now = () =>
-    store.getState().scoutSessions.sessions.find((s) => s.sessionId === session.sessionId);
-  const cards = session.stickycards.data.length;
-  return {
-    id: session.sessionId,
-    size: `${session.observations.data.length} observations, ${cards} cards (${files.size} image files), ${plan.spec.photos} photos (${photos.size} files)`,
-    endpoints: [
-      ...(cards > 0 ? ['imageMsg'] : []),
-      ...(session.observations.data.length > 0 ? ['observationChunk'] : []),
-      ...(photos.size > 0 ? ['photo'] : []),
-      'sync',
-    ],
-    intact: () => indoorIntact(platform, now(), session, files),
-    delivered: () => indoorDelivered(rigs.standIn, session, files, photos),
-  };
 }

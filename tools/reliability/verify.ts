@@ -17,6 +17,7 @@ function fileNameOf(location: string): string {
 export async function indoorDelivered(
   standIn: StandIn,
   session: ScoutSession,
+  user: { readonly UserId: unknown; readonly UserName: unknown },
   files: ReadonlyMap<string, Buffer>,
   photoFiles: ReadonlyMap<string, Buffer>,
 ): Promise<string[]> {
@@ -62,9 +63,11 @@ export async function indoorDelivered(
   const placeholders = images.length - named.size;
   if (placeholders < missing)
     problems.push(`${missing} missing images but ${placeholders} placeholders`);
-  const messages = uploads.cardMessages(id);
-  if (messages.length !== session.stickycards.data.length) {
-    problems.push(`card messages: ${messages.length} for ${session.stickycards.data.length} cards`);
+  problems.push(...cardMessageProblems(uploads.cardMessages(id), session, user, files));
+  const start = uploads.trip(id)?.start as Record<string, unknown> | null | undefined;
+  const sides = session.stickycards.data.flatMap((c) => c.data.filter((s) => s.location)).length;
+  if (start && start.CardCount !== sides) {
+    problems.push(`start notice: CardCount ${String(start.CardCount)} for ${sides} sides`);
   }
 
   // Every photo whose file was on the device, as taken; one already gone cannot be sent.
@@ -85,6 +88,72 @@ export async function indoorDelivered(
     sync.PhotoCount !== photoFiles.size
   ) {
     problems.push('no synchronisation with the session counts');
+  }
+  return problems;
+}
+
+const COMPACT_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+
+/**
+ * One card message per card, compared member by member (in order) with what the card says; only
+ * the send time may differ, and it must be a compact time.
+ */
+function cardMessageProblems(
+  messages: readonly Record<string, unknown>[],
+  session: ScoutSession,
+  user: { readonly UserId: unknown; readonly UserName: unknown },
+  files: ReadonlyMap<string, Buffer>,
+): string[] {
+  const problems: string[] = [];
+  const cards = session.stickycards.data;
+  if (messages.length !== cards.length) {
+    problems.push(`card messages: ${messages.length} for ${cards.length} cards`);
+  }
+  const byCard = new Map(
+    messages.map((m) => [`${String(m.row)}|${String(m.post)}|${String(m.timestamp)}`, m]),
+  );
+  for (const card of cards) {
+    const key = `${card.position.y}|${card.position.x}|${card.date}`;
+    const held = byCard.get(key);
+    if (!held) {
+      problems.push(`card message ${key}: not held`);
+      continue;
+    }
+    const expected: Record<string, unknown> = {
+      userId: user.UserId,
+      userName: user.UserName,
+      timestamp: card.date,
+      uploadTime: held.uploadTime,
+      row: card.position.y,
+      filter: session.filter,
+      post: card.position.x,
+      companyId: session.enterpriseId,
+      replaced: card.isReplaced,
+      locationId: session.locationId,
+      scoutTripId: session.sessionId,
+      departmentId: session.departmentId,
+    };
+    for (const side of card.data) {
+      if (!side.location || !side.name) continue;
+      const name = fileNameOf(side.location);
+      const member = side.name === 'front' ? 'blobReferenceImgFront' : 'blobReferenceImgBack';
+      expected[member] = files.has(name) ? name : 'notfound';
+    }
+    if (!COMPACT_TIME.test(String(held.uploadTime))) {
+      problems.push(
+        `card message ${key}: uploadTime ${String(held.uploadTime)} is no compact time`,
+      );
+    }
+    const heldMembers = Object.entries(held);
+    const expectedMembers = Object.entries(expected);
+    if (!isDeepStrictEqual(heldMembers, expectedMembers)) {
+      const differing = [...new Set([...Object.keys(held), ...Object.keys(expected)])].filter(
+        (m) => !isDeepStrictEqual(held[m], expected[m]),
+      );
+      problems.push(
+        `card message ${key}: ${differing.length > 0 ? `members ${differing.join(', ')} differ` : 'members out of order'}`,
+      );
+    }
   }
   return problems;
 }
@@ -133,7 +202,9 @@ export async function indoorIntact(
   files: ReadonlyMap<string, Buffer>,
 ): Promise<string[]> {
   const problems: string[] = [];
-  if (now !== before) problems.push('the session record changed or is gone');
+  // After a restart the record comes back from storage: the same content, not the same object.
+  if (!now || !isDeepStrictEqual(plain(now), plain(before)))
+    problems.push('the session record changed or is gone');
   const folder = `${sessionDirectoryPath(platform.fs, before.sessionId)}/data`;
   for (const [name, bytes] of files) {
     const path = `${folder}/${name}`;
@@ -145,5 +216,9 @@ export async function indoorIntact(
 }
 
 export function outdoorIntact(now: OutdoorSession | undefined, before: OutdoorSession): string[] {
-  return now === before ? [] : ['the outdoor session changed or is gone'];
+  return now && isDeepStrictEqual(plain(now), plain(before))
+    ? []
+    : ['the outdoor session changed or is gone'];
 }
+
+const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
