@@ -20,13 +20,16 @@ const sessions = (page: Page) =>
   );
 
 /** A fresh greenhouse session of "Kas 1 Tomaat" (newer layout), opened from Home. */
-async function openNewSession(page: Page): Promise<{ home: HomeScreen; rows: RowScreen }> {
+async function openNewSession(
+  page: Page,
+  options: { waitForRows?: boolean } = {},
+): Promise<{ home: HomeScreen; rows: RowScreen }> {
   await new ScoutApp(page).open();
   const home = await signIn(page, GROWER);
   await addGreenhouseSession(page, home, 'Bleiswijk Noord', 'Kas 1 Tomaat');
   await home.row('Bleiswijk Noord - Kas 1 Tomaat').item.click();
   const rows = new RowScreen(page);
-  await rows.expectShown();
+  if (options.waitForRows !== false) await rows.expectShown();
   return { home, rows };
 }
 
@@ -154,4 +157,27 @@ test('Done: delete asks and removes the session and its folder', async ({ page }
   await home.expectShown();
   await expect.poll(() => sessions(page)).toEqual([]);
   await expect.poll(() => folder(sessionId)).toBe(false);
+});
+
+test.describe('without the service worker', () => {
+  // Model requests must reach the page's routes, not a cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a model that does not load says so and offers a retry; the rows come after it', async ({
+    page,
+  }, info) => {
+    let refuse = true;
+    await page.route('**/*stickycard_ssd*', (route) => (refuse ? route.abort() : route.continue()));
+    const { rows } = await openNewSession(page, { waitForRows: false });
+    await expect(rows.modelFailed).toBeVisible();
+    await expect(rows.map.locator('.walk-map-pair')).toHaveCount(0);
+    // Done does not answer before the model is there.
+    await expect(rows.done).toHaveAttribute('disabled', '');
+    await page.screenshot({ path: screenshotPath('choose-row-model-failed', info) });
+    refuse = false;
+    await rows.retry.click();
+    await rows.expectShown();
+    await expect(rows.modelFailed).toHaveCount(0);
+    await expect(rows.done).not.toHaveAttribute('disabled');
+  });
 });

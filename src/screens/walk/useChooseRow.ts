@@ -81,6 +81,17 @@ export function useChooseRow(sessionId: string) {
     openSessionDone(doneDeps, sessionId).catch((e) => platform.crash.captureException(e));
   }, [doneDeps, sessionId, platform]);
 
+  // Done answers only once the model is there: until then it shows as unavailable.
+  useEffect(() => {
+    navigation.mergeOptions(screenId, {
+      topBar: {
+        rightButtons: [
+          { id: 'SessionDone', text: getTranslation('Button.Done', 'Done'), enabled: ready },
+        ],
+      },
+    });
+  }, [navigation, screenId, getTranslation, ready]);
+
   useTopBarButtons((buttonId) => {
     if (buttonId === 'SessionDone' && ready) openDone();
   });
