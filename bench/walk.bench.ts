@@ -53,7 +53,8 @@ function departmentMap() {
 
 /** Adds a session; for the big one, its observations spread over every row but `ROW`. */
 async function addSession(page: Page, sessionId: string, name: string, observations: number) {
-  const records = TEMPLATES[0]!.Records;
+  // As the service sends them: the page reads only the members the app types.
+  const records = TEMPLATES[0]!.Records.map((r) => ({ ...r, Stage: r.Stage ?? undefined }));
   await page.evaluate(
     ({ sessionId, name, observations, map, records, row, posts, rows }) => {
       const { store } = window.__scout!;
