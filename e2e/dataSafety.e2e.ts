@@ -1,3 +1,4 @@
+import type { LooseStore } from '../src/frame/store/testing/looseStore';
 import { expect, test, type Page } from '@playwright/test';
 import { HomeScreen } from './pages/homeScreen';
 import { ScoutApp } from './pages/scoutApp';
@@ -9,7 +10,8 @@ const elsewhere = (page: Page) => page.getByTestId('open-elsewhere');
 async function addSessions(page: Page, names: string[], flush = true) {
   await page.evaluate(
     async ({ names, flush }) => {
-      const { store } = window.__scout!;
+      // Sessions as a device may hold them, not all of the typed shape.
+      const store = window.__scout!.store as unknown as LooseStore;
       const user = (store.getState() as unknown as { user: { user: { UserId: string } } }).user;
       names.forEach((name, i) =>
         store.dispatch({

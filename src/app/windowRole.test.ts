@@ -3,6 +3,7 @@ import { MemoryKv } from '../frame/store/testing/memoryKv';
 import { makeSession } from '../frame/store/testing/sessionFixture';
 import { open, reopen, sessionsOf } from '../frame/store/testing/persistScenario';
 import type { Store } from '../frame/store';
+import type { LooseStore } from '../frame/store/testing/looseStore';
 import type { WriterLock } from '../platform';
 import { startWindow } from './windowRole';
 
@@ -33,14 +34,15 @@ function device() {
 
 function openWindow(name: string, kv: MemoryKv, lock: WriterLock, seed: number) {
   const seen: string[] = [];
-  const state: { store?: Store; useHere?: () => Promise<void> } = {};
+  const state: { store?: LooseStore; useHere?: () => Promise<void> } = {};
   const started = startWindow({
     writer: lock,
     crash: { captureException: (e: unknown) => seen.push(`crash ${String(e)}`) } as never,
     boot: () => {
       seen.push('boot');
       state.store = open(kv, seed).store;
-      return state.store;
+      // The persistence fixture's store, which takes the fixture's own actions.
+      return state.store as unknown as Store;
     },
     showElsewhere: (useHere) => {
       seen.push('elsewhere');
@@ -62,7 +64,7 @@ describe('one window runs the app', () => {
     expect(a.seen).toEqual(['boot']);
     expect(b.seen).toEqual(['elsewhere']);
 
-    const storeA = a.state.store as Store;
+    const storeA = a.state.store as LooseStore;
     await storeA.restored;
     storeA.dispatch({ type: 'ADD_SESSION', session: makeSession('a1', 500) });
     // Not flushed yet: the hand-over must get it onto the device first.
@@ -70,7 +72,7 @@ describe('one window runs the app', () => {
     expect(holder()).toBe('b');
     expect(a.seen).toEqual(['boot', 'elsewhere']);
     expect(b.seen).toEqual(['elsewhere', 'boot']);
-    const storeB = b.state.store as Store;
+    const storeB = b.state.store as LooseStore;
     await storeB.restored;
     expect(sessionsOf(storeB).sessions.map((s) => s.sessionId)).toEqual(['a1']);
 

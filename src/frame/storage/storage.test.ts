@@ -3,6 +3,7 @@ import { createStore } from '../store';
 import type { Store, WriteStatus } from '../store';
 import { WRITE_STATUS_OK } from '../store/persist/writeStatus';
 import { fixtureSessionsSlice, makeSession } from '../store/testing/sessionFixture';
+import { loose } from '../store/testing/looseStore';
 import { createTestPlatform } from '../../testing/createTestPlatform';
 import { initialStorage, isLowOnSpace, storageSlice } from './storageSlice';
 import { formatBytes, storageLines, storageWarning } from './storageTexts';
@@ -80,11 +81,11 @@ describe('watching the storage', () => {
     await settle();
     expect(storage.asked).toBe(0);
     expect(store.getState().storage.quota).toBe(10_000_000_000);
-    store.dispatch({ type: 'ADD_SESSION', session: makeSession('a', 1) });
+    loose(store).dispatch({ type: 'ADD_SESSION', session: makeSession('a', 1) });
     await settle();
     expect(storage.asked).toBe(1);
     expect(store.getState().storage.persisted).toBe(true);
-    store.dispatch({ type: 'ADD_SESSION', session: makeSession('b', 1) });
+    loose(store).dispatch({ type: 'ADD_SESSION', session: makeSession('b', 1) });
     await settle();
     expect(storage.asked).toBe(1);
   });
@@ -92,7 +93,7 @@ describe('watching the storage', () => {
   it('asks only once per run when the browser refuses', async () => {
     const { store, storage } = await open(false);
     for (const id of ['a', 'b', 'c']) {
-      store.dispatch({ type: 'ADD_SESSION', session: makeSession(id, 1) });
+      loose(store).dispatch({ type: 'ADD_SESSION', session: makeSession(id, 1) });
       await settle();
     }
     expect(storage.asked).toBe(1);

@@ -1,4 +1,4 @@
-import type { ModelSlice } from '../store/types';
+import type { ModelSlice, Operation, PlainOperations } from '../store/types';
 
 /** What the device says about the app's storage; null while not yet asked or not known. */
 export interface StorageSliceState {
@@ -13,6 +13,10 @@ export interface StorageSliceState {
 declare module '../store/types' {
   interface SliceStates {
     storage: StorageSliceState;
+  }
+  interface OperationCatalogue extends PlainOperations<'storage', Ops> {
+    'storage.refresh': Operation<undefined, Promise<void>>;
+    'storage.askPersistence': Operation<undefined, Promise<void>>;
   }
 }
 
@@ -43,7 +47,7 @@ type Ops = {
 };
 
 /** Not persisted: asked of the device again at each start. */
-export const storageSlice: ModelSlice<StorageSliceState> & { operations: Ops } = {
+export const storageSlice: ModelSlice<StorageSliceState, 'storage'> & { operations: Ops } = {
   name: 'storage',
   initial: initialStorage,
   operations: {

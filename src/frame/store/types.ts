@@ -146,24 +146,24 @@ export interface ModelApi<S, N extends string = string> {
 }
 
 /** A model slice: a state record with named operations, called by path ("slice.operation"). */
-export interface ModelSlice<S> {
+export interface ModelSlice<S, N extends string = string> {
   readonly name: string;
   readonly initial: S;
   /** Plain operations: a new state from the current one and one payload. */
   readonly operations: Readonly<Record<string, (state: S, payload: never) => S>>;
   /** Asynchronous operations; one that does not wait may hand its value back directly. */
   readonly asyncOperations?: Readonly<
-    Record<string, (payload: never, api: ModelApi<S>) => unknown>
+    Record<string, (payload: never, api: ModelApi<S, N>) => unknown>
   >;
   /** Run after every call of another slice's operation, keyed by its path ("app.setAppState"). */
-  readonly listeners?: Readonly<Record<string, (payload: never, api: ModelApi<S>) => unknown>>;
+  readonly listeners?: Readonly<Record<string, (payload: never, api: ModelApi<S, N>) => unknown>>;
   /** As for plain slices. */
   restore?(raw: unknown, initial: S): S;
 }
 
 /** Either kind of slice, as the store's table holds them (each with its own state type). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnySlice = PlainSlice<any, any> | ModelSlice<any>;
+export type AnySlice = PlainSlice<any, any> | ModelSlice<any, any>;
 
 export interface EffectContext {
   readonly store: Store;
