@@ -1,3 +1,4 @@
+import type { LooseStore } from '../src/frame/store/testing/looseStore';
 // The greenhouse walk in Chromium with a big session: tapping a post until the entry screen is up,
 // and Save until the post list shows the change, in a session of 20,000 observations over 50 rows
 // of 100 posts against the same in an empty session, in one page, interleaved. The persisted write
@@ -57,7 +58,8 @@ async function addSession(page: Page, sessionId: string, name: string, observati
   const records = TEMPLATES[0]!.Records.map((r) => ({ ...r, Stage: r.Stage ?? undefined }));
   await page.evaluate(
     ({ sessionId, name, observations, map, records, row, posts, rows }) => {
-      const { store } = window.__scout!;
+      // The service's records as they come (nulls included), not all of the typed shape.
+      const store = window.__scout!.store as unknown as LooseStore;
       const me = (store.getState() as unknown as { user: { user: { UserId: string } } }).user.user;
       store.dispatch({
         type: 'ADD_SESSION',
