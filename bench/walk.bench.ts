@@ -55,7 +55,11 @@ function departmentMap() {
 /** Adds a session; for the big one, its observations spread over every row but `ROW`. */
 async function addSession(page: Page, sessionId: string, name: string, observations: number) {
   // As the service sends them: the page reads only the members the app types.
-  const records = TEMPLATES[0]!.Records.map((r) => ({ ...r, Stage: r.Stage ?? undefined }));
+  const records = TEMPLATES[0]!.Records.map((r) => ({
+    ...r,
+    Stage: r.Stage ?? undefined,
+    ScoutRefFamilyThingId: r.ScoutRefFamilyThingId ?? undefined,
+  }));
   await page.evaluate(
     ({ sessionId, name, observations, map, records, row, posts, rows }) => {
       // The service's records as they come (nulls included), not all of the typed shape.
@@ -72,6 +76,9 @@ async function addSession(page: Page, sessionId: string, name: string, observati
         status: 'active',
         sessionId,
         filter: 0,
+        hasCardReplace: undefined,
+        autoCapture: undefined,
+        isSingleSideStickycard: undefined,
         scoutTemplate: records,
         date: '2024-01-08T10:00:00',
         map,
