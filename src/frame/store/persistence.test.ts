@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { AsyncKeyValueStore } from '../../platform/ports';
 import { WRITE_DELAY_MS } from './persist/persistence';
+import type { JournalSegment } from './persist/entry';
+import { MAX_JOURNAL_ENTRIES } from './persist/recordWriter';
+import { journalKeys } from './persist/entry';
 import { MemoryKv } from './testing/memoryKv';
 import type { PersistedRecord } from './types';
 import type { LooseStore } from './testing/looseStore';
@@ -88,6 +91,27 @@ describe('writing', () => {
 });
 
 describe('a change in a large session', () => {
+  it('folds a long journal into a whole write, and leaves no journal entry behind', async () => {
+    const kv = new MemoryKv();
+    const { store } = open(kv);
+    await store.restored;
+    store.dispatch({ type: 'ADD_SESSION', session: makeSession('big', 2_000) });
+    await store.flush();
+    const ids = sessionsOf(store).sessions[0]?.observations.data.map((o) => o.id) ?? [];
+    let whole = 0;
+    for (let i = 0; i < MAX_JOURNAL_ENTRIES + 50; i += 1) {
+      const before = kv.bytesWritten;
+      store.dispatch({ type: 'EDIT_SAMPLE', sessionId: 'big', id: ids[i % ids.length], value: i });
+      await store.flush();
+      if (kv.bytesWritten - before > 10_000) whole += 1;
+    }
+    expect(whole).toBe(1);
+    const keys = [...kv.data.keys()];
+    expect(keys.filter((k) => k.includes('.j')).length).toBeLessThan(60);
+    expect(keys.sort()).toEqual(reachable(kv, ['prefs', 'root']));
+    expect(persisted((await reopen(kv)).store)).toEqual(persisted(store));
+  });
+
   it('rewrites a small share of the record, also right after a restart', async () => {
     const kv = new MemoryKv();
     const { store } = open(kv);
@@ -99,15 +123,17 @@ describe('a change in a large session', () => {
 
     const edit = async (s: LooseStore, n: number) => {
       const obs = sessionsOf(s).sessions[0]?.observations.data[n];
-      const before = kv.bytesWritten;
+      const [bytes, writes] = [kv.bytesWritten, kv.writes];
       s.dispatch({ type: 'EDIT_SAMPLE', sessionId: 'big', id: obs?.id, value: 'changed' });
       await s.flush();
-      return kv.bytesWritten - before;
+      expect(kv.writes - writes).toBe(1);
+      return kv.bytesWritten - bytes;
     };
-    for (const n of [0, 9_999, 19_999]) expect(await edit(store, n)).toBeLessThan(size / 100);
+    // The journal entry and the manifest, in one transaction.
+    for (const n of [0, 9_999, 19_999]) expect(await edit(store, n)).toBeLessThan(2048);
 
     const { store: again } = await reopen(kv);
-    expect(await edit(again, 12_345)).toBeLessThan(size / 100);
+    expect(await edit(again, 12_345)).toBeLessThan(2048);
     expect(sessionsOf(again).sessions[0]?.observations.data[12_345]?.value).toBe('changed');
     // Nothing left behind: the stored size stays that of one copy.
     expect(kv.storedBytes()).toBeLessThan(size * 1.05);
@@ -123,9 +149,10 @@ function reachable(kv: MemoryKv, manifests: string[]): string[] {
     const text = kv.data.get(key);
     if (seen.has(key) || text === undefined) continue;
     seen.add(key);
-    for (const [, ref] of (JSON.parse(text) as { h?: [unknown, string | string[]][] }).h ?? []) {
-      stack.push(...(typeof ref === 'string' ? [ref] : ref));
-    }
+    const parsed = JSON.parse(text) as { h?: [unknown, string | string[]][]; j?: JournalSegment[] };
+    for (const [, ref] of parsed.h ?? []) stack.push(...(typeof ref === 'string' ? [ref] : ref));
+    // A manifest's journal entries hold patches, no holes.
+    for (const journal of journalKeys(key, parsed.j ?? [])) seen.add(journal);
   }
   return [...seen].sort();
 }

@@ -18,7 +18,7 @@ export function createCrashingKeyValueStore(
   inner: AsyncKeyValueStore,
   options: {
     crashAfterWrites?: number;
-    /** Lands a multiSet key by key, each a write of its own: a broken store, to show a fault is caught. */
+    /** Lands a multiSet key by key, each a write of its own, in no order: a broken store, to show a fault is caught. */
     torn?: boolean;
   } = {},
 ): CrashingKeyValueStore {
@@ -41,7 +41,10 @@ export function createCrashingKeyValueStore(
     entries: ReadonlyArray<readonly [string, string]>,
     removals: readonly string[] = [],
   ) => {
-    for (const [key, value] of entries) await write(() => inner.setItem(key, value));
+    // Last entry first: a store that is not atomic keeps no order either.
+    for (const [key, value] of [...entries].reverse()) {
+      await write(() => inner.setItem(key, value));
+    }
     for (const key of removals) await write(() => inner.removeItem(key));
     return true;
   };

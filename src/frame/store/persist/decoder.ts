@@ -1,12 +1,14 @@
 import type { AsyncKeyValueStore } from '../../../platform/ports';
 import type { Hole, HolePath, Manifest } from './entry';
-import { FORMAT } from './entry';
+import type { JournalSegment } from './entry';
+import { FORMAT, FORMAT_JOURNAL } from './entry';
 import type { RecordEncoder } from './encoder';
 
 export type ReadResult =
   | { readonly kind: 'missing' }
   | {
       readonly kind: 'found';
+      readonly key: string;
       readonly version: number;
       /** The record's value; where a piece could not be read it holds `LOST` or `LOST_CHUNK`. */
       readonly value: unknown;
@@ -14,6 +16,10 @@ export type ReadResult =
       readonly manifest: string;
       /** Keys of the pieces that are missing or cannot be read. */
       readonly lost: readonly string[];
+      /** The journal to apply to `value`. */
+      readonly journal: readonly JournalSegment[];
+      /** The manifest's own value text and holes, which journal writes repeat. */
+      readonly base: { readonly text: string; readonly holes: readonly Hole[] | null };
     };
 
 /** Stands in for a value whose piece could not be read. */
@@ -95,7 +101,8 @@ export async function readRecord(
   let rootHoles: readonly Hole[];
   try {
     manifest = parse(text, recordKey) as Manifest;
-    if (!isObject(manifest) || manifest.format !== FORMAT || typeof manifest.version !== 'number') {
+    const known = manifest?.format === FORMAT || manifest?.format === FORMAT_JOURNAL;
+    if (!isObject(manifest) || !known || typeof manifest.version !== 'number') {
       throw new UnreadableRecord(`Unknown layout of ${recordKey}`);
     }
     rootHoles = checkHoles(manifest.h, recordKey);
@@ -182,7 +189,10 @@ export async function readRecord(
   };
 
   let value: unknown;
+  let baseText = 'null';
   try {
+    // Before the holes are filled in: journal writes repeat the manifest's value as stored.
+    baseText = JSON.stringify(manifest.v) ?? 'null';
     value = fill(manifest.v, rootHoles, new Set(), recordKey);
   } catch (error) {
     if (error instanceof UnreadableRecord) error.manifest = text;
@@ -197,7 +207,34 @@ export async function readRecord(
       encoder.adoptChunk(key, entry.v as unknown[], entry.size, childKeys);
     } else encoder.adopt(key, childKeys);
   }
-  return { kind: 'found', version: manifest.version, value, manifest: text, lost: [...lost] };
+  return {
+    kind: 'found',
+    key: recordKey,
+    version: manifest.version,
+    value,
+    manifest: text,
+    lost: [...lost],
+    journal: journalOf(recordKey, manifest),
+    base: { text: baseText, holes: rootHoles.length > 0 ? rootHoles : null },
+  };
+}
+
+function journalOf(recordKey: string, manifest: Manifest): readonly JournalSegment[] {
+  const journal = manifest.j;
+  if (manifest.format !== FORMAT_JOURNAL || journal === undefined) return [];
+  const ok =
+    Array.isArray(journal) &&
+    journal.every(
+      (segment) =>
+        Array.isArray(segment) &&
+        segment.length === 3 &&
+        typeof segment[0] === 'string' &&
+        Number.isInteger(segment[1]) &&
+        Number.isInteger(segment[2]) &&
+        segment[2] - segment[1] < 1_000_000,
+    );
+  if (!ok) throw new UnreadableRecord(`Malformed journal in ${recordKey}`);
+  return journal;
 }
 
 function put(target: unknown, path: HolePath, inner: unknown, where: string): unknown {

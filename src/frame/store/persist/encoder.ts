@@ -13,6 +13,9 @@ import {
 
 export type { WriteBatch } from './encoding';
 
+/** A manifest's value larger than this is written as an entry of its own. */
+const MANIFEST_BYTES = 1024;
+
 /**
  * Turns one record's value into entries, writing only what is new since the last commit. It
  * remembers by object identity what it wrote (and what it restored), so state must never be
@@ -40,14 +43,20 @@ export class RecordEncoder {
   encode(version: number, value: unknown, stamp: Stamp): WriteBatch {
     this.entries = [];
     this.created.clear();
-    const encoded = this.value(value);
+    let encoded = this.value(value);
+    // A large value goes into an entry of its own, so that journal writes, which repeat the
+    // manifest, stay small.
+    if (encoded.text.length > MANIFEST_BYTES && value !== null && typeof value === 'object') {
+      encoded = this.node(value, encoded);
+    }
     const entries = this.entries;
     this.entries = [];
     const manifest = manifestText(version, encoded.text, encoded.holes, stamp);
     entries.push([this.recordKey, manifest]);
     const live = this.reachable(encoded.keys ?? []);
     const removals = [...this.live].filter((key) => !live.has(key));
-    return { entries, removals, live, created: [...this.created], manifest };
+    const base = { text: encoded.text, holes: encoded.holes };
+    return { entries, removals, live, created: [...this.created], manifest, base };
   }
 
   /** The batch's entries have landed: its manifest is now the stored one. */

@@ -47,6 +47,8 @@ export interface WriteBatch {
   readonly created: readonly string[];
   /** The new manifest's text: what the stored one must be for this run's next write. */
   readonly manifest: string;
+  /** The manifest's value text and holes, which journal writes repeat. */
+  readonly base: { readonly text: string; readonly holes: readonly Hole[] | null };
 }
 
 export const NULL_ENCODED: Encoded = { text: 'null', holes: null, keys: null };

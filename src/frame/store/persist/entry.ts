@@ -26,9 +26,18 @@
  * exactly the one this run last read or wrote. A store that finds another's manifest writes and
  * deletes nothing from then on. So an entry is removed only while the stored manifest, which
  * does not reach it, is this run's own.
+ *
+ * Between whole writes a change is written as a journal entry (journal.ts: the patches from the
+ * last written value) together with the manifest, in one atomic multiSet: the manifest keeps the
+ * value and holes of the last whole write and names its journal as ranges of journal numbers
+ * by writer (`"j":[[run,from,to],...]`, entries "<record>/<run>.j<n>"), so that a run can go on
+ * with the journal of the run before it. A restore applies them in order; a whole write folds
+ * them in and removes them.
  */
 
 export const FORMAT = 1;
+/** A manifest with a journal: builds that do not know journals must not read it as whole. */
+export const FORMAT_JOURNAL = 2;
 
 /** Path from an entry's value down to a hole. */
 export type HolePath = readonly (string | number)[];
@@ -44,6 +53,8 @@ export interface Manifest {
   readonly gen?: number;
   readonly v: unknown;
   readonly h?: readonly Hole[];
+  /** The journal: by writer, the first and last journal number. */
+  readonly j?: readonly JournalSegment[];
 }
 
 export function entryText(valueText: string, holes: readonly Hole[] | null): string {
@@ -51,6 +62,8 @@ export function entryText(valueText: string, holes: readonly Hole[] | null): str
     ? `{"v":${valueText},"h":${JSON.stringify(holes)}}`
     : `{"v":${valueText}}`;
 }
+
+export type JournalSegment = readonly [writer: string, from: number, to: number];
 
 export interface Stamp {
   readonly writer: string;
@@ -62,10 +75,27 @@ export function manifestText(
   valueText: string,
   holes: readonly Hole[] | null,
   stamp: Stamp,
+  journal: readonly JournalSegment[] | null = null,
 ): string {
   const h = holes && holes.length > 0 ? `,"h":${JSON.stringify(holes)}` : '';
-  const head = `"format":${FORMAT},"version":${version},"writer":${JSON.stringify(stamp.writer)},"gen":${stamp.gen}`;
-  return `{${head},"v":${valueText}${h}}`;
+  const format = journal ? FORMAT_JOURNAL : FORMAT;
+  const head = `"format":${format},"version":${version},"writer":${JSON.stringify(stamp.writer)},"gen":${stamp.gen}`;
+  const j = journal ? `,"j":${JSON.stringify(journal)}` : '';
+  return `{${head},"v":${valueText}${h}${j}}`;
+}
+
+/** Key of journal entry `n` of the writer `writer`. */
+export function journalKey(recordKey: string, writer: string, n: number): string {
+  return `${entryPrefix(recordKey)}${writer}.j${n}`;
+}
+
+/** Every entry key of a journal, in the order the entries apply. */
+export function journalKeys(recordKey: string, journal: readonly JournalSegment[]): string[] {
+  const keys: string[] = [];
+  for (const [writer, from, to] of journal) {
+    for (let n = from; n <= to; n += 1) keys.push(journalKey(recordKey, writer, n));
+  }
+  return keys;
 }
 
 /** Keys of the entries that belong to a record. */

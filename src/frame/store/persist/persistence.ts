@@ -1,17 +1,17 @@
 import type { Platform } from '../../../platform/ports';
 import type { AnySlice, PersistedRecord } from '../types';
-import { LOST, readRecord, UnreadableRecord } from './decoder';
-import { pruneLost } from './lostPieces';
+import { readRecord, UnreadableRecord } from './decoder';
+import { restoreStates, withJournal } from './restoreStates';
 import type { WriteStatus } from './writeStatus';
 import { OtherWriterError, WRITE_STATUS_OK } from './writeStatus';
 
 export type { WriteStatus } from './writeStatus';
 import { entryPrefix } from './entry';
-import type { WriteBatch } from './encoder';
 import { RecordEncoder } from './encoder';
+import type { PlannedWrite } from './recordWriter';
+import { RecordWriter } from './recordWriter';
 import type { Report } from './restoreSlice';
 import { isRecord } from '../../common';
-import { restoreSliceState } from './restoreSlice';
 
 /** A change waits this long for more changes before it is written. */
 export const WRITE_DELAY_MS = 50;
@@ -21,6 +21,7 @@ const READ_ATTEMPTS = 3;
 interface RecordState {
   readonly def: PersistedRecord;
   readonly encoder: RecordEncoder;
+  readonly writer: RecordWriter;
   restored: boolean;
   /** Slice states as last written (or as restored), by slice name. */
   written: Map<string, unknown>;
@@ -67,9 +68,11 @@ export function createPersistence(
     for (const name of def.slices) {
       if (!slices.has(name)) throw new Error(`Record "${def.key}" names unknown slice "${name}"`);
     }
+    const encoder = new RecordEncoder(def.key, runId);
     byKey.set(def.key, {
       def,
-      encoder: new RecordEncoder(def.key, runId),
+      encoder,
+      writer: new RecordWriter(def.key, runId, encoder),
       restored: false,
       written: new Map(),
       swept: false,
@@ -145,9 +148,9 @@ export function createPersistence(
       return [new Error('The stored records could not be read: changes are not saved')];
     }
     if (dirty.length === 0) return [];
-    const batches: { record: RecordState; snapshot: Map<string, unknown>; batch: WriteBatch }[] =
+    const batches: { record: RecordState; snapshot: Map<string, unknown>; batch: PlannedWrite }[] =
       [];
-    let landed: boolean;
+    let landed = true;
     try {
       generation += 1;
       const stamp = { writer: runId, gen: generation };
@@ -155,16 +158,15 @@ export function createPersistence(
         const snapshot = current(record);
         const value: Record<string, unknown> = {};
         for (const [name, state] of snapshot) value[name] = stored(record, name, state);
-        const batch = record.encoder.encode(record.def.version, value, stamp);
+        const batch = record.writer.plan(record.def.version, value, stamp, record.stored ?? null);
         batches.push({ record, snapshot, batch });
       }
+      const entries = batches.flatMap(({ batch }) => batch.entries);
       const guards = batches.map(({ record }) => [record.def.key, record.stored ?? null] as const);
-      landed = await kv.multiSetIf(
-        guards,
-        batches.flatMap(({ batch }) => batch.entries),
-      );
+      // A change back to what is stored needs no write.
+      if (entries.length > 0) landed = await kv.multiSetIf(guards, entries);
     } catch (error) {
-      for (const { record, batch } of batches) record.encoder.abandon(batch);
+      for (const { batch } of batches) batch.failed();
       crash.captureException(error, { where: 'store persistence' });
       setStatus({ failing: true, error: errorName(error) });
       failures += 1;
@@ -172,12 +174,12 @@ export function createPersistence(
       return [error];
     }
     if (!landed) {
-      for (const { record, batch } of batches) record.encoder.abandon(batch);
+      for (const { batch } of batches) batch.failed();
       return superseded();
     }
     failures = 0;
     for (const { record, snapshot, batch } of batches) {
-      record.encoder.commit(batch);
+      batch.landed();
       record.written = snapshot;
       record.stored = batch.manifest;
     }
@@ -206,7 +208,7 @@ export function createPersistence(
   /** Drops entries that no manifest reaches: left over by a crash, or by an unreadable record. */
   async function sweep(record: RecordState): Promise<boolean> {
     const prefix = entryPrefix(record.def.key);
-    const live = record.encoder.liveKeys();
+    const live = record.writer.liveKeys();
     const stale = (await kv.getAllKeys()).filter((k) => k.startsWith(prefix) && !live.has(k));
     if (stale.length > 0 && !(await removeOwn(record, stale))) return false;
     record.swept = true;
@@ -263,43 +265,17 @@ export function createPersistence(
     async read(key) {
       const record = byKey.get(key);
       if (!record) return null;
-      const report = reporter(key);
       try {
-        const result = await readWithRetry(record);
-        if (result.kind === 'missing') return null;
-        record.stored = result.manifest;
-        let value = result.value;
-        if (result.version !== record.def.version) {
-          if (result.version > record.def.version || !record.def.migrate || !isRecord(value)) {
-            report('Record dropped: version', {
-              stored: result.version,
-              wanted: record.def.version,
-            });
-            return null;
-          }
-          value = record.def.migrate(value, result.version);
-        }
-        if (!isRecord(value)) throw new UnreadableRecord(`Record ${key} is not a record`);
-        if (result.lost.length > 0) report('Unreadable pieces', { pieces: result.lost });
-        const states = new Map<string, unknown>();
-        for (const name of record.def.slices) {
-          const slice = slices.get(name) as AnySlice;
-          const omit = record.def.omit?.[name] ?? [];
-          let raw = value[name];
-          if (result.lost.length > 0) {
-            const pruned = pruneLost(raw);
-            if (pruned.value === LOST || pruned.dropped > 0) {
-              report('Restored slice without its unreadable parts', {
-                slice: name,
-                whole: pruned.value === LOST,
-                dropped: pruned.dropped,
-              });
-            }
-            raw = pruned.value === LOST ? undefined : pruned.value;
-          }
-          states.set(name, restoreSliceState(slice, raw, omit, report));
-        }
-        return states;
+        const found = await readWithRetry(record);
+        if (found.kind === 'missing') return null;
+        record.stored = found.manifest;
+        const report = reporter(key);
+        const stored = await withJournal(found, kv, report);
+        // Journal on from here only over a value that a restore would rebuild exactly.
+        const exact =
+          stored.complete && found.lost.length === 0 && found.version === record.def.version;
+        record.writer.restored(found, exact ? stored.value : undefined);
+        return restoreStates(stored.value, found, { def: record.def, slices, report });
       } catch (error) {
         if (error instanceof UnreadableRecord) record.stored = error.manifest;
         crash.captureException(error, { where: 'store restoration', record: key });
