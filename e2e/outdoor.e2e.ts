@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { BottomDrawerPanel, NativeActionSheet } from './pages/drawer';
 import { HomeScreen } from './pages/homeScreen';
+import { AlertBox } from './pages/loginScreen';
 import {
   expectLocationExplained,
   IN_FIELD,
@@ -89,4 +91,29 @@ test('1,999.6 m keeps the map and the add button; 2,000 m shows the panel', asyn
   await screen.moveTo({ ...IN_FIELD, accuracy: 2000 });
   await expect(screen.lowAccuracy).toBeVisible();
   await expect(screen.addSample).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('Done offers delete: a cancelled confirmation keeps the sheet, a yes removes the session', async ({
+  page,
+}, info) => {
+  const screen = await granted(page);
+  const ios = info.project.name === 'ios';
+  const entry = (text: string) =>
+    ios ? new NativeActionSheet(page).button(text) : new BottomDrawerPanel(page).entry(text);
+  await screen.done.click();
+  await expect(entry('Complete session')).toBeVisible();
+  await page.screenshot({ path: screenshotPath('outdoor-done-sheet', info) });
+  await entry('Delete session').click();
+  const confirm = new AlertBox(page);
+  await confirm.expectOnly('Confirm delete session');
+  await confirm.dismiss('No');
+  if (!ios) await expect(entry('Delete session')).toBeVisible();
+  else await screen.done.click();
+  await entry('Delete session').click();
+  await confirm.expectOnly('Confirm delete session');
+  await confirm.dismiss('Yes, I am sure');
+  const home = new HomeScreen(page);
+  await home.expectShown();
+  await expect(home.row('Oostland Buiten - Perceel 7').item).toHaveCount(0);
+  await expect(home.emptyState).toBeVisible();
 });
