@@ -9,6 +9,8 @@ export interface SliderProps {
   marks: readonly number[];
   values: readonly number[];
   onDragStart?: () => void;
+  /** A drag ended (with or without a change of value). */
+  onDragEnd?: () => void;
   /** The values when a drag ends (or a tap on the track moves a thumb). */
   onValuesChange: (values: number[]) => void;
   label?: string;
@@ -22,7 +24,15 @@ const asValues = (value: RangeValue): number[] =>
  * The slider of the post range and the intensity: one dot per mark with its number above, thumbs
  * snapping to the marks. The whole 60-point-high band takes the finger, not just the thumb.
  */
-export function Slider({ marks, values, onDragStart, onValuesChange, label, testId }: SliderProps) {
+export function Slider({
+  marks,
+  values,
+  onDragStart,
+  onDragEnd,
+  onValuesChange,
+  label,
+  testId,
+}: SliderProps) {
   const scale = useMemo(() => sliderScale(marks), [marks]);
   const labels = useMemo(() => labelledMarks(marks), [marks]);
   const start = sliderStart(values.length > 0 ? values : [0], scale);
@@ -52,6 +62,7 @@ export function Slider({ marks, values, onDragStart, onValuesChange, label, test
         dualKnobs={dual}
         value={dual ? { lower: start[0]!, upper: start[1]! } : start[0]}
         onIonKnobMoveStart={() => onDragStart?.()}
+        onIonKnobMoveEnd={() => onDragEnd?.()}
         onIonChange={(e) => onValuesChange(asValues(e.detail.value))}
       />
     </div>

@@ -87,6 +87,7 @@ export function AddObservation(props: AddObservationProps) {
             label={t('AddObservationScreen.Range.Header')}
             testId="range-slider"
             onDragStart={() => controller.setScrolling(false)}
+            onDragEnd={() => controller.setScrolling(true)}
             onValuesChange={(values) => controller.setSliderValues(values)}
           />
         </div>
