@@ -25,6 +25,9 @@ test('a post keeps what was entered: reopened it shows it, a cleared count goes 
     animations: 'disabled',
   });
 
+  // A tap on the row puts the cursor into its field.
+  await entry.record(WHITEFLY).click({ position: { x: 40, y: 20 } });
+  await expect(entry.input(WHITEFLY)).toBeFocused();
   await entry.input(WHITEFLY).fill('1a2');
   await expect(entry.input(WHITEFLY)).toHaveValue('12');
   await entry.input(MILDEW).click({ position: { x: 120, y: 22 } });
@@ -60,6 +63,16 @@ test('a post keeps what was entered: reopened it shows it, a cleared count goes 
   await expect(entry.input(MILDEW)).toHaveAttribute('data-position', '1');
   await expect(entry.input(BOTRYTIS)).toHaveText('1');
   await expect(entry.note).toHaveValue('Whitefly on the top leaves');
+  // The drawer opens at the stored level; a tap on the track picks another.
+  await entry.record(BOTRYTIS).click();
+  const range = page.getByTestId('intensity-slider').locator('ion-range');
+  await expect(range.locator('.range-knob-handle-a')).toHaveAttribute('aria-valuenow', '1');
+  const track = await range.locator('.range-bar-container').boundingBox();
+  await page.mouse.click(track!.x + track!.width * 0.75, track!.y + track!.height / 2);
+  await expect(range.locator('.range-knob-handle-a')).toHaveAttribute('aria-valuenow', '4');
+  await page.locator('.bottom-drawer-done').click();
+  await expect(entry.input(BOTRYTIS)).toHaveText('4');
+  await expect(page.getByTestId('intensity-panel')).toBeHidden();
 
   await entry.input(WHITEFLY).fill('');
   await expect
@@ -118,7 +131,7 @@ test('two quick Saves store once; Cancel and back after a change ask first', asy
   expect((await entry.observations(sessionId)).map((o) => o.position.x)).toEqual(['4']);
 });
 
-test('a card count with the replacement switch, and a count over the whole row', async ({
+test('a card count with the replacement switch, and a count over a range of the row', async ({
   page,
 }, info) => {
   const { sessionId, rowId } = await growerWithSession(page);
@@ -147,6 +160,25 @@ test('a card count with the replacement switch, and a count over the whole row',
   await entry.screen.getByTestId('range-row').locator('ion-toggle').click();
   const slider = entry.screen.getByTestId('range-slider-row');
   await expect(slider).toContainText(/Post 1 to \d+/);
+  const header = slider.locator('.add-observation-range-header');
+  const last = Number((await header.textContent())?.match(/Post 1 to (\d+)/)?.[1]);
+  // Drag the lower thumb a third along, as a thumb would; the range follows on release.
+  const lower = slider.locator('ion-range .range-knob-handle-a');
+  const bar = await slider.locator('ion-range .range-bar-container').boundingBox();
+  const from = await lower.boundingBox();
+  await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(bar!.x + bar!.width * (2 / (last - 1)), from!.y + from!.height / 2, {
+    steps: 8,
+  });
+  await page.mouse.up();
+  console.log(
+    'DBG',
+    await lower.getAttribute('aria-valuenow'),
+    JSON.stringify(bar),
+    JSON.stringify(from),
+  );
+  await expect(header).toHaveText(`Post 3 to ${last}`);
   await entry.input(WHITEFLY).fill('4');
   await page.screenshot({
     path: screenshotPath('add-observation-range', info),
@@ -161,5 +193,7 @@ test('a card count with the replacement switch, and a count over the whole row',
     .toBeGreaterThan(2);
   const counts = (await entry.observations(sessionId)).filter((o) => o.recId === WHITEFLY);
   expect(counts.every((o) => o.value === '4' && o.position.y === rowId)).toBe(true);
-  expect(counts.map((o) => o.position.x)).toContain('2');
+  // Post 2, the one open, lies outside the range and keeps nothing.
+  expect(counts.map((o) => o.position.x)).not.toContain('2');
+  expect(Math.min(...counts.map((o) => Number(o.position.x)))).toBe(3);
 });
