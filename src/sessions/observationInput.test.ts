@@ -50,6 +50,7 @@ describe('observation inputs', () => {
     expect(numericInput('1a2')).toBe('12');
     expect(numericInput('-3,5 ')).toBe('35');
     expect(numericInput('abc')).toBe('');
+    expect(numericInput('1234567')).toBe('123456');
   });
 
   it('reads a stored intensity as a level, and the default is a level', () => {

@@ -31,9 +31,12 @@ export function intensityLevel(value: unknown): number | null {
   return INTENSITY_LEVELS.includes(level) ? level : null;
 }
 
-/** What a numeric field keeps of a typed text: the digits 0 to 9 only. */
+/**
+ * What a numeric field keeps of a typed or pasted text: the digits 0 to 9 only, at most six of
+ * them (a longer paste keeps its first six rather than dropping the count).
+ */
 export function numericInput(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return text.replace(/[^0-9]/g, '').slice(0, MAX_NUMBER_LENGTH);
 }
 
 const NUMERIC_KINDS: ReadonlySet<string> = new Set([
