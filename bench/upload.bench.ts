@@ -47,6 +47,16 @@ export default async function uploadBench(): Promise<void> {
     cards: Array.from({ length: 50 }, () => ({ sides: ['front', 'back'] as const })),
   });
   await first.flush();
+  // The device's stored state before any upload: an upload writes it, so each round puts it back.
+  const { kv } = t.platform;
+  const before = await Promise.all(
+    (await kv.getAllKeys()).map(async (key) => [key, (await kv.getItem(key)) ?? ''] as const),
+  );
+  const restoreDevice = async () => {
+    const keep = new Set(before.map(([key]) => key));
+    const extra = (await kv.getAllKeys()).filter((key) => !keep.has(key));
+    await kv.multiSet(before, extra);
+  };
   const { fs } = t.platform;
   const folder = sessionDataDirectoryPath(fs, session.sessionId);
   const images = new Map<string, Uint8Array>();
@@ -62,7 +72,12 @@ export default async function uploadBench(): Promise<void> {
 
   const ours = async (): Promise<number> => {
     await restoreImages();
+    await restoreDevice();
     const store = await restoredStore();
+    // A round that starts after the upload would time nothing.
+    if (!store.getState().scoutSessions.sessions.some((s) => s.sessionId === session.sessionId)) {
+      throw new Error('the round does not start from the session before its upload');
+    }
     await freshService();
     collectGarbage();
     const start = performance.now();
