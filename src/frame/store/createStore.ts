@@ -1,3 +1,4 @@
+import { abortError, isAbortError } from '../../platform';
 import { createPersistence } from './persist/persistence';
 import type {
   Action,
@@ -5,6 +6,7 @@ import type {
   AnyEffect,
   AnySlice,
   AppState,
+  EffectPolicy,
   EffectContext,
   ModelApi,
   ModelSlice,
@@ -17,6 +19,17 @@ import type {
 import { STORE_RESTORED } from './types';
 
 type Operation = (payload: unknown, api: ModelApi<unknown>) => unknown;
+interface BoundEffect {
+  readonly effect: AnyEffect;
+  /** The latest-wins target, if the binding has one. */
+  readonly target: string | undefined;
+}
+
+interface Run {
+  readonly controller: AbortController;
+  readonly settle: Settle | undefined;
+}
+
 type LooseAction = ActionBase & { readonly deferred?: unknown; readonly settle?: Settle };
 
 function isModel(slice: AnySlice): slice is ModelSlice<unknown> {
@@ -48,10 +61,14 @@ export function createStore(options: StoreOptions): Store {
     byName.set(slice.name, slice);
   }
   const plain = slices.filter((slice): slice is PlainSlice<unknown> => !isModel(slice));
-  const effects = new Map<string, AnyEffect[]>();
-  for (const [type, effect] of bindings as readonly (readonly [string, AnyEffect])[]) {
-    effects.set(type, [...(effects.get(type) ?? []), effect]);
+  const effects = new Map<string, BoundEffect[]>();
+  type Row = readonly [string, AnyEffect, EffectPolicy?];
+  for (const [type, effect, policy] of bindings as readonly Row[]) {
+    const bound: BoundEffect = { effect, target: policy?.latestWins };
+    effects.set(type, [...(effects.get(type) ?? []), bound]);
   }
+  // The running run of each latest-wins target, so that a newer one can abort it.
+  const latest = new Map<string, Run>();
   const watchers = new Map<string, { slice: ModelSlice<unknown>; run: Operation }[]>();
   for (const slice of slices) {
     if (!isModel(slice)) continue;
@@ -100,7 +117,10 @@ export function createStore(options: StoreOptions): Store {
   function guarded(run: () => unknown, context: Record<string, unknown>): unknown {
     try {
       const result = run();
-      if (isThenable(result)) result.then(undefined, (error) => report(error, context));
+      // An aborted run was superseded on purpose: nothing to report.
+      if (isThenable(result)) {
+        result.then(undefined, (error) => isAbortError(error) || report(error, context));
+      }
       return result;
     } catch (error) {
       report(error, context);
@@ -131,11 +151,34 @@ export function createStore(options: StoreOptions): Store {
     }
     if (next) commit(next);
     if (bound) {
-      for (const effect of effects.get(delivered.type) ?? []) {
-        guarded(() => effect(delivered, context), { where: 'effect', action: delivered.type });
-      }
+      for (const row of effects.get(delivered.type) ?? []) startRun(row, delivered);
     }
     return pending;
+  }
+
+  /** One run of an effect, with its own signal; a latest-wins run first aborts the one before. */
+  function startRun(row: BoundEffect, action: LooseAction): void {
+    const run: Run = { controller: new AbortController(), settle: action.settle };
+    if (row.target !== undefined) {
+      const before = latest.get(row.target);
+      if (before) abortRun(before);
+      latest.set(row.target, run);
+    }
+    const ctx: EffectContext = { store, platform, signal: run.controller.signal };
+    const result = guarded(() => row.effect(action, ctx), { where: 'effect', action: action.type });
+    if (row.target === undefined) return;
+    const target = row.target;
+    const done = () => {
+      if (latest.get(target) === run) latest.delete(target);
+    };
+    if (isThenable(result)) result.then(done, done);
+    else done();
+  }
+
+  function abortRun(run: Run): void {
+    run.controller.abort(abortError());
+    // A deferred result of a superseded run never stays pending; its caller ignores the abort.
+    run.settle?.reject(abortError());
   }
 
   const apis = new Map<string, ModelApi<unknown>>();
@@ -189,7 +232,6 @@ export function createStore(options: StoreOptions): Store {
     close: () => persistence.close(),
     writeStatus: () => persistence.status(),
   };
-  const context: EffectContext = { store, platform };
 
   async function restore(): Promise<void> {
     await Promise.all(

@@ -2,7 +2,7 @@ export { createStore } from './createStore';
 export { WRITE_DELAY_MS } from './persist/persistence';
 export { OtherWriterError } from './persist/writeStatus';
 export type { WriteStatus } from './persist/writeStatus';
-export { bind, STORE_RESTORED } from './types';
+export { bind, latestWins, STORE_RESTORED } from './types';
 export type {
   Action,
   AnySlice,
@@ -11,6 +11,7 @@ export type {
   DeferredAction,
   Effect,
   EffectContext,
+  EffectPolicy,
   ModelApi,
   ModelSlice,
   PersistedRecord,

@@ -168,7 +168,24 @@ export type AnySlice = PlainSlice<any, any> | ModelSlice<any, any>;
 export interface EffectContext {
   readonly store: Store;
   readonly platform: Platform;
+  /**
+   * Aborted when the run is superseded (a latest-wins binding started a newer run for the same
+   * target). Pass it to the ports that wait, and dispatch nothing once it is aborted.
+   */
+  readonly signal: AbortSignal;
 }
+
+/**
+ * How runs of a binding meet. Without a policy every action starts a run of its own and runs may
+ * overlap. With `latestWins`, a new run aborts the running one of every binding that names the
+ * same target, so the newest request decides what the target holds.
+ */
+export interface EffectPolicy {
+  readonly latestWins: string;
+}
+
+/** Runs of this binding replace the running one for `target` (a list of the store, say). */
+export const latestWins = (target: string): EffectPolicy => ({ latestWins: target });
 
 /** An effect bound to an action type; every dispatched action of that type starts a new run. */
 export type Effect<T extends ActionType = ActionType> = (
@@ -182,12 +199,18 @@ export type AnyEffect = (action: any, ctx: EffectContext) => Promise<void> | voi
 
 /** One row of the effect table: every action of `type` starts a run of `effect`. */
 export type Binding = {
-  [T in ActionType]: readonly [type: T, effect: Effect<T> | Effect];
+  [T in ActionType]:
+    | readonly [type: T, effect: Effect<T> | Effect]
+    | readonly [type: T, effect: Effect<T> | Effect, policy: EffectPolicy];
 }[ActionType];
 
 /** One row of the effect table, with the effect's action typed from the row's type. */
-export function bind<T extends ActionType>(type: T, effect: Effect<T>): Binding {
-  return [type, effect] as unknown as Binding;
+export function bind<T extends ActionType>(
+  type: T,
+  effect: Effect<T>,
+  policy?: EffectPolicy,
+): Binding {
+  return (policy ? [type, effect, policy] : [type, effect]) as unknown as Binding;
 }
 
 /** A record of the key-value store that holds some slices and survives restarts. */

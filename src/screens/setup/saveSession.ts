@@ -1,6 +1,7 @@
 import { signedInUser } from '../../frame/common';
 import type { Navigation } from '../../frame/navigation';
 import type { Store } from '../../frame/store/types';
+import { isAbortError } from '../../platform';
 import type { Platform } from '../../platform/ports';
 import {
   addSession,
@@ -113,6 +114,8 @@ export async function saveSession(deps: SaveSessionDeps): Promise<SaveOutcome> {
       outcome = 'added';
     }
   } catch (error) {
+    // A newer save superseded this one's fetch: that one alerts and returns to home.
+    if (isAbortError(error)) return 'nothing';
     navigation.alert({ title: failureMessage(error), message: '', buttons: [{ text: 'OK' }] });
     outcome = 'failed';
   }

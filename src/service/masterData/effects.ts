@@ -1,9 +1,12 @@
 import { signedInUser } from '../../frame/common';
-import type { Action, Effect, Store } from '../../frame/store/types';
+import type { Action, Effect, EffectContext, Store } from '../../frame/store/types';
+import { abortError } from '../../platform';
+import type { Platform } from '../../platform/ports';
 import type { User } from '../auth/user';
 import { isRecord } from '../../frame/common';
 import { failureMessage, successJson } from '../http/conventions';
 import { settleOf } from '../http/settle';
+import { withSignal } from '../http/withSignal';
 import {
   getDepartment,
   getDepartments,
@@ -69,28 +72,29 @@ const DEPARTMENTS: ListActions<Department[]> = {
   failed: (error) => ({ type: 'GET_DEPARTMENTS_FAILED', error }),
 };
 
-/** The shape every list fetch shares: FETCHING, then SUCCESS or FAILED. */
+/**
+ * The shape every list fetch shares: FETCHING, then SUCCESS or FAILED. Its requests carry the
+ * run's signal; a run superseded by a newer one for the same list dispatches nothing more, so
+ * the newest choice decides what the list holds.
+ */
 async function listWorkflow<T>(
-  store: Store,
+  { store, platform, signal }: EffectContext,
   actions: ListActions<T>,
-  fetchSuccess: () => Promise<T>,
+  fetchSuccess: (platform: Platform) => Promise<T>,
 ): Promise<void> {
   store.dispatch(actions.fetching);
   try {
-    const answer = await fetchSuccess();
-    store.dispatch(actions.success(answer));
+    const answer = await fetchSuccess(withSignal(platform, signal));
+    if (!signal.aborted) store.dispatch(actions.success(answer));
   } catch (error) {
-    store.dispatch(actions.failed(failureMessage(error)));
+    if (!signal.aborted) store.dispatch(actions.failed(failureMessage(error)));
   }
 }
 
 /** "HANDLE_ENTERPRISE_RELATIONS": the consultant's clients, from the environment's core API. */
-export const handleEnterpriseRelations: Effect<'HANDLE_ENTERPRISE_RELATIONS'> = (
-  action,
-  { store, platform },
-) => {
+export const handleEnterpriseRelations: Effect<'HANDLE_ENTERPRISE_RELATIONS'> = (action, ctx) => {
   const { userId, relationKind } = payloadOf(action);
-  return listWorkflow(store, RELATIONS, async () => {
+  return listWorkflow(ctx, RELATIONS, async (platform) => {
     const response = await getEnterpriseRelations(platform, userId, relationKind);
     const body = await successJson(response, CLIENTS_FAILED);
     return listMember(body, 'Relations', CLIENTS_FAILED) as Client[];
@@ -98,9 +102,9 @@ export const handleEnterpriseRelations: Effect<'HANDLE_ENTERPRISE_RELATIONS'> = 
 };
 
 /** "HANDLE_LOCATIONS": the signed-in user's own locations. */
-export const handleLocations: Effect<'HANDLE_LOCATIONS'> = (_action, { store, platform }) =>
-  listWorkflow(store, LOCATIONS, async () => {
-    const user = userOf(store);
+export const handleLocations: Effect<'HANDLE_LOCATIONS'> = (_action, ctx) =>
+  listWorkflow(ctx, LOCATIONS, async (platform) => {
+    const user = userOf(ctx.store);
     const response = await getLocations(platform, user.DefaultDataServer);
     const body = await successJson(response, LOCATIONS_FAILED);
     listMember(body, 'Locations', LOCATIONS_FAILED);
@@ -108,13 +112,10 @@ export const handleLocations: Effect<'HANDLE_LOCATIONS'> = (_action, { store, pl
   });
 
 /** "HANDLE_ENTERPRISE_LOCATIONS": the locations of a consultant's chosen client. */
-export const handleEnterpriseLocations: Effect<'HANDLE_ENTERPRISE_LOCATIONS'> = (
-  action,
-  { store, platform },
-) => {
+export const handleEnterpriseLocations: Effect<'HANDLE_ENTERPRISE_LOCATIONS'> = (action, ctx) => {
   const { enterpriseId } = payloadOf(action);
-  return listWorkflow(store, LOCATIONS, async () => {
-    const user = userOf(store);
+  return listWorkflow(ctx, LOCATIONS, async (platform) => {
+    const user = userOf(ctx.store);
     const response = await getEnterpriseLocations(platform, enterpriseId, user.DefaultDataServer);
     const body = await successJson(response, LOCATIONS_FAILED);
     listMember(body, 'Locations', LOCATIONS_FAILED);
@@ -123,9 +124,9 @@ export const handleEnterpriseLocations: Effect<'HANDLE_ENTERPRISE_LOCATIONS'> = 
 };
 
 /** "HANDLE_DEPARTMENTS": the departments of a location, from its own data server. */
-export const handleDepartments: Effect<'HANDLE_DEPARTMENTS'> = (action, { store, platform }) => {
+export const handleDepartments: Effect<'HANDLE_DEPARTMENTS'> = (action, ctx) => {
   const { dataserver, locationId } = payloadOf(action);
-  return listWorkflow(store, DEPARTMENTS, async () => {
+  return listWorkflow(ctx, DEPARTMENTS, async (platform) => {
     const response = await getDepartments(platform, locationId, String(dataserver ?? ''));
     const body = await successJson(response, DEPARTMENTS_FAILED);
     return listMember(body, 'Departments', DEPARTMENTS_FAILED) as Department[];
@@ -157,9 +158,10 @@ export const handleDepartmentLayout: Effect<'HANDLE_DEPARTMENT_LAYOUT'> = async 
 /** "HANDLE_SCOUTTEMPLATE" (deferred): settles with the template, then stores its records. */
 export const handleScoutTemplates: Effect<'HANDLE_SCOUTTEMPLATE'> = async (
   action,
-  { store, platform },
+  { store, platform: unbound, signal },
 ) => {
   const settle = settleOf(action);
+  const platform = withSignal(unbound, signal);
   const { location, department, enterprise } = readSelection(store);
   store.dispatch({ type: 'GET_SCOUTTEMPLATE_RECORDS_FETCHING' });
   let result: ScoutTemplateResult;
@@ -186,11 +188,14 @@ export const handleScoutTemplates: Effect<'HANDLE_SCOUTTEMPLATE'> = async (
     const allowScanner = isRecord(body) ? body.AllowScanner === true : false;
     result = { scoutTemplate: { scoutTemplate: records as never, allowScanner } };
   } catch (error) {
+    // Superseded by a newer template fetch: its caller ignores the abort, the newer run reports.
+    if (signal.aborted) return settle.reject(abortError());
     const message = failureMessage(error);
     settle.reject(new Error(message));
     store.dispatch({ type: 'GET_SCOUTTEMPLATE_RECORDS_FAILED', error: message });
     return;
   }
+  if (signal.aborted) return settle.reject(abortError());
   settle.resolve(result);
   store.dispatch({
     type: 'GET_SCOUTTEMPLATE_RECORDS_SUCCESS',

@@ -177,7 +177,7 @@ describe('handleScoutTemplates', () => {
     };
     await handleScoutTemplates(
       { type: 'HANDLE_SCOUTTEMPLATE', settle },
-      { store, platform: { ...rig.platform, http } },
+      { store, platform: { ...rig.platform, http }, signal: new AbortController().signal },
     );
     return log;
   }
