@@ -66,6 +66,12 @@ export { scoutTemplatesSlice, type ScoutTemplatesState } from './masterData/scou
 
 export { decodeLayout } from './layout/decodeLayout';
 export {
+  LayoutUnreadableError,
+  UNREADABLE_MAP_KEY,
+  UNREADABLE_MAP_TEXT,
+} from './layout/layoutUnreadable';
+export { departmentMapProblems } from './layout/mapShape';
+export {
   isVersionedMap,
   type CellDepartmentMap,
   type CellRowLabel,

@@ -207,4 +207,20 @@ describe('saveIndoorObservations', () => {
   ])('range posts: %s', (_name, map, slider, expected) => {
     expect(rangePosts(map, '4', slider)).toEqual(expected);
   });
+
+  // Maps stored before maps were checked at session creation.
+  it.each<[string, unknown, number[]]>([
+    ['null', null, []],
+    ['a number', 5, []],
+    ['a list', [1, 2], []],
+    ['a text', 'map', []],
+    ['cells that are a number', { map: { data: 5 } }, []],
+    ['cells that are a text', { map: { data: 'r4' } }, []],
+    ['cells of null', { map: { data: [null, 4, 'x'] } }, []],
+    ['a range layout that is a number', { layout: 5, map: { data: cells(4, 2) } }, [1, 2]],
+    ['a range layout whose cells are a record', { layout: { map: { data: { r: 4 } } } }, []],
+    ['dimensions that are a text', { dimensions: 'wide', map: { data: cells(4, 2) } }, [1, 2]],
+  ])('range posts of an odd map (%s) never throw', (_name, map, expected) => {
+    expect(rangePosts(map as never, '4', [1, 5])).toEqual(expected);
+  });
 });

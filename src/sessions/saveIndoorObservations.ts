@@ -1,3 +1,4 @@
+import { isRecord } from '../frame/common';
 import type { ActionOf } from '../frame/store/types';
 import type { AddScoutDataAction, EditSampleAction } from './scoutSessionsActions';
 import type { Platform } from '../platform/ports';
@@ -94,9 +95,11 @@ export function rangePosts(
   rowId: string,
   sliderValues: readonly [number, number] | null | undefined,
 ): number[] {
-  const layout = map?.layout ?? map;
+  // A map of an odd shape (stored before maps were checked) gives no posts rather than a throw.
+  const outer = isRecord(map) ? map : undefined;
+  const layout = isRecord(outer?.layout) ? outer.layout : outer;
   if (!layout) return [];
-  const d = layout.dimensions;
+  const d = isRecord(layout.dimensions) ? layout.dimensions : undefined;
   const [lower, upper] = sliderValues ?? [
     1,
     Number(d?.postsWidth) / (Number(d?.cellWidth) + Number(d?.postDividerWidth)),
@@ -104,8 +107,9 @@ export function rangePosts(
   const row = rowId.trim() === '' ? NaN : Number(rowId);
   const posts = new Set<number>();
   // Walking the cells (not the numbers from lower to upper) keeps a zero divisor from looping.
-  for (const cell of layout.map?.data ?? []) {
-    if (!cell || Number(cell.r) !== row || Number(cell.s) !== 1) continue;
+  const list = isRecord(layout.map) ? (layout.map as { data?: unknown }).data : undefined;
+  for (const cell of Array.isArray(list) ? (list as unknown[]) : []) {
+    if (!isRecord(cell) || Number(cell.r) !== row || Number(cell.s) !== 1) continue;
     const n = Number(cell.n);
     if (Number.isInteger(n) && n >= lower && n <= upper) posts.add(n);
   }

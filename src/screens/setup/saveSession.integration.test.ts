@@ -150,18 +150,61 @@ describe('Save on AddSession', () => {
     expect(s.navigation.callsOf('popToRoot')).toEqual([['add-session']]);
   });
 
-  it('a layout that cannot be decoded aborts the save with its own message', async () => {
-    const rig = await rigs.rig();
-    await chosen(rig, 3101, 4101);
-    rig.platform.lzma = {
-      ...rig.platform.lzma,
-      decompress: () => Promise.reject(new Error('Corrupt LZMA data')),
-    } as typeof rig.platform.lzma;
-    const s = save(rig);
-    expect(await s.done).toBe('failed');
-    expect(s.navigation.pendingAlerts().map((a) => a.title)).toEqual(['Corrupt LZMA data']);
-    expect(await documents(rig)).toEqual([]);
-  });
+  it.each([
+    ['a broken LZMA stream', 'LZMA', undefined, /Corrupt LZMA data/],
+    [
+      'a JSON layout that is a page',
+      'JSON',
+      '<html><body>portal</body></html>',
+      /Unexpected token/,
+    ],
+    ['a JSON layout of null', 'JSON', 'null', /the map is null/],
+    ['a JSON layout of a number', 'JSON', '5', /the map is a number/],
+    ['a JSON layout of a list', 'JSON', '[]', /the map is a list/],
+    ['cells that are a number', 'JSON', '{"map":{"data":5}}', /map\.data is not a list/],
+    [
+      'a range layout whose cells are a text',
+      'JSON',
+      '{"version":2,"rowLabels":{"left":[],"right":[]},"maxPosts":3,"maxRows":1,"layout":{"map":{"data":"x"}}}',
+      /layout\.map\.data is not a list/,
+    ],
+  ])(
+    '%s: "The department map could not be read", the detail reported, no session, no directory',
+    async (_what, encoding, layout, detail) => {
+      const rig = await rigs.rig();
+      await chosen(rig, 3101, 4101);
+      if (layout === undefined) {
+        rig.platform.lzma = {
+          ...rig.platform.lzma,
+          decompress: () => Promise.reject(new Error('Corrupt LZMA data')),
+        } as typeof rig.platform.lzma;
+      } else {
+        // The department answer as a proxy or a broken service might give it.
+        const http = rig.platform.http;
+        rig.platform.http = {
+          async request(req) {
+            const answer = await http.request(req);
+            if (!/\/departments\/4101$/.test(req.url)) return answer;
+            const body = {
+              ...((await answer.json()) as object),
+              LayoutContentEncoding: encoding,
+              Layout: layout,
+            };
+            return { ...answer, text: async () => JSON.stringify(body), json: async () => body };
+          },
+        };
+      }
+      const s = save(rig);
+      expect(await s.done).toBe('failed');
+      expect(s.navigation.pendingAlerts().map((a) => a.title)).toEqual([
+        'The department map could not be read',
+      ]);
+      const report = rig.platform.crash.events().find((e) => e.kind === 'exception');
+      expect(JSON.stringify(report?.data)).toMatch(detail);
+      expect(rig.store.getState().scoutSessions.sessions).toEqual([]);
+      expect(await documents(rig)).toEqual([]);
+    },
+  );
 
   it('a session that cannot be added leaves no directory behind', async () => {
     const rig = await rigs.rig();

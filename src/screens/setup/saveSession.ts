@@ -14,6 +14,12 @@ import {
 import { failureMessage } from '../../service/http/conventions';
 import type { User } from '../../service/auth/user';
 import { decodeLayout } from '../../service/layout/decodeLayout';
+import {
+  LayoutUnreadableError,
+  UNREADABLE_MAP_KEY,
+  UNREADABLE_MAP_TEXT,
+} from '../../service/layout/layoutUnreadable';
+import { lookUp, translationSource } from '../../i18n';
 import type { DepartmentDetail, ScoutTemplateResult } from '../../service/masterData/records';
 import { isOutdoorDepartment } from './optionTypes';
 
@@ -83,6 +89,13 @@ async function addIndoorSession(
   return sessionId;
 }
 
+/** The alert's title: the scout's own text for a map that cannot be read, whose detail is reported. */
+function failureTitle(store: Store, platform: Platform, error: unknown): string {
+  if (!(error instanceof LayoutUnreadableError)) return failureMessage(error);
+  platform.crash.captureException(error, { where: 'AddSession.layout', detail: error.detail });
+  return lookUp(translationSource(store), UNREADABLE_MAP_KEY, UNREADABLE_MAP_TEXT);
+}
+
 /**
  * Save on "AddSession": an outdoor session is created in the background; a greenhouse session
  * fetches its template and layout first and is added with its directories. A failure shows an
@@ -116,7 +129,11 @@ export async function saveSession(deps: SaveSessionDeps): Promise<SaveOutcome> {
   } catch (error) {
     // A newer save superseded this one's fetch: that one alerts and returns to home.
     if (isAbortError(error)) return 'nothing';
-    navigation.alert({ title: failureMessage(error), message: '', buttons: [{ text: 'OK' }] });
+    navigation.alert({
+      title: failureTitle(store, platform, error),
+      message: '',
+      buttons: [{ text: 'OK' }],
+    });
     outcome = 'failed';
   }
   deps.setSaving(false);

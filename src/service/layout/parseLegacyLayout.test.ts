@@ -2,6 +2,7 @@ import { compress } from 'lzma';
 import { describe, expect, it, vi } from 'vitest';
 import { nodeLzma } from '../../platform/node/lzma';
 import { decodeLayout } from './decodeLayout';
+import { LayoutUnreadableError } from './layoutUnreadable';
 import { decompressLzmaAlone } from './lzmaAlone';
 import { parseLegacyLayout } from './parseLegacyLayout';
 
@@ -141,9 +142,16 @@ describe('decodeLayout', () => {
     ).toBeUndefined();
   });
 
-  it('fails on a JSON layout that is not JSON', async () => {
-    await expect(
-      decodeLayout({ Layout: '{"rowLabels":', LayoutContentEncoding: 'JSON' }, nodeLzma),
-    ).rejects.toBeInstanceOf(SyntaxError);
+  it("fails on a JSON layout that is not JSON with the scout's text, the parser's in its detail", async () => {
+    const failure = decodeLayout(
+      { Layout: '{"rowLabels":', LayoutContentEncoding: 'JSON' },
+      nodeLzma,
+    );
+    await expect(failure).rejects.toBeInstanceOf(LayoutUnreadableError);
+    await expect(failure).rejects.toMatchObject({
+      message: 'The department map could not be read',
+      detail: expect.stringMatching(/^JSON layout: .*JSON/),
+      cause: expect.any(SyntaxError),
+    });
   });
 });
