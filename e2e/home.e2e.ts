@@ -284,6 +284,8 @@ test('rows show each state, in the date language', async ({ page }, info) => {
   await home.row('Bleiswijk Noord - Kas 2').item.click();
   await home.row('Oostland Buiten - Veld B').item.click();
   await home.expectShown();
+  // Given before, so the sampling screen asks nothing and its back button is free.
+  await page.context().grantPermissions(['geolocation']);
   await home.row('Oostland Buiten - Veld A').item.click();
   const sampling = page.locator('.ion-page[data-screen="ChooseOutdoorSampleLocation"]');
   await expect(sampling).toBeVisible();
