@@ -8,6 +8,7 @@ import { screenshotPath } from './pages/screenshots';
 const WHITEFLY = 50101;
 const MILDEW = 50108;
 const BOTRYTIS = 50109;
+const CALCIUM = 50115;
 
 test('a post keeps what was entered: reopened it shows it, a cleared count goes at once', async ({
   page,
@@ -32,6 +33,14 @@ test('a post keeps what was entered: reopened it shows it, a cleared count goes 
   await expect(entry.input(WHITEFLY)).toHaveValue('12');
   await entry.input(MILDEW).click({ position: { x: 120, y: 22 } });
   await expect(entry.input(MILDEW)).toHaveAttribute('data-position', '1');
+  // The thumb dragged from the middle to the left end: absent.
+  await entry.input(CALCIUM).scrollIntoViewIfNeeded();
+  const calcium = await entry.input(CALCIUM).boundingBox();
+  await page.mouse.move(calcium!.x + calcium!.width / 2, calcium!.y + calcium!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(calcium!.x + 8, calcium!.y + calcium!.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await expect(entry.input(CALCIUM)).toHaveAttribute('data-position', '-1');
   await entry.record(BOTRYTIS).click();
   const drawer = page.getByTestId('intensity-panel');
   await expect(drawer).toBeVisible();
@@ -54,6 +63,7 @@ test('a post keeps what was entered: reopened it shows it, a cleared count goes 
     [WHITEFLY, '12'],
     [MILDEW, true],
     [BOTRYTIS, '1'],
+    [CALCIUM, false],
     [-2, 'Whitefly on the top leaves'],
   ]);
   expect(saved.every((o) => o.position.x === '2' && o.position.y === rowId)).toBe(true);
@@ -77,13 +87,18 @@ test('a post keeps what was entered: reopened it shows it, a cleared count goes 
   await entry.input(WHITEFLY).fill('');
   await expect
     .poll(async () => (await entry.observations(sessionId)).map((o) => o.recId))
-    .toEqual([MILDEW, BOTRYTIS, -2]);
+    .toEqual([MILDEW, BOTRYTIS, CALCIUM, -2]);
   await entry.topCancel.click();
   const alert = new AlertBox(page);
   await alert.expectOnly('Unsaved changes');
   await alert.dismiss('Yes, I am sure');
   await entry.expectClosed();
-  expect((await entry.observations(sessionId)).map((o) => o.recId)).toEqual([MILDEW, BOTRYTIS, -2]);
+  expect((await entry.observations(sessionId)).map((o) => o.recId)).toEqual([
+    MILDEW,
+    BOTRYTIS,
+    CALCIUM,
+    -2,
+  ]);
 });
 
 test('two quick Saves store once; Cancel and back after a change ask first', async ({ page }) => {
