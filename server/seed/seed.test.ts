@@ -34,7 +34,10 @@ describe('demo data', () => {
   it('spreads locations of both template kinds over both data servers', () => {
     expect(new Set(LOCATIONS.map((l) => l.dataServer))).toEqual(new Set(['data1', 'data2']));
     expect(new Set(LOCATIONS.map((l) => l.IsSingleTemplate))).toEqual(new Set([true, false]));
-    for (const d of DEPARTMENTS) expect(layoutOf(d), d.Name).toBeDefined();
+    // Every department answers a layout that reads back into a map or a field outline.
+    for (const d of DEPARTMENTS) {
+      expect(Object.keys(decode(d)).length, d.Name).toBeGreaterThan(0);
+    }
   });
 
   it('has greenhouse layouts in both encodings, each in both map shapes', () => {

@@ -224,8 +224,12 @@ describe('decodeScaled declines what the full decoders handle', () => {
     expect(decodeScaled(bytes, width, height)).toBeNull();
   });
 
-  it('still decodes at exactly 8x', () => {
-    expect(decodeScaled(s420, 331 >> 3, 267 >> 3)).not.toBeNull();
+  it('still decodes at exactly 8x, as close to the full decode as above', () => {
+    const got = decodeScaled(s420, 331 >> 3, 267 >> 3);
+    expect(got).toMatchObject({ width: 41, height: 33 });
+    const { mean, excess } = compare(got!, s420, true);
+    for (const m of mean) expect(m).toBeLessThan(1.75);
+    expect(excess).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import type { Random } from '../platform/ports';
 import { createTestPlatform } from './createTestPlatform';
 
 describe('createTestPlatform', () => {
@@ -28,12 +29,17 @@ describe('createTestPlatform', () => {
     expect(test.platform.clock.now()).toBe(start + 1_000);
   });
 
-  it('gives the same ids for the same seed', () => {
-    const [a, b] = [createTestPlatform({ seed: 3 }), createTestPlatform({ seed: 3 })];
-    const ids = (r: typeof a.platform.random) => [r.uuidV4(), r.urlSafeId(), r.urlSafeId(5)];
-    expect(ids(a.platform.random)).toEqual(ids(b.platform.random));
-    void a.dispose();
-    void b.dispose();
+  it('gives the same ids for the same seed, and other ids for another seed or a next draw', () => {
+    const [a, b, c] = [3, 3, 4].map((seed) => createTestPlatform({ seed }));
+    const ids = (r: Random) => [r.uuidV4(), r.urlSafeId(), r.urlSafeId(5)];
+    const first = ids(a!.platform.random);
+    expect(first).toEqual(ids(b!.platform.random));
+    // A source that always gave one value would pass the line above; these it would not.
+    expect(ids(a!.platform.random)).not.toEqual(first);
+    expect(ids(c!.platform.random)).not.toEqual(first);
+    const many = new Set(Array.from({ length: 200 }, () => a!.platform.random.urlSafeId(8)));
+    expect(many.size).toBe(200);
+    for (const t of [a, b, c]) void t!.dispose();
   });
 
   it('keeps files in a folder of its own that dispose removes', async () => {

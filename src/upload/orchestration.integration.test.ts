@@ -11,9 +11,12 @@ import { requestTails as tailsOf, type UploadRig } from './testing/uploadRig';
 const rigs = standInForFile();
 let rig: UploadRig;
 
-async function closedSession(
-  spec: IndoorSpec = { observations: 120, photos: 2, cards: [{ sides: ['front'] }] },
-) {
+const SESSION = { observations: 120, photos: 2, cards: [{ sides: ['front'] }] } as const;
+
+/** What the service keeps of a session's observations: each template entry and each photo's record, once. */
+const keptObservations = (spec: IndoorSpec) => (spec.observations ?? 0) + (spec.photos ?? 0);
+
+async function closedSession(spec: IndoorSpec = SESSION) {
   rig = await rigs.rig();
   await rig.loadTexts();
   return buildIndoorSession(rig.store, rig.platform, rig.indoor, spec);
@@ -35,7 +38,11 @@ describe('retries', () => {
 
     expect(alerts()).toEqual([]);
     expect(rigs.violations()).toEqual([]);
-    expect(rigs.standIn.state.uploads.counts(session.sessionId).observations).toBe(122);
+    // 120 template observations and 2 photo records: 122, none lost to the retries and none twice.
+    expect(rigs.standIn.state.uploads.counts(session.sessionId).observations).toBe(
+      keptObservations(SESSION),
+    );
+    expect(keptObservations(SESSION)).toBe(122);
     expect(sessionsSlice()).toMatchObject({
       isUploading: false,
       uploadProgress: 1,
@@ -210,7 +217,8 @@ describe('pause and resume', () => {
   });
 
   it('returning offline shows the no-internet alert and stays paused until the next return', async () => {
-    const session = await closedSession({ observations: 150 });
+    const spec = { observations: 150 };
+    const session = await closedSession(spec);
     const id = session.sessionId;
     rig.beforeSend = (req) => {
       if (!req.url.endsWith('/observations/chunk') || sessionsSlice().uploadIndex !== 1) return;
@@ -230,7 +238,9 @@ describe('pause and resume', () => {
     rig.store.call('app.setAppState', 'background');
     rig.store.call('app.setAppState', 'active');
     await rig.until((s) => !s.sessions.isUploading);
-    expect(rigs.standIn.state.uploads.counts(id).observations).toBe(150);
+    // All 150 observations, the chunk sent before the pause not again after it.
+    expect(rigs.standIn.state.uploads.counts(id).observations).toBe(keptObservations(spec));
+    expect(keptObservations(spec)).toBe(150);
     expect(rigs.violations()).toEqual([]);
   });
 

@@ -40,6 +40,14 @@ describe('the TFLite WASM runtime in Node', () => {
       numResultsPerClass: 3,
     });
     expect(found.length).toBeLessThanOrEqual(3);
+    // The drawn card, 80..220 across and 20..280 down of 300, found where it is.
+    const best = found[0];
+    expect(best, 'the model found the card').toBeDefined();
+    expect(best!.confidenceInClass).toBeGreaterThan(0.5);
+    const drawn = { x: 80 / 300, y: 20 / 300, w: 140 / 300, h: 260 / 300 };
+    for (const key of ['x', 'y', 'w', 'h'] as const) {
+      expect(Math.abs(best!.rect[key] - drawn[key]), key).toBeLessThan(0.03);
+    }
     for (const d of found) {
       expect(d.detectedClass).toBe('stickycard');
       expect(d.confidenceInClass).toBeGreaterThan(0.1);

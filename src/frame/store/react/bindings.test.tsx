@@ -1,3 +1,6 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { createStore } from '../createStore';
@@ -7,6 +10,8 @@ import type { AppState, PlainSlice, Store } from '../types';
 import { PersistGate } from './PersistGate';
 import { StoreProvider, useDispatch, useSelector } from './StoreProvider';
 import { loose, type LooseAction } from '../testing/looseStore';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const greeting: PlainSlice<{ text: string }, LooseAction> = {
   name: 'greeting',
@@ -63,8 +68,23 @@ describe('React bindings', () => {
   it('follow the store as it changes', async () => {
     const store = await storeWithStoredGreeting('a');
     await store.restored;
-    loose(store).dispatch({ type: 'GREET', text: 'b' });
-    expect(page(store)).toContain('>b</p>');
+    // Mounted once: only a subscription can bring the new text to the screen already drawn.
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    await act(async () =>
+      root.render(
+        <StoreProvider store={store}>
+          <Greeting />
+        </StoreProvider>,
+      ),
+    );
+    expect(host.textContent).toBe('a');
+    await act(async () => loose(store).dispatch({ type: 'GREET', text: 'b' }));
+    expect(host.textContent).toBe('b');
+    await act(async () => root.unmount());
+    // Unmounted, it listens no more: a later change reaches no one.
+    loose(store).dispatch({ type: 'GREET', text: 'c' });
+    expect(host.textContent).toBe('');
   });
 
   it('refuse to run outside a provider', () => {
