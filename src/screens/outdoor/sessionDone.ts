@@ -2,6 +2,7 @@ import type { Navigation } from '../../frame/navigation';
 import type { Store } from '../../frame/store/types';
 import type { ActionSheetEntry } from '../../frame/drawer';
 import type { GetTranslation } from '../../i18n';
+import { completeSessionAlert, deleteSessionAlert } from '../common/sessionDoneAlerts';
 
 export interface SessionDoneDeps {
   readonly store: Store;
@@ -21,51 +22,25 @@ export function sessionDoneEntries(deps: SessionDoneDeps): ActionSheetEntry[] {
     {
       text: t('ChooseRowScreen.Complete'),
       onPress: () =>
-        navigation.alert({
-          title: t(
-            'ChooseRowScreen.CompleteConfirmation',
-            'Are you sure you want to complete this session?',
-          ),
-          message: t(
-            'ChooseRowScreen.CompleteConfirmation2',
-            'You can not continue with scouting after closing a session',
-          ),
-          buttons: [
-            { text: t('Button.Cancel', 'Cancel'), style: 'cancel' },
-            {
-              text: t('Button.YesComplete', 'Yes, complete'),
-              onPress: () => {
-                closeSheet();
-                store.call('new_scout_sessions.closeSession', sessionId);
-                void navigation.popToRoot(screenId);
-              },
-            },
-          ],
-        }),
+        navigation.alert(
+          completeSessionAlert(t, () => {
+            closeSheet();
+            store.call('new_scout_sessions.closeSession', sessionId);
+            void navigation.popToRoot(screenId);
+          }),
+        ),
     },
     {
       text: t('ChooseRowScreen.Delete'),
       destructive: true,
       onPress: () =>
-        navigation.alert({
-          title: t('Scout.Alert.SessionDelete.Title', 'Confirm delete session'),
-          message: t(
-            'Scout.Alert.SessionDelete.Paragraph',
-            'Are you sure you want to delete this session?',
-          ),
-          buttons: [
-            { text: t('Button.No', 'Cancel'), style: 'cancel' },
-            {
-              text: t('Button.YesImSure', 'Delete'),
-              style: 'destructive',
-              onPress: () => {
-                closeSheet();
-                store.call('new_scout_sessions.deleteSession', sessionId);
-                void navigation.pop(screenId);
-              },
-            },
-          ],
-        }),
+        navigation.alert(
+          deleteSessionAlert(t, () => {
+            closeSheet();
+            store.call('new_scout_sessions.deleteSession', sessionId);
+            void navigation.pop(screenId);
+          }),
+        ),
     },
   ];
 }

@@ -4,6 +4,7 @@ import type { Store } from '../../frame/store/types';
 import type { GetTranslation } from '../../i18n';
 import type { Platform } from '../../platform/ports';
 import { changeSessionStatus, deleteScoutSessionAction } from '../../sessions';
+import { completeSessionAlert, deleteSessionAlert } from '../common/sessionDoneAlerts';
 
 /** What the row screen's Done menu acts on. */
 export interface SessionDoneDeps {
@@ -41,23 +42,7 @@ export function openSessionDone(deps: SessionDoneDeps, sessionId: string): Promi
 function askComplete(deps: SessionDoneDeps, sessionId: string): void {
   const { navigation, getTranslation: t } = deps;
   void navigation.dismissDrawer();
-  navigation.alert({
-    title: t(
-      'ChooseRowScreen.CompleteConfirmation',
-      'Are you sure you want to complete this session?',
-    ),
-    message: t(
-      'ChooseRowScreen.CompleteConfirmation2',
-      'You can not continue with scouting after closing a session',
-    ),
-    buttons: [
-      { text: t('Button.Cancel', 'Cancel'), style: 'cancel' },
-      {
-        text: t('Button.YesComplete', 'Yes, complete'),
-        onPress: () => void completeSession(deps, sessionId),
-      },
-    ],
-  });
+  navigation.alert(completeSessionAlert(t, () => void completeSession(deps, sessionId)));
 }
 
 /**
@@ -85,21 +70,7 @@ export async function completeSession(deps: SessionDoneDeps, sessionId: string):
 function askDelete(deps: SessionDoneDeps, sessionId: string): void {
   const { navigation, getTranslation: t } = deps;
   void navigation.dismissDrawer();
-  navigation.alert({
-    title: t('Scout.Alert.SessionDelete.Title', 'Confirm delete session'),
-    message: t(
-      'Scout.Alert.SessionDelete.Paragraph',
-      'Are you sure you want to delete this session?',
-    ),
-    buttons: [
-      { text: t('Button.No', 'Cancel'), style: 'cancel' },
-      {
-        text: t('Button.YesImSure', 'Delete'),
-        style: 'destructive',
-        onPress: () => void deleteSession(deps, sessionId),
-      },
-    ],
-  });
+  navigation.alert(deleteSessionAlert(t, () => void deleteSession(deps, sessionId)));
 }
 
 /** Removes the session with its files while the walk goes back to Home. */
