@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { evalFreeRuntimePlugin } from './tools/build/evalFreeRuntime.ts';
 import { precompressPlugin } from './tools/build/precompress.ts';
 
 export default defineConfig(({ command }) => ({
@@ -39,6 +40,7 @@ export default defineConfig(({ command }) => ({
         navigateFallback: 'index.html',
       },
     }),
+    evalFreeRuntimePlugin(),
     precompressPlugin(),
   ],
   build: {
