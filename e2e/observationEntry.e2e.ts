@@ -187,12 +187,6 @@ test('a card count with the replacement switch, and a count over a range of the 
     steps: 8,
   });
   await page.mouse.up();
-  console.log(
-    'DBG',
-    await lower.getAttribute('aria-valuenow'),
-    JSON.stringify(bar),
-    JSON.stringify(from),
-  );
   await expect(header).toHaveText(`Post 3 to ${last}`);
   await entry.input(WHITEFLY).fill('4');
   await page.screenshot({
