@@ -1,71 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fakeCamera, scannerClip } from './harness/scannerClip';
 import { HomeScreen } from './pages/homeScreen';
-import { addGreenhouseSession, GROWER, signIn } from './pages/journeys';
-import { LoginScreen } from './pages/loginScreen';
 import { ScanningScreens } from './pages/scanningScreens';
+import { cards, fileBase64, openAddScan, openPostScan, POST, ROW } from './pages/scanJourney';
 import { screenshotPath } from './pages/screenshots';
-
-interface CardSide {
-  name: string;
-  id: string;
-  location: string;
-  width: number;
-  height: number;
-}
-interface Card {
-  position: { y: string; x: string };
-  data: CardSide[];
-  isReplaced: boolean;
-}
-
-const ROW = '1';
-const POST = '3';
-
-/** Signs in, makes a greenhouse session and opens the scan review of one of its posts. */
-async function openPostScan(page: Page): Promise<string> {
-  await new LoginScreen(page).open();
-  const home = await signIn(page, GROWER);
-  await addGreenhouseSession(page, home, 'Bleiswijk Noord', 'Kas 1 Tomaat');
-  return page.evaluate(
-    async ({ row, post }) => {
-      const { store, ionic } = window.__scout!;
-      const state = store.getState() as unknown as {
-        scoutSessions: { sessions: Array<{ sessionId: string }> };
-      };
-      const sessionId = state.scoutSessions.sessions[0]!.sessionId;
-      // As the post's scout methods open it.
-      await ionic.navigation.showModal({
-        name: 'AddScan',
-        props: { sessionId, rowId: row, rowName: row, post, category: '', types: [] },
-        options: {
-          topBar: {
-            title: { text: 'Scan sticky card' },
-            subtitle: { text: `Row ${row} - Post ${post}` },
-            leftButtons: [{ id: 'CancelObservation', text: 'Cancel' }],
-            rightButtons: [{ id: 'SaveObservation', text: 'Save' }],
-          },
-        },
-      });
-      return sessionId;
-    },
-    { row: ROW, post: POST },
-  );
-}
-
-const cards = (page: Page, sessionId: string) =>
-  page.evaluate((id) => {
-    const state = window.__scout!.store.getState() as unknown as {
-      scoutSessions: { sessions: Array<{ sessionId: string; stickycards: { data: unknown[] } }> };
-    };
-    return state.scoutSessions.sessions.find((s) => s.sessionId === id)!.stickycards.data as Card[];
-  }, sessionId);
-
-const fileBase64 = (page: Page, location: string) =>
-  page.evaluate(
-    (path) => window.__scout!.platform.fs.readBase64(path.replace(/^file:\/\//, '')),
-    location,
-  );
 
 // The fake camera sees a whole card held to the frame.
 test.use({ launchOptions: fakeCamera(scannerClip('whole')) });
@@ -162,5 +100,85 @@ test.describe('with camera access', () => {
       const at = card!.data.indexOf(side);
       expect(Buffer.from(await answer.body()).toString('base64')).toBe(stored[at]);
     }
+  });
+});
+
+test.describe('with camera access, one side', () => {
+  test.use({ permissions: ['camera'] });
+
+  test('single-side saves the front only; the saved card reopens with Delete, and deleting leaves an empty draft', async ({
+    page,
+  }, info) => {
+    test.setTimeout(150_000);
+    const sessionId = await openPostScan(page);
+    const scan = new ScanningScreens(page);
+    // Skip counts as finishing: the scanner follows.
+    await scan.topButton(scan.info, 'SkipScannerInfo').click();
+    await expect(scan.live).toHaveAttribute('data-camera', 'ready');
+    // Leaving the scanner without a photo leaves the side empty.
+    await scan.scanner.locator('.nav-back-button').click();
+    await expect(scan.addScan).toBeVisible();
+    await expect(scan.addScan.getByTestId('add-scan-save')).toHaveAttribute('disabled', '');
+    await scan.toggle('single-side').click();
+    await expect(scan.side('back')).toHaveCount(0);
+    await scan.side('front').click();
+    await scan.capture();
+    await scan.acceptPreview();
+    await expect(scan.addScan.getByTestId('add-scan-thumbnail')).toHaveCount(1, {
+      timeout: 30_000,
+    });
+    // No back scanner comes by itself.
+    await expect(scan.scanner).toHaveCount(0);
+    await scan.addScan.getByTestId('add-scan-save').click();
+    await expect(scan.addScan).toBeHidden();
+    const [card] = await cards(page, sessionId);
+    expect(card!.data.map((s) => s.name)).toEqual(['front']);
+
+    // A second visit shows the saved card, with Delete and no scanner.
+    await openAddScan(page, sessionId);
+    const remove = scan.topButton(scan.addScan, 'DeleteScanObservation');
+    await expect(remove).toHaveText('Delete');
+    await expect(scan.addScan.getByTestId('add-scan-save')).toHaveAttribute('disabled', '');
+    await page.screenshot({ path: screenshotPath('add-scan-saved', info), animations: 'disabled' });
+    await scan.side('front').click();
+    await expect(scan.viewScan.getByTestId('view-scan-image')).toBeVisible();
+    await expect(scan.topButton(scan.viewScan, 'DeleteScan')).toHaveCount(0);
+    await expect(scan.viewScan.getByTestId('view-scan-save')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('view-scan-side', info), animations: 'disabled' });
+    await scan.topButton(scan.viewScan, 'ModalClose').click();
+    await expect(scan.viewScan).toBeHidden();
+
+    await remove.click();
+    const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+    await expect(alert.locator('.alert-title')).toHaveText('Delete observation');
+    await alert.locator('button.alert-button-role-destructive').click();
+    await expect(scan.topButton(scan.addScan, 'SaveObservation')).toBeVisible();
+    expect(await cards(page, sessionId)).toEqual([]);
+    await expect(scan.addScan.getByTestId('add-scan-thumbnail')).toHaveCount(0);
+    // Nothing opens by itself after a delete.
+    await page.waitForTimeout(1000);
+    await expect(scan.scanner).toHaveCount(0);
+    await expect(scan.info).toHaveCount(0);
+  });
+});
+
+test.describe('without camera access', () => {
+  test('the scanner says so and takes no photo', async ({ page }, info) => {
+    const sessionId = await openPostScan(page);
+    const scan = new ScanningScreens(page);
+    await scan.topButton(scan.info, 'SkipScannerInfo').click();
+    await expect(scan.live).toHaveAttribute('data-camera', 'denied');
+    await expect(scan.live.getByTestId('scanner-camera-note')).toHaveText('No access to camera');
+    await expect(scan.live.getByTestId('scanner-capture')).toHaveCount(0);
+    await scan.live.click();
+    await expect(scan.panel).toHaveCount(0);
+    await page.screenshot({
+      path: screenshotPath('scanner-no-access', info),
+      animations: 'disabled',
+    });
+    await scan.scanner.locator('.nav-back-button').click();
+    await scan.topButton(scan.addScan, 'CancelObservation').click();
+    await expect(scan.addScan).toBeHidden();
+    expect(await cards(page, sessionId)).toEqual([]);
   });
 });
