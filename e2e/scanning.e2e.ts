@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { fakeCamera, scannerClip } from './harness/scannerClip';
 import { HomeScreen } from './pages/homeScreen';
 import { ScanningScreens } from './pages/scanningScreens';

@@ -86,6 +86,9 @@ export function createWebApp(container: HTMLElement): void {
     // Any answer of the current environment's service proves it reachable.
     probeUrl: () => `${environmentUrls(settings, currentServer(made.store)).apiUrl}/`,
     crashEndpoint: text(import.meta.env.VITE_CRASH_ENDPOINT),
+    // Decoding, edge image and inference of a scan run here, off the page's thread.
+    detectionWorker: () =>
+      new Worker(new URL('./detectionWorker.ts', import.meta.url), { name: 'detection' }),
   });
   setThemePlatform(platform.device.os);
   const mode = platform.device.os === 'ios' ? 'ios' : 'md';

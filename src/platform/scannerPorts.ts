@@ -87,9 +87,26 @@ export interface InferenceRuntime {
   close(): void;
 }
 
+/**
+ * The detector's heavy steps off the event thread, where the platform has somewhere to run them (a
+ * Web Worker on the web, running the same core code behind its own ports). Without one, the
+ * detector runs them in-process through `image` and `inference`.
+ */
+export interface DetectionWorker {
+  /**
+   * The edge image the model sees: the photo squeezed to `width` x `height`, Sobel filtered,
+   * written as a JPEG into the cache directory. Answers the path to hand to `detectObjectsOnImage`.
+   */
+  edgeImage(
+    frame: { uri: string; width: number; height: number },
+    dims: { width: number; height: number },
+  ): Promise<string>;
+}
+
 /** The scanner's ports, as carried in the platform record. */
 export interface ScannerPorts {
   image: ImageManipulator;
   jpeg: JpegCodec;
   inference: InferenceRuntime;
+  detectionWorker?: DetectionWorker;
 }

@@ -89,7 +89,7 @@ export class StickycardDetector {
     this.observable.update({ error: null, isDetecting: true, isValidating: true });
     try {
       const source = await this.normalise(frame);
-      const path = await createSobelImage(this.platform, source, this.input_dims);
+      const path = await this.edgeImage(source);
       let detections: Detection[];
       try {
         detections = await this.platform.inference.detectObjectsOnImage({
@@ -122,6 +122,19 @@ export class StickycardDetector {
       return undefined;
     } finally {
       this.observable.update({ isDetecting: false });
+    }
+  }
+
+  // In a worker where the platform has one; its failures are the edge image's all the same.
+  private async edgeImage(frame: Frame): Promise<string> {
+    const worker = this.platform.detectionWorker;
+    if (!worker) return createSobelImage(this.platform, frame, this.input_dims);
+    try {
+      return await worker.edgeImage(frame, this.input_dims);
+    } catch (error) {
+      throw error instanceof CustomError
+        ? error
+        : new CustomError(ErrorCodes.RESIZING, { cause: error });
     }
   }
 

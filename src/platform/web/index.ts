@@ -19,6 +19,8 @@ import { createWebNetworkState } from './networkState';
 import { createOpfsFileSystem } from './opfsFileSystem';
 import { webRandom } from './random';
 import { createWebSecureStore } from './secureStore';
+import type { MessagePortLike } from '../shared/workerRpc';
+import { createWorkerScannerPorts } from './detectionWorkerClient';
 import { createWebStorageStatus } from './storageStatus';
 import { createWebWriterLock } from './writerLock';
 
@@ -28,12 +30,21 @@ export interface WebPlatformOptions {
   probeUrl: () => string | null;
   /** Where crash reports go; only used when the settings carry a crash service key. */
   crashEndpoint: string;
+  /** Starts the detection worker; without it photos are decoded and analysed on the page. */
+  detectionWorker?: () => MessagePortLike;
 }
 
 /** The browser's platform record, built once by the web entry. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createFetchHttpClient();
   const fs = createOpfsFileSystem();
+  const device = createWebDeviceInfo(options.settings);
+  const scanner = options.detectionWorker
+    ? createWorkerScannerPorts(options.detectionWorker(), device.os)
+    : {
+        image: createWebImageManipulator(fs, webJpeg, webBase64),
+        inference: createWebInference(fs, webJpeg),
+      };
   return {
     kv: createIdbKeyValueStore(),
     fastKv: createLocalStorageKeyValueStore(),
@@ -42,7 +53,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     network: createWebNetworkState({ probeUrl: options.probeUrl }),
     fs,
     random: webRandom,
-    device: createWebDeviceInfo(options.settings),
+    device,
     foreground: createWebForegroundState(),
     crash: createCrashReporter({
       clock: systemClock,
@@ -55,9 +66,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     base64: webBase64,
     settings: options.settings,
     lzma: webLzma,
-    image: createWebImageManipulator(fs, webJpeg, webBase64),
+    ...scanner,
     jpeg: webJpeg,
-    inference: createWebInference(fs, webJpeg),
     camera: createWebCamera(fs),
     location: createWebLocation(),
     geo: d3Geo,

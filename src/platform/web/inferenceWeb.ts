@@ -23,6 +23,14 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 function loadFactory(url: string): Promise<TfliteModuleFactory> {
   const g = globalThis as { tflite_web_api_ModuleFactory?: TfliteModuleFactory };
   if (g.tflite_web_api_ModuleFactory) return Promise.resolve(g.tflite_web_api_ModuleFactory);
+  // In a classic worker the script runs in the worker's own scope.
+  const worker = globalThis as { importScripts?: (url: string) => void };
+  if (typeof document === 'undefined' && worker.importScripts) {
+    worker.importScripts(url);
+    return g.tflite_web_api_ModuleFactory
+      ? Promise.resolve(g.tflite_web_api_ModuleFactory)
+      : Promise.reject(new Error('The TFLite runtime script defined no factory'));
+  }
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
     script.src = url;

@@ -1,0 +1,40 @@
+// The detection worker's composition root: the same scanner core code as the page, over the
+// worker's own adapters. The page reaches it through createWorkerScannerPorts.
+import { webBase64 } from '../platform/web/base64';
+import { systemClock } from '../platform/web/clock';
+import { workerScope } from '../platform/web/workerScope';
+import { createWebImageManipulator } from '../platform/web/imageWeb';
+import { createWebInference } from '../platform/web/inferenceWeb';
+import { webJpeg } from '../platform/web/jpegWeb';
+import { createOpfsFileSystem } from '../platform/web/opfsFileSystem';
+import { serveRpc } from '../platform/shared/workerRpc';
+import type {
+  DetectOptions,
+  ImageAction,
+  LoadModelOptions,
+  ManipulateOptions,
+} from '../platform/scannerPorts';
+import { createSobelImage, type Frame, type InputDims } from '../scanner';
+
+const fs = createOpfsFileSystem();
+const image = createWebImageManipulator(fs, webJpeg, webBase64);
+const inference = createWebInference(fs, webJpeg);
+const platform = {
+  fs,
+  jpeg: webJpeg,
+  image,
+  inference,
+  clock: systemClock,
+  // Paths without the Android prefix: the page adds it where its platform wants it.
+  device: { os: 'web' as const },
+  base64: webBase64,
+};
+
+serveRpc(workerScope(), {
+  manipulate: (uri: string, actions: readonly ImageAction[], options: ManipulateOptions) =>
+    image.manipulate(uri, actions, options),
+  loadModel: (options: LoadModelOptions) => inference.loadModel(options),
+  detectObjectsOnImage: (options: DetectOptions) => inference.detectObjectsOnImage(options),
+  close: () => inference.close(),
+  edgeImage: (frame: Frame, dims: InputDims) => createSobelImage(platform, frame, dims),
+});
