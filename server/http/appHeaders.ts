@@ -1,12 +1,11 @@
 /**
  * Headers of every file of the built app. The policy lets the app run its own code only (and
- * compile and bind the detector's WebAssembly), talk to its own origin, the stand-in's service hosts on
+ * compile the detector's WebAssembly), talk to its own origin, the stand-in's service hosts on
  * loopback and https services, and never be framed; addresses are not handed on as referrers.
  */
 const POLICY = [
   "default-src 'self'",
-  // The inference runtime's bindings build their functions with new Function when it loads.
-  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   // Ionic sets styles on its elements at run time.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",

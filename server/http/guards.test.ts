@@ -31,8 +31,8 @@ describe('app pages', () => {
       expect(policy).toMatch(/default-src 'self'/);
       expect(policy).toMatch(/frame-ancestors 'none'/);
       expect(policy).toMatch(/object-src 'none'/);
-      // Scripts from this origin only, never inline; the runtime's bindings need eval to load.
-      expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'(;|$)/);
+      // String evaluation only in the detection worker, which the runtime's bindings need.
+      expect(policy).not.toMatch(/'unsafe-eval'/);
       expect(res.headers['referrer-policy']).toBe('no-referrer');
     },
   );
