@@ -1,4 +1,4 @@
-import type { Action, PlainSlice } from '../frame/store/types';
+import type { Action, PlainSlice, RestoreReport } from '../frame/store/types';
 import type { Platform } from '../platform/ports';
 import { getLanguage } from './getLanguage';
 import { ENGLISH, type Culture, type Resources } from './resources';
@@ -73,12 +73,26 @@ function isCulture(value: unknown): value is Culture {
 }
 
 /** What storage hands back, checked field by field; `fetchedTranslations` always restarts false. */
-export function restoreLocalization(raw: unknown, initial: LocalizationState): LocalizationState {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return initial;
+export function restoreLocalization(
+  raw: unknown,
+  initial: LocalizationState,
+  report: RestoreReport = () => undefined,
+): LocalizationState {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    report('Restored slice dropped: not a record', {});
+    return initial;
+  }
   const r = raw as Partial<Record<keyof LocalizationState, unknown>>;
   const languages = Array.isArray(r.availableLanguages)
     ? r.availableLanguages.filter(isCulture)
     : [];
+  const storedLanguages = Array.isArray(r.availableLanguages) ? r.availableLanguages.length : 0;
+  if (languages.length < storedLanguages) {
+    report('Restored list repaired: damaged records dropped', {
+      list: 'availableLanguages',
+      dropped: storedLanguages - languages.length,
+    });
+  }
   return {
     lang: typeof r.lang === 'string' && r.lang !== '' ? r.lang : initial.lang,
     lastFetched: typeof r.lastFetched === 'string' ? r.lastFetched : null,

@@ -85,3 +85,64 @@ describe('createProxyStore', () => {
     });
   });
 });
+
+describe('createProxyStore against storage that fails or lies', () => {
+  it('a write that throws changes nothing: the state and its listeners stay together', () => {
+    const kv = createMemoryFastKeyValueStore();
+    const full = {
+      ...kv,
+      set: () => {
+        throw new Error('quota');
+      },
+    };
+    const store = createProxyStore({ a: 1 }, { name: 'S', isPersist: true, storage: full });
+    let told = 0;
+    store.subscribe(() => told++);
+    expect(() => store.set((d) => void (d.a = 2))).toThrow('quota');
+    expect(store.getState()).toEqual({ a: 1 });
+    expect(told).toBe(0);
+  });
+
+  it.each([
+    ['unreadable text', '{"version":', 'Stored record replaced: unreadable', {}],
+    [
+      'another version',
+      JSON.stringify({ version: 2, state: { a: 5 } }),
+      'Stored record replaced: another version',
+      { stored: 2, version: 3 },
+    ],
+    [
+      'a field of the wrong kind',
+      JSON.stringify({ version: 3, state: { a: true, nested: { b: 'kept' } } }),
+      'Stored record repaired',
+      { fields: ['a'] },
+    ],
+  ])('reports a record of %s when it replaces it', (_name, stored, message, data) => {
+    const kv = createMemoryFastKeyValueStore();
+    kv.set('S', stored);
+    const reports: [string, Record<string, unknown>][] = [];
+    createProxyStore(
+      { a: 1, nested: { b: 'x' } },
+      {
+        name: 'S',
+        isPersist: true,
+        version: 3,
+        storage: kv,
+        report: (m, d) => reports.push([m, d]),
+      },
+    );
+    expect(reports).toEqual([[message, { name: 'S', ...data }]]);
+  });
+
+  it('reports nothing for a record that comes back whole', () => {
+    const kv = createMemoryFastKeyValueStore();
+    kv.set('S', JSON.stringify({ version: 1, state: { a: 4 } }));
+    const reports: string[] = [];
+    const store = createProxyStore(
+      { a: 1 },
+      { name: 'S', isPersist: true, storage: kv, report: (m) => reports.push(m) },
+    );
+    expect(store.getState()).toEqual({ a: 4 });
+    expect(reports).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { FastKeyValueStore } from '../platform/ports';
+import type { CrashReporter, FastKeyValueStore } from '../platform/ports';
 import { createModelLifetime, type ModelLifetime } from './modelLifetime';
 import type { ScannerPlatform } from './scannerPlatform';
 import {
@@ -19,13 +19,19 @@ export interface ScannerServices {
 }
 
 export function createScannerServices(
-  platform: ScannerPlatform & { fastKv: FastKeyValueStore },
+  platform: ScannerPlatform & {
+    fastKv: FastKeyValueStore;
+    crash?: Pick<CrashReporter, 'captureMessage'>;
+  },
 ): ScannerServices {
   const detector = createStickycardDetector(platform);
+  // Repairs of the stored settings become crash-report events, as the store's restore steps do.
+  const report = (message: string, data: Record<string, unknown>) =>
+    platform.crash?.captureMessage(`Scanner: ${message}`, data);
   return {
     detector,
     model: createModelLifetime(detector),
-    settings: createSettingsStore(platform.fastKv),
-    preferences: createPreferencesStore(platform.fastKv),
+    settings: createSettingsStore(platform.fastKv, report),
+    preferences: createPreferencesStore(platform.fastKv, report),
   };
 }

@@ -43,21 +43,29 @@ export const PREFERENCES_DEFAULTS: ScannerPreferences = {
 export type SettingsStore = ProxyStore<ScannerSettings>;
 export type PreferencesStore = ProxyStore<ScannerPreferences>;
 
-export function createSettingsStore(storage: FastKeyValueStore): SettingsStore {
+/** Told of each repair of a stored record. */
+type Report = (message: string, data: Record<string, unknown>) => void;
+
+export function createSettingsStore(storage: FastKeyValueStore, report?: Report): SettingsStore {
   return createProxyStore(SETTINGS_DEFAULTS, {
     name: 'SETTINGS_STORE',
     isPersist: true,
     version: 7,
     vanilla: true,
     storage,
+    report,
   });
 }
 
-export function createPreferencesStore(storage: FastKeyValueStore): PreferencesStore {
+export function createPreferencesStore(
+  storage: FastKeyValueStore,
+  report?: Report,
+): PreferencesStore {
   return createProxyStore(PREFERENCES_DEFAULTS, {
     name: 'PREFERENCES_STORE',
     isPersist: true,
     version: 4,
     storage,
+    report,
   });
 }

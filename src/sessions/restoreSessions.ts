@@ -1,6 +1,7 @@
 import type { OutdoorSession } from './outdoorRecords';
 import type { ScoutSession } from './records';
 import { isRecord } from '../frame/common';
+import type { RestoreReport } from '../frame/store/types';
 
 interface ScoutSessionsState {
   readonly loading: boolean;
@@ -14,60 +15,101 @@ interface OutdoorSessionsState {
 // What comes back from storage is checked, not trusted: a session without its id is unreachable
 // by every action and is dropped; a damaged list is cut down to its intact records, so one bad
 // element never costs the rest of a session. Intact values are handed on as the same objects:
-// persistence knows them by identity and does not write them again.
+// persistence knows them by identity and does not write them again. Every repair is reported.
 
 function records<T>(value: unknown): readonly T[] {
   if (!Array.isArray(value)) return [];
   return value.every(isRecord) ? (value as T[]) : (value.filter(isRecord) as T[]);
 }
 
+/** The intact records of a stored list, reporting what was cut from it. */
+function keptRecords<T>(value: unknown, report: () => RestoreReport, list: string): readonly T[] {
+  const kept = records<T>(value);
+  const lost = Array.isArray(value) ? value.length - kept.length : value === undefined ? 0 : 1;
+  if (lost > 0)
+    report()('Restored list repaired: damaged records dropped', { list, dropped: lost });
+  return kept;
+}
+
 /** The sessions with a usable, unique id, each passed through `repair`. */
 function sessionsOf<T>(
   raw: unknown,
   idOf: (s: Record<string, unknown>) => unknown,
-  repair: (s: Record<string, unknown>) => Record<string, unknown>,
+  repair: (s: Record<string, unknown>, report: RestoreReport) => Record<string, unknown>,
+  report: RestoreReport,
 ): readonly T[] {
-  const list = records<Record<string, unknown>>(raw);
+  const list = keptRecords<Record<string, unknown>>(raw, () => report, 'sessions');
   const seen = new Set<string>();
   const out: Record<string, unknown>[] = [];
   for (const s of list) {
     const id = idOf(s);
-    if (typeof id !== 'string' || seen.has(id)) continue;
+    if (typeof id !== 'string' || seen.has(id)) {
+      report(
+        typeof id === 'string'
+          ? 'Restored session dropped: its id twice'
+          : 'Restored session dropped: no id',
+        {
+          sessionId: typeof id === 'string' ? id : null,
+        },
+      );
+      continue;
+    }
     seen.add(id);
-    out.push(repair(s));
+    out.push(repair(s, (message, data) => report(message, { sessionId: id, ...data })));
   }
   const same = Array.isArray(raw) && out.length === raw.length && out.every((s, i) => s === raw[i]);
   return (same ? raw : out) as readonly T[];
 }
 
-function repairHolder(holder: unknown): unknown {
+function repairHolder(holder: unknown, report: RestoreReport, list: string): unknown {
+  if (!isRecord(holder) && holder !== undefined) {
+    report('Restored list repaired: not a list', { list });
+  }
   const data = isRecord(holder) ? holder.data : undefined;
-  const kept = records(data);
+  const kept = keptRecords(data, () => report, list);
   return kept === data ? holder : { ...(isRecord(holder) ? holder : {}), data: kept };
 }
 
-function repairScoutSession(s: Record<string, unknown>): Record<string, unknown> {
-  const stickycards = repairHolder(s.stickycards);
-  const observations = repairHolder(s.observations);
+function repairScoutSession(
+  s: Record<string, unknown>,
+  report: RestoreReport,
+): Record<string, unknown> {
+  const stickycards = repairHolder(s.stickycards, report, 'stickycards');
+  const observations = repairHolder(s.observations, report, 'observations');
   return stickycards === s.stickycards && observations === s.observations
     ? s
     : { ...s, stickycards, observations };
 }
 
-function repairOutdoorSession(s: Record<string, unknown>): Record<string, unknown> {
+function repairOutdoorSession(
+  s: Record<string, unknown>,
+  report: RestoreReport,
+): Record<string, unknown> {
   let repaired = s;
   // A completed session has no lists; any other keeps them as lists.
   for (const list of ['cards', 'samples', 'observations']) {
     if (!(list in s) && s.status === 'completed') continue;
-    const kept = records(s[list]);
+    const kept = keptRecords(s[list], () => report, list);
     if (kept !== s[list]) repaired = { ...repaired, [list]: kept };
   }
   return repaired;
 }
 
-export function restoreScoutSessions<S extends ScoutSessionsState>(raw: unknown, initial: S): S {
-  if (!isRecord(raw)) return initial;
-  const sessions = sessionsOf<ScoutSession>(raw.sessions, (s) => s.sessionId, repairScoutSession);
+export function restoreScoutSessions<S extends ScoutSessionsState>(
+  raw: unknown,
+  initial: S,
+  report: RestoreReport,
+): S {
+  if (!isRecord(raw)) {
+    report('Restored slice dropped: not a record', {});
+    return initial;
+  }
+  const sessions = sessionsOf<ScoutSession>(
+    raw.sessions,
+    (s) => s.sessionId,
+    repairScoutSession,
+    report,
+  );
   const loading = typeof raw.loading === 'boolean' ? raw.loading : initial.loading;
   return { ...initial, loading, sessions };
 }
@@ -75,8 +117,17 @@ export function restoreScoutSessions<S extends ScoutSessionsState>(raw: unknown,
 export function restoreOutdoorSessions<S extends OutdoorSessionsState>(
   raw: unknown,
   initial: S,
+  report: RestoreReport,
 ): S {
-  if (!isRecord(raw)) return initial;
-  const sessions = sessionsOf<OutdoorSession>(raw.sessions, (s) => s.id, repairOutdoorSession);
+  if (!isRecord(raw)) {
+    report('Restored slice dropped: not a record', {});
+    return initial;
+  }
+  const sessions = sessionsOf<OutdoorSession>(
+    raw.sessions,
+    (s) => s.id,
+    repairOutdoorSession,
+    report,
+  );
   return { ...initial, sessions };
 }

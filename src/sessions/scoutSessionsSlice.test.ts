@@ -260,10 +260,20 @@ describe('scoutSessions', () => {
     expect(after.sessions[0]!.observations.data.map((o) => o.id)).toEqual(['o2']);
   });
 
-  it('restores intact sessions as the very objects storage handed back', () => {
+  const recorder = () => {
+    const reports: [string, Record<string, unknown>][] = [];
+    return {
+      reports,
+      report: (m: string, d: Record<string, unknown>) => void reports.push([m, d]),
+    };
+  };
+
+  it('restores intact sessions as the very objects storage handed back, and reports nothing', () => {
     const stored = JSON.parse(JSON.stringify(twoSessions)) as ScoutSessionsState;
-    const restored = scoutSessionsSlice.restore!(stored, initialScoutSessionsState);
+    const { reports, report } = recorder();
+    const restored = scoutSessionsSlice.restore!(stored, initialScoutSessionsState, report);
     expect(restored.sessions).toBe(stored.sessions);
+    expect(reports).toEqual([]);
   });
 
   it('restores stored sessions and repairs what cannot be used', () => {
@@ -274,12 +284,22 @@ describe('scoutSessions', () => {
     );
     stored.sessions[1].observations = 'garbage';
     stored.sessions.push({ locationName: 'no id' }, stored.sessions[0], 7);
-    const restored = scoutSessionsSlice.restore!(stored, initialScoutSessionsState);
+    const { reports, report } = recorder();
+    const restored = scoutSessionsSlice.restore!(stored, initialScoutSessionsState, report);
     expect(restored.sessions.map((s) => s.sessionId)).toEqual(['S1', 'S2']);
     expect(restored.sessions[0]!.observations.data).toHaveLength(1);
     expect(restored.sessions[1]!.observations.data).toEqual([]);
-    expect(scoutSessionsSlice.restore!('nonsense', initialScoutSessionsState)).toBe(
-      initialScoutSessionsState,
-    );
+    // Each repair is told, so that it becomes a crash-report event.
+    expect(reports).toEqual([
+      ['Restored list repaired: damaged records dropped', { list: 'sessions', dropped: 1 }],
+      ['Restored list repaired: not a list', { sessionId: 'S2', list: 'observations' }],
+      ['Restored session dropped: no id', { sessionId: null }],
+      ['Restored session dropped: its id twice', { sessionId: 'S1' }],
+    ]);
+    const nonsense = recorder();
+    expect(
+      scoutSessionsSlice.restore!('nonsense', initialScoutSessionsState, nonsense.report),
+    ).toBe(initialScoutSessionsState);
+    expect(nonsense.reports).toEqual([['Restored slice dropped: not a record', {}]]);
   });
 });

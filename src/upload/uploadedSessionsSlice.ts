@@ -1,4 +1,4 @@
-import type { Action, PlainSlice } from '../frame/store/types';
+import type { Action, PlainSlice, RestoreReport } from '../frame/store/types';
 import type { ScoutSession } from '../sessions';
 import { isRecord } from '../frame/common';
 
@@ -58,10 +58,20 @@ export function updateUploadedSessions(
 export function restoreUploadedSessions(
   raw: unknown,
   initial: UploadedSessionsState,
+  report: RestoreReport = () => undefined,
 ): UploadedSessionsState {
-  if (!isRecord(raw) || !Array.isArray(raw.sessions)) return initial;
+  if (!isRecord(raw) || !Array.isArray(raw.sessions)) {
+    report('Restored slice dropped: no session list', {});
+    return initial;
+  }
   const list = raw.sessions as unknown[];
   const sessions = list.every(isRecord) ? list : list.filter(isRecord);
+  if (sessions.length < list.length) {
+    report('Restored list repaired: damaged records dropped', {
+      list: 'sessions',
+      dropped: list.length - sessions.length,
+    });
+  }
   return { loading: false, sessions: sessions as UploadedSession[] };
 }
 

@@ -16,6 +16,7 @@ export type {
   ModelSlice,
   PersistedRecord,
   PlainSlice,
+  RestoreReport,
   RestoredAction,
   Settle,
   SettledAction,

@@ -117,6 +117,9 @@ export type PlainOperations<N extends string, O> = {
 /** What the operation at `K` hands back. */
 export type OperationResult<K> = ResultOf<K>;
 
+/** Told of one repair a restore step made: what it did, and to what. */
+export type RestoreReport = (message: string, data: Record<string, unknown>) => void;
+
 /**
  * A pure update function: returns the same state object for every action it does not handle.
  * State is never changed in place: persistence finds what changed by object identity.
@@ -128,8 +131,9 @@ export interface PlainSlice<S, A extends ActionBase = Action> {
   /**
    * Checks and repairs what storage hands back (never trusted). Default: the stored fields merged
    * over `initial` when they are a plain object whose fields have the initial value's kinds.
+   * Every repair is told to `report`, which makes it a crash-report event.
    */
-  restore?(raw: unknown, initial: S): S;
+  restore?(raw: unknown, initial: S, report: RestoreReport): S;
 }
 
 /** Context of an asynchronous or listener operation of the model slice named `N`. */
@@ -158,7 +162,7 @@ export interface ModelSlice<S, N extends string = string> {
   /** Run after every call of another slice's operation, keyed by its path ("app.setAppState"). */
   readonly listeners?: Readonly<Record<string, (payload: never, api: ModelApi<S, N>) => unknown>>;
   /** As for plain slices. */
-  restore?(raw: unknown, initial: S): S;
+  restore?(raw: unknown, initial: S, report: RestoreReport): S;
 }
 
 /** Either kind of slice, as the store's table holds them (each with its own state type). */

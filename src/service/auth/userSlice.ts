@@ -1,4 +1,4 @@
-import type { Action, PlainSlice } from '../../frame/store/types';
+import type { Action, PlainSlice, RestoreReport } from '../../frame/store/types';
 import { patch } from '../patch';
 import type { User } from './user';
 import { isRecord } from '../../frame/common';
@@ -52,11 +52,22 @@ export function updateUser(state: UserState, action: Action): UserState {
  * What storage hands back, checked. `isFetching` restarts false: a sign-in that was running when
  * the app ended is over, and a stale true would keep the Login button disabled.
  */
-export function restoreUser(raw: unknown, initial: UserState): UserState {
-  if (!isRecord(raw)) return initial;
+export function restoreUser(
+  raw: unknown,
+  initial: UserState,
+  report: RestoreReport = () => undefined,
+): UserState {
+  if (!isRecord(raw)) {
+    report('Restored slice dropped: not a record', {});
+    return initial;
+  }
   const r = raw as Partial<Record<keyof UserState, unknown>>;
   const user = r.user;
   const validUser = isRecord(user) && 'UserId' in user;
+  // Signed out again: a user record without its id cannot be asked about or sent anywhere.
+  if (!validUser && user !== null && user !== undefined) {
+    report('Restored user dropped: no user id', { signedIn: r.isAuthed === true });
+  }
   return {
     isAuthed: r.isAuthed === true && validUser,
     isFetching: false,

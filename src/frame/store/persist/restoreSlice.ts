@@ -57,8 +57,9 @@ export function restoreSliceState(
     kept = copy;
   }
   try {
+    const sliceReport: Report = (message, data) => report(message, { slice: slice.name, ...data });
     return slice.restore
-      ? slice.restore(kept, slice.initial)
+      ? slice.restore(kept, slice.initial, sliceReport)
       : mergeOverInitial(slice.name, kept, slice.initial, report);
   } catch (error) {
     report('Restored slice dropped: restore failed', { slice: slice.name, error: String(error) });
