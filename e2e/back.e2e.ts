@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AddSessionScreen } from './pages/addSessionScreens';
-import { HomeScreen } from './pages/homeScreen';
-import { LoginScreen } from './pages/loginScreen';
+import type { HomeScreen } from './pages/homeScreen';
+import { GROWER, signIn } from './pages/journeys';
+import { ScoutApp } from './pages/scoutApp';
 
 async function signedIn(page: Page): Promise<HomeScreen> {
-  const login = new LoginScreen(page);
-  await login.app.open();
-  await login.app.expectRoot('Login');
-  await login.signIn('grower', 'demo-grower');
-  const home = new HomeScreen(page);
-  await home.expectShown();
-  return home;
+  await new ScoutApp(page).open();
+  return signIn(page, GROWER);
 }
 
 const rootNames = (page: Page) =>

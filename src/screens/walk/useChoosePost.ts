@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { usePlatform } from '../../frame/startup';
-import { useSelector, useStore } from '../../frame/store/react';
+import { useStore } from '../../frame/store/react';
 import { useLocalization } from '../../i18n';
 import { rowMarkerAction } from '../../sessions';
 import { postItems } from './postItems';
 import { buildRowPosts } from './rowPosts';
 import type { RowPost } from './rowPosts';
-import { selectCaltrixOnly, useSession } from './useChooseRow';
+import { useCaltrixFilter, useSession } from './useChooseRow';
 import { openPost } from './walkSteps';
 import type { ChoosePostProps } from './walkSteps';
 
@@ -20,7 +20,7 @@ export function useChoosePost(props: ChoosePostProps) {
   const screenId = useScreenId();
   const { getTranslation } = useLocalization();
   const session = useSession(sessionId);
-  const caltrixOnly = useSelector(selectCaltrixOnly);
+  const { caltrixOnly, toggleFilter } = useCaltrixFilter();
 
   const map = session?.map;
   const { posts, hasCaltrixs } = useMemo(() => buildRowPosts(map, rowId), [map, rowId]);
@@ -46,13 +46,6 @@ export function useChoosePost(props: ChoosePostProps) {
       void openPost({ navigation, screenId, getTranslation }, { sessionId, rowId, rowName }, post);
     },
     [navigation, screenId, getTranslation, sessionId, rowId, rowName],
-  );
-
-  const toggleFilter = useCallback(
-    (stickycardsOnly: boolean) => {
-      if (stickycardsOnly !== caltrixOnly) store.call('sessions.setCaltrixOnly', !caltrixOnly);
-    },
-    [store, caltrixOnly],
   );
 
   return {

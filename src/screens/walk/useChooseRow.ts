@@ -21,7 +21,20 @@ import { openRow } from './walkSteps';
 
 export type ModelLoad = 'loading' | 'ready' | 'failed';
 
-export const selectCaltrixOnly = (state: AppState) => state.sessions.showCaltrixOnly;
+const selectCaltrixOnly = (state: AppState) => state.sessions.showCaltrixOnly;
+
+/** The sticky-card filter of both lists: whether it is on, and the segment control's change. */
+export function useCaltrixFilter() {
+  const store = useStore();
+  const caltrixOnly = useSelector(selectCaltrixOnly);
+  const toggleFilter = useCallback(
+    (stickycardsOnly: boolean) => {
+      if (stickycardsOnly !== caltrixOnly) store.call('sessions.setCaltrixOnly', !caltrixOnly);
+    },
+    [store, caltrixOnly],
+  );
+  return { caltrixOnly, toggleFilter };
+}
 
 export function useSession(sessionId: string): ScoutSession | undefined {
   return useSelector(
@@ -41,7 +54,7 @@ export function useChooseRow(sessionId: string) {
   const { getTranslation } = useLocalization();
   const { model } = useScannerServices();
   const session = useSession(sessionId);
-  const caltrixOnly = useSelector(selectCaltrixOnly);
+  const { caltrixOnly, toggleFilter } = useCaltrixFilter();
   const shown = useIsShownScreen();
 
   // The model is loaded while this screen lives, so that a scan further down starts at once.
@@ -117,13 +130,6 @@ export function useChooseRow(sessionId: string) {
       if (session) void openRow({ navigation, screenId, getTranslation }, session, label);
     },
     [session, navigation, screenId, getTranslation],
-  );
-
-  const toggleFilter = useCallback(
-    (stickycardsOnly: boolean) => {
-      if (stickycardsOnly !== caltrixOnly) store.call('sessions.setCaltrixOnly', !caltrixOnly);
-    },
-    [store, caltrixOnly],
   );
 
   const rows: readonly RowPair[] = !ready ? [] : caltrixOnly ? pairs.rowsCompact : pairs.rows;
