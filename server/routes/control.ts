@@ -107,6 +107,7 @@ export function createControl(state: ServiceState, endpoints: ReadonlySet<string
         cardMessages: state.uploads.cardMessages(id),
         cardImages: state.uploads.cardImages(id),
         photos: state.uploads.photos(id),
+        repeats: state.uploads.repeats(id),
       });
     }
     return json(404, { error: `no control endpoint ${route}` });
