@@ -161,11 +161,10 @@ for (const moment of MOMENTS) {
       expect(after).toEqual({ active: [tripId], uploaded: [], folder: 'whole' });
       await again.row('Bleiswijk Noord - Kas 1 Tomaat').upload.click();
       await expect(again.rows).toHaveCount(0);
-      expect(await shown(restarted, tripId)).toEqual({
-        active: [],
-        uploaded: [tripId],
-        folder: 'gone',
-      });
+      // The folder goes just after the record has been written away.
+      await expect
+        .poll(() => shown(restarted, tripId))
+        .toEqual({ active: [], uploaded: [tripId], folder: 'gone' });
     } else {
       expect(after.uploaded).toEqual([tripId]);
       expect(after.active).toEqual([]);
@@ -224,7 +223,10 @@ test('a refused sign-in ends the upload, says so, signs out on request; signed i
   await expect(row.upload).toHaveText('Upload');
   await row.upload.click();
   await expect(home.rows).toHaveCount(0);
-  expect(await shown(page, tripId)).toEqual({ active: [], uploaded: [tripId], folder: 'gone' });
+  // The folder goes just after the record has been written away.
+  await expect
+    .poll(() => shown(page, tripId))
+    .toEqual({ active: [], uploaded: [tripId], folder: 'gone' });
   const trip = (await (await request.get(`/__control/trips/${tripId}`)).json()) as {
     counts: { observations: number };
     trip: { sync: unknown };
