@@ -4,7 +4,7 @@ import { addGreenhouseSession, GROWER, signIn } from './pages/journeys';
 import { AlertBox } from './pages/loginScreen';
 import { ScoutApp } from './pages/scoutApp';
 import { screenshotPath } from './pages/screenshots';
-import { RowScreen } from './pages/walkScreens';
+import { PostScreen, RowScreen } from './pages/walkScreens';
 
 interface IndoorRecord {
   sessionId: string;
@@ -46,7 +46,16 @@ test('the rows open from the bottom, a row entry marks it, the posts and methods
   await expect(rows.row(1)).not.toHaveAttribute('data-touched');
   await page.screenshot({ path: screenshotPath('choose-row', info) });
 
-  const posts = await rows.openRow(3);
+  // A double tap on a row opens its posts, and the second tap opens no post under the finger.
+  await rows.row(3).dblclick();
+  const posts = new PostScreen(page);
+  await posts.expectShown();
+  await page.waitForTimeout(400);
+  expect(
+    await page.evaluate(() =>
+      window.__scout!.ionic.tree.getSnapshot().root!.screens.map((s) => s.name),
+    ),
+  ).toEqual(['Home', 'ChooseRow', 'ChoosePost']);
   await expect(posts.subtitle).toHaveText('Row 3');
   // Posts 1 and 2 of row 3 cannot be scouted: no header, taps do nothing.
   await expect(posts.post(1).locator('.control-list-item-header')).toHaveText('');
