@@ -55,6 +55,9 @@ export default defineConfig(({ command }) => ({
         // ends up in the first load, used or not.
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/, sideEffects: false },
+          // The shared controls only define components; one that no screen of a chunk uses must
+          // not come along for the stylesheet it imports.
+          { test: /src[\\/]frame[\\/]controls[\\/][\w/\\-]+\.tsx$/, sideEffects: false },
         ],
       },
     },

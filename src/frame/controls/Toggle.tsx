@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from './onDemand/IonToggle';
 import './controls.css';
 
 export interface ToggleProps {

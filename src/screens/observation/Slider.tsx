@@ -1,4 +1,4 @@
-import { IonRange } from '../../frame/controls/ionicOnDemand';
+import { IonRange } from '../../frame/controls/onDemand/IonRange';
 import type { RangeValue } from '@ionic/core';
 import { useMemo } from 'react';
 import { labelledMarks, sliderScale, sliderStart } from './inputModels';

@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../../frame/controls/onDemand/IonCheckbox';
 import { useEffect, useRef, useState } from 'react';
 import { Button } from '../../frame/controls';
 import { useNavigation, useScreenId, useTopBarButtons } from '../../frame/navigation';
