@@ -12,7 +12,7 @@ import { handleSessionSelection } from '../sessions';
 import { clearSessionSelection } from '../sessions';
 import { deleteScoutSession } from '../sessions';
 import { setServer } from '../service';
-import { setTranslations } from '../i18n';
+import { createSetTranslations } from '../i18n';
 import { upsertObservation } from '../sessions';
 
 /**
@@ -20,7 +20,7 @@ import { upsertObservation } from '../sessions';
  * of its own, and runs may overlap (two text refreshes, say); the master-data lists are latest
  * wins per list, so a slow answer to an earlier choice never overwrites the answer to a later one.
  */
-export const appBindings: readonly Binding[] = [
+export const appBindings = (): readonly Binding[] => [
   ['HANDLE_AUTH', auth],
   ['ON_AUTH_CHANGED', onAuthChanged],
   ['HANDLE_AUTH_SIGNOUT', authSignout],
@@ -34,6 +34,6 @@ export const appBindings: readonly Binding[] = [
   ['CLEAR_SESSION_SELECTION', clearSessionSelection],
   ['DELETE_SCOUT_SESSION', deleteScoutSession],
   ['SET_SERVER', setServer],
-  ['SET_TRANSLATIONS', setTranslations],
+  ['SET_TRANSLATIONS', createSetTranslations()],
   ['UPSERT_OBSERVATION', upsertObservation],
 ];

@@ -23,7 +23,7 @@ export function appStoreOptions(platform: Platform, readOnly = false): StoreOpti
   return {
     readOnly,
     slices: appSlices(platform),
-    bindings: appBindings,
+    bindings: appBindings(),
     persistence: appPersistence,
     platform,
     onRestored: tellCrashReportsTheUser,

@@ -3,16 +3,24 @@ import { currentEnvironmentUrls } from '../service';
 
 type TextPlatform = Pick<Platform, 'kv' | 'settings' | 'http' | 'clock'>;
 
-let lastStamp = 0;
+/** The cache-busting value of a text request, from the time in milliseconds. */
+export type CacheStamp = (now: number) => number;
 
-// Milliseconds, and never the same twice, so that no two refreshes share a URL (and a cache).
-function freshStamp(now: number): number {
-  lastStamp = Math.max(Math.floor(now), lastStamp + 1);
-  return lastStamp;
+/**
+ * Milliseconds, and never the same twice from one stamp, so that no two refreshes of a store
+ * share a URL (and a cache). Each store's text refresh keeps one.
+ */
+export function createCacheStamp(): CacheStamp {
+  let last = 0;
+  return (now) => (last = Math.max(Math.floor(now), last + 1));
 }
 
 /** Both resource sets in full, as JSON; the status is not examined. */
-export async function getTranslations(platform: TextPlatform, token: string): Promise<unknown> {
+export async function getTranslations(
+  platform: TextPlatform,
+  token: string,
+  freshStamp: CacheStamp = Math.floor,
+): Promise<unknown> {
   const { apiUrl } = await currentEnvironmentUrls(platform);
   const response = await platform.http.request({
     method: 'GET',

@@ -1,7 +1,7 @@
-import type { Effect } from '../frame/store/types';
+import type { Effect, EffectContext } from '../frame/store/types';
 import { isRecord } from '../frame/common';
 import { getAnonymousToken } from '../service';
-import { getLanguages, getTranslations } from './api';
+import { createCacheStamp, getLanguages, getTranslations, type CacheStamp } from './api';
 import type { Culture, Resources } from './resources';
 
 /**
@@ -20,12 +20,18 @@ declare module '../frame/store/types' {
   }
 }
 
-export const setTranslations: Effect<'SET_TRANSLATIONS'> = async (_action, { store, platform }) => {
+/** The text refresh of one store; its requests never share a cache-busting stamp. */
+export function createSetTranslations(): Effect<'SET_TRANSLATIONS'> {
+  const stamp = createCacheStamp();
+  return (action, ctx) => refreshTexts(ctx, stamp);
+}
+
+async function refreshTexts({ store, platform }: EffectContext, stamp: CacheStamp): Promise<void> {
   let resources: Record<string, unknown>;
   let cultures: unknown[];
   try {
     const token = await getAnonymousToken(platform);
-    const texts = await getTranslations(platform, token);
+    const texts = await getTranslations(platform, token, stamp);
     const languages = await getLanguages(platform, token);
     const table = isRecord(texts) ? texts.Resources : undefined;
     const list = isRecord(languages) ? languages.Cultures : undefined;
@@ -47,4 +53,4 @@ export const setTranslations: Effect<'SET_TRANSLATIONS'> = async (_action, { sto
     translations: resources as Resources,
     at: platform.clock.now(),
   });
-};
+}

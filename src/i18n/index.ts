@@ -9,7 +9,7 @@ export {
   setDateLocale,
   subscribeDateLocale,
 } from './dateLocale';
-export { setTranslations } from './effects';
+export { createSetTranslations } from './effects';
 export { getLanguage } from './getLanguage';
 export {
   lookUp,

@@ -14,7 +14,7 @@ import { d3Geo } from '../shared/d3Geo';
 import { webJpeg } from './jpegWeb';
 import { createWebLocation } from './location';
 import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
-import { webLzma } from './lzma';
+import { createWebLzma } from './lzma';
 import { createWebNetworkState } from './networkState';
 import { createOpfsFileSystem } from './opfsFileSystem';
 import { webRandom } from './random';
@@ -65,7 +65,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clock: systemClock,
     base64: webBase64,
     settings: options.settings,
-    lzma: webLzma,
+    lzma: createWebLzma(),
     ...scanner,
     jpeg: webJpeg,
     camera: createWebCamera(fs),

@@ -20,48 +20,51 @@ interface Pending {
   reject(error: Error): void;
 }
 
-const pending = new Map<number, Pending>();
-let worker: Worker | null = null;
-let nextId = 1;
-
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
   const message = (error as { message?: unknown } | null)?.message;
   return new Error(typeof message === 'string' ? message : 'The layout could not be decompressed');
 }
 
-function failAll(error: Error): void {
-  for (const waiting of pending.values()) waiting.reject(error);
-  pending.clear();
-}
+/** A decompressor with a decoder worker of its own, started at its first use. */
+export function createWebLzma() {
+  const pending = new Map<number, Pending>();
+  let worker: Worker | null = null;
+  let nextId = 1;
 
-function decoder(): Worker {
-  if (worker) return worker;
-  const started = new Worker(decoderUrl);
-  started.onmessage = (event: MessageEvent<WorkerAnswer>) => {
-    const { action, cbn, result, error } = event.data;
-    const waiting = pending.get(cbn);
-    if (action !== DECOMPRESS || !waiting) return;
-    pending.delete(cbn);
-    if (error || result === null || result === undefined) waiting.reject(asError(error));
-    else waiting.resolve(libraryOutputBytes(result));
-  };
-  started.onerror = (event) => {
-    // A worker that broke is dropped; the next call starts a fresh one.
-    started.terminate();
-    if (worker === started) worker = null;
-    failAll(new Error(event.message || 'The layout decoder stopped'));
-  };
-  worker = started;
-  return started;
-}
+  function failAll(error: Error): void {
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  }
 
-export const webLzma = {
-  decompress(stream: Uint8Array): Promise<Uint8Array> {
-    return new Promise((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      decoder().postMessage({ action: DECOMPRESS, cbn: id, data: stream });
-    });
-  },
-} satisfies LzmaDecompressor;
+  function decoder(): Worker {
+    if (worker) return worker;
+    const started = new Worker(decoderUrl);
+    started.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      const { action, cbn, result, error } = event.data;
+      const waiting = pending.get(cbn);
+      if (action !== DECOMPRESS || !waiting) return;
+      pending.delete(cbn);
+      if (error || result === null || result === undefined) waiting.reject(asError(error));
+      else waiting.resolve(libraryOutputBytes(result));
+    };
+    started.onerror = (event) => {
+      // A worker that broke is dropped; the next call starts a fresh one.
+      started.terminate();
+      if (worker === started) worker = null;
+      failAll(new Error(event.message || 'The layout decoder stopped'));
+    };
+    worker = started;
+    return started;
+  }
+
+  return {
+    decompress(stream: Uint8Array): Promise<Uint8Array> {
+      return new Promise((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        decoder().postMessage({ action: DECOMPRESS, cbn: id, data: stream });
+      });
+    },
+  } satisfies LzmaDecompressor;
+}
