@@ -1,6 +1,12 @@
 // One session of 20,000 observations, then 1,000 dispatches that each change one observation's
-// value and are written before the next: our store against redux with redux-persist, both over
-// the same in-memory key-value store that counts the bytes it is handed.
+// value and are written before the next. Ours against two peers over the same kind of in-memory
+// key-value store, which counts bytes and transactions:
+// - a per-key writer: the same store machinery without persistence, which writes only the changed
+//   observations under keys of their own, guarded by a generation key against a second writer,
+//   in one transaction; the floor for a change written as what changed;
+// - redux with redux-persist configured well: objects handed to the store as they are (no double
+//   serialisation), which copies them as IndexedDB does (a structured clone).
+// The restore in Chromium over IndexedDB is measured by storeRestore.bench.ts.
 import { combineReducers, legacy_createStore } from 'redux';
 import { persistReducer, persistStore } from 'redux-persist';
 import { createStore } from '../src/frame/store/createStore';
@@ -9,13 +15,13 @@ import type { FixtureSessions } from '../src/frame/store/testing/sessionFixture'
 import { fixtureSessionsSlice, makeSession } from '../src/frame/store/testing/sessionFixture';
 import { seededNumbers } from '../src/platform/doubles';
 import { createTestPlatform } from '../src/testing/createTestPlatform';
-import { loose, type LooseAction, type LooseStore } from '../src/frame/store/testing/looseStore';
+import type { Store } from '../src/frame/store/types';
+import { loose, type LooseAction } from '../src/frame/store/testing/looseStore';
 import { collectGarbage, measure, median, table } from './measure';
 
 const OBSERVATIONS = 20_000;
 const DISPATCHES = 1_000;
 const WARM_UP = 50;
-const RESTORES = 7;
 
 interface Contender {
   dispatch(action: LooseAction): void;
@@ -23,11 +29,10 @@ interface Contender {
   sessions(): FixtureSessions;
 }
 
-function edits(
-  count: number,
-  seed: number,
-  session: FixtureSessions['sessions'][number],
-): LooseAction[] {
+const sessionsOf = (store: Store) =>
+  (store.getState() as unknown as { scoutSessions: FixtureSessions }).scoutSessions;
+
+function edits(count: number, seed: number, session: FixtureSessions['sessions'][number]) {
   const random = seededNumbers(seed);
   const data = session.observations.data;
   return Array.from({ length: count }, (_, i) => ({
@@ -38,28 +43,91 @@ function edits(
   }));
 }
 
-async function ours(kv: MemoryKv, seed = 1): Promise<Contender & { store: LooseStore }> {
-  const store = loose(
-    createStore({
-      slices: [fixtureSessionsSlice],
-      bindings: [],
-      persistence: [{ key: 'root', version: 1, slices: ['scoutSessions'] }],
-      platform: createTestPlatform({ seed, overrides: { kv } }).platform,
-    }),
-  );
+function plainStore(kv: MemoryKv, persisted: boolean, seed = 1): Store {
+  return createStore({
+    slices: [fixtureSessionsSlice],
+    bindings: [],
+    persistence: persisted ? [{ key: 'root', version: 1, slices: ['scoutSessions'] }] : [],
+    platform: createTestPlatform({ seed, overrides: { kv } }).platform,
+  });
+}
+
+async function ours(kv: MemoryKv): Promise<Contender> {
+  const store = plainStore(kv, true);
   await store.restored;
   return {
-    store,
-    dispatch: (action) => store.dispatch(action),
+    dispatch: (action) => loose(store).dispatch(action),
     flush: () => store.flush(),
-    sessions: () =>
-      (store.getState() as unknown as { scoutSessions: FixtureSessions }).scoutSessions,
+    sessions: () => sessionsOf(store),
   };
 }
 
-async function peer(kv: MemoryKv): Promise<Contender> {
+/** Writes what changed since its last write, each observation under a key of its own. */
+async function perKey(kv: MemoryKv): Promise<Contender> {
+  const store = plainStore(kv, false);
+  await store.restored;
+  let last: FixtureSessions = sessionsOf(store);
+  let generation = 0;
+  let stored: string | null = null;
+  return {
+    dispatch: (action) => loose(store).dispatch(action),
+    async flush() {
+      const now = sessionsOf(store);
+      const writes: [string, string][] = [];
+      now.sessions.forEach((session, s) => {
+        const before = last.sessions[s];
+        if (session === before) return;
+        const old = before?.sessionId === session.sessionId ? before.observations.data : [];
+        const data = session.observations.data;
+        for (let i = 0; i < data.length; i += 1) {
+          const observation = data[i];
+          if (observation && observation !== old[i]) {
+            writes.push([
+              `obs/${session.sessionId}/${observation.id}`,
+              JSON.stringify(observation),
+            ]);
+          }
+        }
+      });
+      last = now;
+      if (writes.length === 0) return;
+      generation += 1;
+      const next = String(generation);
+      writes.push(['generation', next]);
+      if (!(await kv.multiSetIf([['generation', stored]], writes))) {
+        throw new Error('another writer');
+      }
+      stored = next;
+    },
+    sessions: () => sessionsOf(store),
+  };
+}
+
+/** Objects as IndexedDB keeps them: a structured clone of what it is handed. */
+class CloningStorage {
+  readonly data = new Map<string, unknown>();
+  writes = 0;
+  async getItem(key: string): Promise<unknown> {
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: unknown): Promise<void> {
+    this.writes += 1;
+    this.data.set(key, structuredClone(value));
+  }
+  async removeItem(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+async function reduxWell(storage: CloningStorage): Promise<Contender> {
   const reducer = persistReducer(
-    { key: 'root', storage: kv, whitelist: ['scoutSessions'] },
+    {
+      key: 'root',
+      storage,
+      whitelist: ['scoutSessions'],
+      serialize: false,
+      deserialize: false,
+    } as never,
     combineReducers({
       scoutSessions: (state: FixtureSessions | undefined, action: LooseAction) =>
         fixtureSessionsSlice.update(state ?? fixtureSessionsSlice.initial, action),
@@ -72,17 +140,29 @@ async function peer(kv: MemoryKv): Promise<Contender> {
     persistor.subscribe(check);
     check();
   });
+  const sessions = () =>
+    (store.getState() as unknown as { scoutSessions: FixtureSessions }).scoutSessions;
   return {
     dispatch: (action) => void store.dispatch(action),
     flush: async () => {
       await persistor.flush();
     },
-    sessions: () =>
-      (store.getState() as unknown as { scoutSessions: FixtureSessions }).scoutSessions,
+    sessions,
   };
 }
 
-async function editRun(contender: Contender, kv: MemoryKv) {
+const ROUNDS = 5;
+
+interface Run {
+  readonly contender: Contender;
+  readonly counters: () => { bytes: number; writes: number };
+  readonly actions: LooseAction[];
+  cpu: number[];
+  bytes: number;
+  writes: number;
+}
+
+async function prepare(contender: Contender, counters: Run['counters']): Promise<Run> {
   contender.dispatch({ type: 'ADD_SESSION', session: makeSession('bench', OBSERVATIONS) });
   await contender.flush();
   const session = contender.sessions().sessions[0];
@@ -91,90 +171,116 @@ async function editRun(contender: Contender, kv: MemoryKv) {
     contender.dispatch(action);
     await contender.flush();
   }
-  const actions = edits(DISPATCHES, 7, session);
+  return {
+    contender,
+    counters,
+    actions: edits(DISPATCHES, 7, session),
+    cpu: [],
+    bytes: 0,
+    writes: 0,
+  };
+}
+
+/** One round of the run's dispatches, each written before the next. */
+async function round(run: Run, index: number): Promise<void> {
+  const per = DISPATCHES / ROUNDS;
+  const actions = run.actions.slice(index * per, (index + 1) * per);
   collectGarbage();
-  const bytesBefore = kv.bytesWritten;
+  const before = run.counters();
   const time = await measure(async () => {
     for (const action of actions) {
-      contender.dispatch(action);
-      await contender.flush();
+      run.contender.dispatch(action);
+      await run.contender.flush();
     }
   });
-  const edited = contender
-    .sessions()
-    .sessions[0]?.observations.data.filter((o) => /^\d+$/.test(o.value));
-  if (!edited || edited.length === 0) throw new Error('the edits did not land');
+  const after = run.counters();
+  run.cpu.push(time.cpu / per);
+  run.bytes += (after.bytes - before.bytes) / DISPATCHES;
+  run.writes += (after.writes - before.writes) / DISPATCHES;
+}
+
+/** The contenders' rounds interleaved, so that a busy machine slows them alike. */
+async function editRuns(runs: readonly Run[]) {
+  for (let i = 0; i < ROUNDS; i += 1) for (const run of runs) await round(run, i);
+  for (const { contender } of runs) {
+    const edited = contender
+      .sessions()
+      .sessions[0]?.observations.data.filter((o) => /^\d+$/.test(o.value));
+    if (!edited || edited.length === 0) throw new Error('the edits did not land');
+  }
+  return runs.map((run) => ({ cpu: median(run.cpu), bytes: run.bytes, writes: run.writes }));
+}
+
+const LONG_RUN = 8_000;
+
+/** Our writes one by one over a run long enough for the journal to be folded now and then. */
+async function writesOneByOne() {
+  const kv = new MemoryKv();
+  const mine = await ours(kv);
+  mine.dispatch({ type: 'ADD_SESSION', session: makeSession('bench', OBSERVATIONS) });
+  await mine.flush();
+  const session = mine.sessions().sessions[0];
+  if (!session) throw new Error('no session');
+  const sizes: number[] = [];
+  const [bytes, writes] = [kv.bytesWritten, kv.writes];
+  for (const action of edits(LONG_RUN, 11, session)) {
+    const before = kv.bytesWritten;
+    mine.dispatch(action);
+    await mine.flush();
+    sizes.push(kv.bytesWritten - before);
+  }
+  const sorted = [...sizes].sort((a, b) => a - b);
   return {
-    cpu: time.cpu / DISPATCHES,
-    wall: time.wall / DISPATCHES,
-    bytes: (kv.bytesWritten - bytesBefore) / DISPATCHES,
+    median: sorted[sorted.length >> 1] as number,
+    average: (kv.bytesWritten - bytes) / LONG_RUN,
+    transactions: (kv.writes - writes) / LONG_RUN,
+    folds: sizes.filter((size) => size > 100_000).length,
+    largest: sorted.at(-1) as number,
   };
 }
 
 export default async function storeBench(): Promise<void> {
   const ourKv = new MemoryKv();
-  const mine = await ours(ourKv);
-  const ourRun = await editRun(mine, ourKv);
-  const peerKv = new MemoryKv();
-  const peerRun = await editRun(await peer(peerKv), peerKv);
-
-  const state = mine.sessions();
-  const json = JSON.stringify(state);
-  const sessionBytes = JSON.stringify(state.sessions[0]).length;
-
-  const parseTimes: number[] = [];
-  const restoreTimes: number[] = [];
-  for (let i = 0; i < RESTORES; i += 1) {
-    collectGarbage();
-    parseTimes.push((await measure(() => void JSON.parse(json))).wall);
-    collectGarbage();
-    let restored: FixtureSessions | undefined;
-    restoreTimes.push(
-      (
-        await measure(async () => {
-          restored = (await ours(ourKv, 100 + i)).sessions();
-        })
-      ).wall,
-    );
-    if (JSON.stringify(restored) !== json) throw new Error('restore differs from what was written');
-  }
-  const parse = median(parseTimes);
-  const restore = median(restoreTimes);
+  const keyKv = new MemoryKv();
+  const storage = new CloningStorage();
+  const kvCounters = (kv: MemoryKv) => () => ({ bytes: kv.bytesWritten, writes: kv.writes });
+  const [ourRun, keyRun, reduxRun] = await editRuns([
+    await prepare(await ours(ourKv), kvCounters(ourKv)),
+    await prepare(await perKey(keyKv), kvCounters(keyKv)),
+    await prepare(await reduxWell(storage), () => ({ bytes: 0, writes: storage.writes })),
+  ]);
+  if (!ourRun || !keyRun || !reduxRun) throw new Error('a run is missing');
+  const state = JSON.stringify(storage.data.get('persist:root') ?? {});
+  const long = await writesOneByOne();
 
   console.log(
-    `${DISPATCHES} dispatches, each changing one observation of a session of ${OBSERVATIONS.toLocaleString('en-US')} (${(sessionBytes / 1e6).toFixed(2)} MB as JSON), written before the next`,
+    `${DISPATCHES} dispatches, each changing one observation of a session of ${OBSERVATIONS.toLocaleString('en-US')}, written before the next`,
   );
   table([
-    ['', 'ours', 'redux + redux-persist', 'ratio (goal)'],
     [
-      'CPU ms per dispatch',
+      'per dispatch (CPU: median of 5 rounds)',
+      'ours',
+      'per-key writer',
+      'redux-persist, objects',
+      'goal',
+    ],
+    [
+      'CPU ms',
       ourRun.cpu,
-      peerRun.cpu,
-      `${(ourRun.cpu / peerRun.cpu).toPrecision(3)} (<= 0.1)`,
+      keyRun.cpu,
+      reduxRun.cpu,
+      `ours/per-key ${(ourRun.cpu / keyRun.cpu).toFixed(2)} (<= 1.2), ours/redux ${(ourRun.cpu / reduxRun.cpu).toFixed(3)} (<= 0.05)`,
     ],
     [
-      'wall ms per dispatch',
-      ourRun.wall,
-      peerRun.wall,
-      (ourRun.wall / peerRun.wall).toPrecision(3),
-    ],
-    [
-      'bytes written per dispatch',
+      'bytes written',
       Math.round(ourRun.bytes),
-      Math.round(peerRun.bytes),
-      (ourRun.bytes / peerRun.bytes).toPrecision(3),
+      Math.round(keyRun.bytes),
+      `${(state.length / 1e6).toFixed(2)} MB copied`,
+      '<= 2,048',
     ],
-    [
-      '  share of the session',
-      `${((100 * ourRun.bytes) / sessionBytes).toFixed(2)} %`,
-      `${((100 * peerRun.bytes) / sessionBytes).toFixed(2)} %`,
-      '(ours <= 1 %)',
-    ],
+    ['transactions', ourRun.writes, keyRun.writes, reduxRun.writes, '1'],
   ]);
-  console.log('');
-  table([
-    ['restore of that state', 'ms (median of 7)', 'ratio to JSON.parse (goal)'],
-    ['JSON.parse of the same data', parse, '1'],
-    ['our restore (read, parse, repair)', restore, `${(restore / parse).toPrecision(3)} (<= 1.5)`],
-  ]);
+  console.log(
+    `ours over ${LONG_RUN.toLocaleString('en-US')} such edits: median ${long.median} bytes and one transaction per edit; with the ${long.folds} folds of the journal (largest ${(long.largest / 1e6).toFixed(2)} MB) ${Math.round(long.average).toLocaleString('en-US')} bytes and ${long.transactions.toFixed(3)} transactions per edit on the average`,
+  );
 }

@@ -43,7 +43,9 @@ describe('writing', () => {
     expect(kv.writes).toBe(0);
     store.dispatch({ type: 'SET_PREFS', prefs: { lang: 'nl' } });
     await store.flush();
-    expect(platform.clock.pending()).toBe(0);
+    const writes = kv.writes;
+    await platform.clock.advance(WRITE_DELAY_MS);
+    expect(kv.writes).toBe(writes);
     expect(prefsOf((await reopen(kv)).store).lang).toBe('nl');
   });
 

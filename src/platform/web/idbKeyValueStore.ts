@@ -76,10 +76,31 @@ export function createIdbKeyValueStore(options: IdbStoreOptions = {}) {
     return landed;
   }
 
+  // Reads asked for in one go (a restore asks for hundreds of entries at once) share one
+  // transaction instead of opening one each.
+  let pending: { key: string; done: (value: unknown) => void; fail: (e: unknown) => void }[] = [];
+  const readPending = async () => {
+    const batch = pending;
+    pending = [];
+    try {
+      const store = await objects('readonly');
+      for (const read of batch) {
+        const request = store.get(read.key);
+        request.onsuccess = () => read.done(request.result);
+        request.onerror = () => read.fail(request.error);
+      }
+    } catch (error) {
+      for (const read of batch) read.fail(error);
+    }
+  };
+
   return {
     async getItem(key: string) {
       checkKey(key);
-      const value: unknown = await settled((await objects('readonly')).get(key));
+      const value = await new Promise<unknown>((done, fail) => {
+        if (pending.length === 0) queueMicrotask(() => void readPending());
+        pending.push({ key, done, fail });
+      });
       return typeof value === 'string' ? value : null;
     },
     async setItem(key: string, value: string) {

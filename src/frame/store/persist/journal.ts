@@ -33,6 +33,11 @@ export function diff(before: unknown, after: unknown, budget: number): Patch[] |
     return left >= 0;
   };
   const set = (path: HolePath, value: unknown): boolean => {
+    if (typeof value === 'string') return add([path, value], value.length + 24 + path.length * 8);
+    if (value === null || typeof value === 'boolean' || Number.isFinite(value)) {
+      return add([path, value], 32 + path.length * 8);
+    }
+    // What JSON makes of it (a date becomes its text, an absent field null), as a restore sees it.
     const text = JSON.stringify(value) ?? 'null';
     return add([path, JSON.parse(text) as unknown], text.length + 16 + path.length * 8);
   };
@@ -58,13 +63,14 @@ export function diff(before: unknown, after: unknown, budget: number): Patch[] |
 
   const list = (a: readonly unknown[], b: readonly unknown[], path: (string | number)[]) => {
     if (a.length === b.length) {
-      for (let i = 0; i < a.length; i += 1) {
+      // Most lists are long and unchanged but for one element: a tight loop over identities.
+      const n = a.length;
+      for (let i = 0; i < n; i += 1) {
+        const x = a[i];
+        const y = b[i];
+        if (x === y) continue;
         // JSON keeps an absent element as null: a change between the two is no change.
-        if (
-          a[i] !== b[i] &&
-          !walk(absent(a[i]) ? null : a[i], absent(b[i]) ? null : b[i], [...path, i])
-        )
-          return false;
+        if (!walk(absent(x) ? null : x, absent(y) ? null : y, [...path, i])) return false;
       }
       return true;
     }

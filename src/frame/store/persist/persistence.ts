@@ -239,8 +239,8 @@ export function createPersistence(
   }
 
   async function flush(): Promise<void> {
-    timer?.abort();
-    timer = null;
+    // A pending timer is left to run: it finds nothing to write, and costs less than a new one
+    // per change (a flush follows nearly every change on a page being hidden, or in the upload).
     const errors = await run();
     if (errors.length > 0) throw errors[0];
   }

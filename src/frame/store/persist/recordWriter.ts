@@ -6,8 +6,12 @@ import { diff } from './journal';
 
 /** A journal entry larger than this is not worth it: the change is written whole. */
 export const PATCH_BUDGET = 32 * 1024;
-/** A journal this long, or this large, is folded into a whole write. */
-export const MAX_JOURNAL_ENTRIES = 1000;
+/**
+ * A journal this long, or this large, is folded into a whole write. A fold rewrites what the
+ * journal touched, up to the whole record: the longer the journal, the less a change costs on
+ * the average, and the more a restore has to read and apply.
+ */
+export const MAX_JOURNAL_ENTRIES = 4000;
 export const MAX_JOURNAL_BYTES = 1024 * 1024;
 
 /** One record's part of a write: what to put, and what to remove once it has landed. */

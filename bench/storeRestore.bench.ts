@@ -1,0 +1,89 @@
+// The restore of a session of 1,000 to 50,000 observations in Chromium, over the real IndexedDB
+// adapter, against a peer that reads the same session text from IndexedDB and parses it.
+import { mkdir, readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_GC_FLAG, chromiumPath, collectPageGarbage, median, table } from './measure';
+
+const SIZES = [1_000, 5_000, 20_000, 50_000] as const;
+const ROUNDS = 7;
+const ORIGIN = 'http://restore-bench.localhost';
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+async function bundle(): Promise<string> {
+  const outDir = fileURLToPath(new URL('../.tmp/bench-store-restore', import.meta.url));
+  await mkdir(outDir, { recursive: true });
+  await build({
+    configFile: false,
+    root: repo,
+    logLevel: 'warn',
+    mode: 'production',
+    build: {
+      lib: { entry: 'bench/storeRestore/page.ts', formats: ['es'], fileName: () => 'page.js' },
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      copyPublicDir: false,
+    },
+  });
+  return readFile(`${outDir}/page.js`, 'utf8');
+}
+
+export default async function storeRestoreBench(): Promise<void> {
+  const executablePath = await chromiumPath();
+  if (!executablePath) {
+    console.log('Chromium skipped: no Chromium found');
+    return;
+  }
+  const script = await bundle();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--no-first-run', '--disable-background-networking', CHROMIUM_GC_FLAG],
+  });
+  try {
+    const page = await browser.newPage();
+    // IndexedDB needs an origin of its own: the page is answered here, not by a server.
+    await page.route(`${ORIGIN}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8">' }),
+    );
+    await page.goto(`${ORIGIN}/`);
+    await page.addScriptTag({ content: script, type: 'module' });
+    await page.waitForFunction(() => '__restoreBench' in window);
+    const rows: (string | number)[][] = [
+      ['observations', 'MB as JSON', 'peer ms', 'ours ms', 'ours / peer (goal <= 1.3)'],
+    ];
+    for (const n of SIZES) {
+      const bytes = await page.evaluate((count) => window.__restoreBench.setup(count), n);
+      const times = { ours: [] as number[], peer: [] as number[] };
+      // One of each first for the JIT, then alternating rounds so that drift hits both alike.
+      await page.evaluate((count) => window.__restoreBench.ours(count), n);
+      await page.evaluate((count) => window.__restoreBench.peer(count), n);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const side of ['peer', 'ours'] as const) {
+          await collectPageGarbage(page);
+          times[side].push(
+            await page.evaluate(([count, which]) => window.__restoreBench[which](count), [
+              n,
+              side,
+            ] as const),
+          );
+        }
+      }
+      const [peer, ours] = [median(times.peer), median(times.ours)];
+      rows.push([
+        n.toLocaleString('en-US'),
+        (bytes / 1e6).toFixed(2),
+        peer,
+        ours,
+        (ours / peer).toFixed(2),
+      ]);
+    }
+    console.log(`restore in Chromium over IndexedDB, median of ${ROUNDS} rounds`);
+    table(rows);
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await storeRestoreBench();
