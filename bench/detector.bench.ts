@@ -15,6 +15,7 @@ import {
 import { createToolPlatform } from '../tools/detector/pipeline';
 import { timeDetectStages, type StageTimes } from '../tools/detector/stages';
 import { makeTestPhoto } from '../tools/detector/testPhoto';
+import { appDetectTimes } from './detectorApp';
 import { CHROMIUM_GC_FLAG, chromiumPath, collectGarbage, median, table } from './measure';
 
 const RUNS = 5;
@@ -110,11 +111,22 @@ export default async function detectorBench(): Promise<void> {
   const web = await chromiumStages();
   if (typeof web === 'string') console.log(`Chromium skipped: ${web}`);
   else rows.push(row('chromium', web));
+  const executablePath = await chromiumPath();
+  if (executablePath) {
+    const app = await appDetectTimes(executablePath, photo, RUNS);
+    const floor = median(app.floor);
+    const detect = median(app.detect);
+    const ratio = `${(detect / floor).toFixed(2)}x`;
+    rows.push(['chromium app (worker)', floor, '', '', '', '', detect, ratio]);
+  }
   table(rows);
   console.log(
     'floor: node decodes in JavaScript; chromium decodes and resizes with createImageBitmap',
   );
-  console.log('goal: detect / floor within 1.3x in Chromium');
+  console.log(
+    'chromium app (worker): the built app, detect() through its detection worker, the photo in OPFS',
+  );
+  console.log('goal: detect / floor within 1.3x in Chromium, through the worker');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await detectorBench();
