@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { EmptyState, ListItem, ListSeperator, Loader } from '../../frame/controls';
+import { Button, EmptyState, ListItem, ListSeperator, Loader } from '../../frame/controls';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { Content, setTitle } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
@@ -10,6 +10,7 @@ import {
   listSliceOf,
   optionsDisplay,
   optionsRequest,
+  retryRequest,
   type OptionEntry,
 } from './addSessionOptionsModel';
 import { nextType, optionsTitle, type OptionType } from './optionTypes';
@@ -69,6 +70,20 @@ export function AddSessionOptions({ type, addSessionRootId, depth = 1 }: AddSess
       {display.kind === 'loader' && <Loader />}
       {display.kind === 'empty' && (
         <EmptyState iconName={display.icon} title={display.title} text={display.text} />
+      )}
+      {display.kind === 'error' && (
+        <div className="add-session-options-failed" role="alert">
+          <EmptyState iconName={display.icon} title={display.title} text={display.text} />
+          <Button
+            testId="options-try-again"
+            text={display.retry}
+            withCenterContainer
+            onPress={() => {
+              const action = retryRequest(type, store.getState());
+              if (action) store.dispatch(action);
+            }}
+          />
+        </div>
       )}
       {display.kind === 'list' && (
         <div className="add-session-options-list">

@@ -5,6 +5,7 @@ import {
   choiceAction,
   optionsDisplay,
   optionsRequest,
+  retryRequest,
   type OptionsDisplay,
 } from './addSessionOptionsModel';
 import { optionsTitle } from './optionTypes';
@@ -33,6 +34,7 @@ function lists(over: {
   locations?: unknown[];
   departments?: unknown[];
   fetching?: 'enterpriserelations' | 'locations' | 'departments';
+  failed?: 'enterpriserelations' | 'locations' | 'departments';
 }): AppState {
   const state = {
     enterpriserelations: { ...idle, clients: over.clients ?? [] },
@@ -40,6 +42,7 @@ function lists(over: {
     departments: { ...idle, departments: over.departments ?? [] },
   } as Record<string, { isFetching: boolean }>;
   if (over.fetching) state[over.fetching]!.isFetching = true;
+  if (over.failed) Object.assign(state[over.failed]!, { error: 'Something went wrong' });
   return state as unknown as AppState;
 }
 
@@ -94,6 +97,26 @@ describe('what an options screen shows', () => {
     expect(optionsDisplay(type, lists({}), keysOnly)).toEqual({ kind: 'empty', icon, title, text });
   });
 
+  // The locations slice keeps its previous list after a failure; that list is not the answer.
+  it.each([
+    ['client', lists({ failed: 'enterpriserelations' })],
+    ['location', lists({ locations: [location], failed: 'locations' })],
+    ['department', lists({ failed: 'departments' })],
+  ] as const)('the failure with "Try again" when the %s request failed', (type, state) => {
+    expect(optionsDisplay(type, state, keysOnly)).toEqual({
+      kind: 'error',
+      icon: 'warning',
+      title: 'The list could not be loaded',
+      text: 'Check the internet connection and try again.',
+      retry: 'Try again',
+    });
+  });
+
+  it('a failure of another list leaves this one as it is', () => {
+    const state = lists({ departments: [kas], failed: 'locations' });
+    expect(optionsDisplay('department', state, keysOnly).kind).toBe('list');
+  });
+
   it('one row per entry in the service order, under the band of its type', () => {
     const tr = dutch({
       'AddSessionScreen.SelectLocation': 'Kies een locatie',
@@ -124,6 +147,23 @@ describe('what an options screen shows', () => {
     expect(optionsTitle('department', dutch({ 'AddSessionScreen.SelectDepartment': 'Kies' }))).toBe(
       'Kies',
     );
+  });
+});
+
+describe('"Try again"', () => {
+  const withSession = (user: unknown, sel: SessionSelectState) =>
+    ({ ...lists({}), user: { user }, sessionSelect: sel }) as unknown as AppState;
+
+  it("sends the screen's own request again, and for clients the relations request", () => {
+    expect(retryRequest('department', withSession(grower, selection({ location })))?.type).toBe(
+      'HANDLE_DEPARTMENTS',
+    );
+    expect(retryRequest('client', withSession(consultant, selection({})))).toMatchObject({
+      type: 'HANDLE_ENTERPRISE_RELATIONS',
+      payload: { relationKind: 'Consultant' },
+    });
+    // A grower has no client list to fetch.
+    expect(retryRequest('client', withSession(grower, selection({})))).toBeUndefined();
   });
 });
 

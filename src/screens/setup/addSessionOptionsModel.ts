@@ -3,6 +3,7 @@ import type { GetTranslation } from '../../i18n';
 import type { SessionSelectState } from '../../sessions';
 import { HANDLE_SESSION_SELECTION } from '../../sessions';
 import { isConsultant, type User } from '../../service/auth/user';
+import { openingAction } from './addSessionModel';
 import type { Client, Department, Location } from '../../service/masterData/records';
 import { isOutdoorDepartment, typeKey, type OptionType } from './optionTypes';
 
@@ -19,6 +20,13 @@ export interface OptionRow {
 export type OptionsDisplay =
   | { readonly kind: 'loader' }
   | { readonly kind: 'empty'; readonly icon: string; readonly title: string; readonly text: string }
+  | {
+      readonly kind: 'error';
+      readonly icon: string;
+      readonly title: string;
+      readonly text: string;
+      readonly retry: string;
+    }
   | { readonly kind: 'list'; readonly band: string; readonly rows: readonly OptionRow[] };
 
 const ICONS: Readonly<Record<OptionType, string>> = {
@@ -66,6 +74,23 @@ export function optionEntries(
     case 'department':
       return state.departments?.departments;
   }
+}
+
+/**
+ * "Try again" on a failed list: the screen's own request, or for clients the one "AddSession"
+ * sent when it opened.
+ */
+export function retryRequest(type: OptionType, state: AppState): Action | undefined {
+  if (type === 'client') {
+    const action = openingAction(state.user.user);
+    return action?.type === 'HANDLE_ENTERPRISE_RELATIONS' ? action : undefined;
+  }
+  return optionsRequest(type, state.sessionSelect, state.user.user);
+}
+
+function listError(type: OptionType, state: AppState): boolean {
+  const slice = listSliceOf(type, state) as { error?: unknown } | undefined;
+  return typeof slice?.error === 'string' && slice.error !== '';
 }
 
 /** The slice that holds a type's list. */
@@ -122,7 +147,8 @@ function rowOf(type: OptionType, entry: OptionEntry, tr: GetTranslation): Option
 
 /**
  * What an options screen shows, first case that holds: a loader while its list is absent or
- * any list is fetching (or its own request has not started), the empty state, else the rows.
+ * any list is fetching (or its own request has not started), the failure with "Try again" when
+ * its request failed, the empty state, else the rows.
  */
 export function optionsDisplay(
   type: OptionType,
@@ -133,6 +159,16 @@ export function optionsDisplay(
   const entries = optionEntries(type, state);
   if (!entries || anyListFetching(state) || awaitingRequest) return { kind: 'loader' };
   const name = typeKey(type);
+  // A failed request is said as such: an empty list (or a stale one) would claim there is none.
+  if (listError(type, state)) {
+    return {
+      kind: 'error',
+      icon: 'warning',
+      title: tr('AddSessionScreen.ListFailed.Title', 'The list could not be loaded'),
+      text: tr('AddSessionScreen.ListFailed.Text', 'Check the internet connection and try again.'),
+      retry: tr('Button.TryAgain', 'Try again'),
+    };
+  }
   if (entries.length === 0) {
     return {
       kind: 'empty',

@@ -135,6 +135,12 @@ describe('Save on AddSession', () => {
       { endpoint: 'department', mode: 'status', status: 500 } as const,
       'Something went wrong getting departments',
     ],
+    [
+      // The network's own words ("fetch failed") are not for the scout.
+      'a template request whose connection drops',
+      { endpoint: 'scoutTemplate', mode: 'drop' } as const,
+      'The session could not be added. Check the connection and try again.',
+    ],
   ])('%s: an alert titled by the failure, no session, no directory', async (_c, fault, title) => {
     const rig = await rigs.rig();
     await chosen(rig, 3101, 4101);
@@ -216,7 +222,11 @@ describe('Save on AddSession', () => {
     }) as typeof dispatch;
     const s = save(rig);
     expect(await s.done).toBe('failed');
-    expect(s.navigation.pendingAlerts().map((a) => a.title)).toEqual(['Storage is full']);
+    expect(s.navigation.pendingAlerts().map((a) => a.title)).toEqual([
+      'The session could not be added. Check the connection and try again.',
+    ]);
+    const report = rig.platform.crash.events().find((e) => e.kind === 'exception');
+    expect(JSON.stringify(report)).toMatch(/Storage is full/);
     expect(await documents(rig)).toEqual([]);
   });
 

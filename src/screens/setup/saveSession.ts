@@ -21,7 +21,12 @@ import {
 } from '../../service/layout/layoutUnreadable';
 import { lookUp, translationSource } from '../../i18n';
 import type { DepartmentDetail, ScoutTemplateResult } from '../../service/masterData/records';
+import { REQUEST_FAILED_TEXTS } from '../../service/masterData/effects';
 import { isOutdoorDepartment } from './optionTypes';
+
+// A network loss or a storage failure has words meant for developers, not for a scout.
+const SAVE_FAILED_KEY = 'AddSessionScreen.SaveFailed';
+const SAVE_FAILED_TEXT = 'The session could not be added. Check the connection and try again.';
 
 export interface SaveSessionDeps {
   store: Store;
@@ -89,11 +94,19 @@ async function addIndoorSession(
   return sessionId;
 }
 
-/** The alert's title: the scout's own text for a map that cannot be read, whose detail is reported. */
+/**
+ * The alert's title: a failed request's own fixed text, the scout's own text for a map that
+ * cannot be read, else a plain text; the technical detail is reported, not shown.
+ */
 function failureTitle(store: Store, platform: Platform, error: unknown): string {
-  if (!(error instanceof LayoutUnreadableError)) return failureMessage(error);
-  platform.crash.captureException(error, { where: 'AddSession.layout', detail: error.detail });
-  return lookUp(translationSource(store), UNREADABLE_MAP_KEY, UNREADABLE_MAP_TEXT);
+  const message = failureMessage(error);
+  if (REQUEST_FAILED_TEXTS.has(message)) return message;
+  if (error instanceof LayoutUnreadableError) {
+    platform.crash.captureException(error, { where: 'AddSession.layout', detail: error.detail });
+    return lookUp(translationSource(store), UNREADABLE_MAP_KEY, UNREADABLE_MAP_TEXT);
+  }
+  platform.crash.captureException(error, { where: 'AddSession.save' });
+  return lookUp(translationSource(store), SAVE_FAILED_KEY, SAVE_FAILED_TEXT);
 }
 
 /**

@@ -29,6 +29,14 @@ const LOCATIONS_FAILED = 'Something went wrong getting locations';
 const DEPARTMENTS_FAILED = 'Something went wrong getting departments';
 const TEMPLATES_FAILED = 'We could not retrieve your Scouttemplates';
 
+/** The fixed texts a failed request settles with; any other failure's words are technical. */
+export const REQUEST_FAILED_TEXTS: ReadonlySet<string> = new Set([
+  CLIENTS_FAILED,
+  LOCATIONS_FAILED,
+  DEPARTMENTS_FAILED,
+  TEMPLATES_FAILED,
+]);
+
 // Read loosely: a payload that came from outside the types may be anything.
 function payloadOf(action: { readonly payload?: unknown }): Record<string, unknown> {
   return isRecord(action.payload) ? action.payload : {};
