@@ -4,6 +4,7 @@ import { createStore } from '../frame/store';
 import type { Store, StoreOptions } from '../frame/store';
 import { appBindings } from './bindings';
 import { appPersistence, appSlices } from './slices';
+import type { AlertTargetHolder } from '../upload';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
@@ -19,10 +20,14 @@ export function tellCrashReportsTheUser(store: Store, platform: Platform): void 
   if (username !== undefined) platform.crash.setTag('username', username);
 }
 
-export function appStoreOptions(platform: Platform, readOnly = false): StoreOptions {
+export function appStoreOptions(
+  platform: Platform,
+  readOnly = false,
+  uploadAlerts?: AlertTargetHolder,
+): StoreOptions {
   return {
     readOnly,
-    slices: appSlices(platform),
+    slices: appSlices(platform, uploadAlerts),
     bindings: appBindings(),
     persistence: appPersistence,
     platform,
@@ -31,6 +36,9 @@ export function appStoreOptions(platform: Platform, readOnly = false): StoreOpti
 }
 
 /** The application's one store; a read-only one only reads (the texts of a window that waits). */
-export function createAppStore(platform: Platform, options: { readOnly?: boolean } = {}): Store {
-  return createStore(appStoreOptions(platform, options.readOnly));
+export function createAppStore(
+  platform: Platform,
+  options: { readOnly?: boolean; uploadAlerts?: AlertTargetHolder } = {},
+): Store {
+  return createStore(appStoreOptions(platform, options.readOnly, options.uploadAlerts));
 }

@@ -19,7 +19,7 @@ import { createScannerServices, type ScannerServices } from '../scanner';
 // Straight from its file: the scanning index also holds screens loaded on demand.
 import { ScannerProvider } from '../screens/scanning/scannerContext';
 import { countWaitingSessions } from '../screens/home/homeLists';
-import { ForegroundSync } from '../upload';
+import { createAlertTargetHolder, ForegroundSync } from '../upload';
 import { version } from '../../package.json';
 import { createAppStore } from './createAppStore';
 import { ElsewhereScreen, StorageOverlay } from './StorageOverlay';
@@ -129,7 +129,9 @@ export function createWebApp(container: HTMLElement): void {
 
 /** The app itself: store, navigation, screens, then the first render. */
 function bootApp(platform: Platform, root: Root, mode: 'ios' | 'md', reload: () => void): Store {
-  const store = createAppStore(platform);
+  // The upload of this store shows its alerts with this run's navigation once it is mounted.
+  const uploadAlerts = createAlertTargetHolder();
+  const store = createAppStore(platform, { uploadAlerts });
   bindTranslationStore(store);
   const ionic = createIonicNavigation({ mode });
   // The system back action walks back through the app instead of leaving it.
@@ -175,7 +177,12 @@ function bootApp(platform: Platform, root: Root, mode: 'ios' | 'md', reload: () 
     <>
       <IonApp>
         <NavigationHost ionic={ionic} />
-        <ForegroundSync store={store} platform={platform} navigation={ionic.navigation} />
+        <ForegroundSync
+          store={store}
+          platform={platform}
+          navigation={ionic.navigation}
+          alerts={uploadAlerts}
+        />
       </IonApp>
       <StorageOverlay store={store} reload={reload} />
     </>,

@@ -2,7 +2,8 @@ import type { Platform } from '../platform/ports';
 import type { AnySlice, PersistedRecord } from '../frame/store/types';
 import { appSlice } from '../frame/app';
 import { storageSlice } from '../frame/storage';
-import { sessionsModel } from '../upload/sessionsModel';
+import { createAlertTargetHolder, type AlertTargetHolder } from '../upload';
+import { createSessionsModel } from '../upload/sessionsModel';
 import { newScoutSessionsSlice as newScoutSessionsModel } from '../sessions';
 import { localizationSlice } from '../i18n';
 import { scoutSessionsSlice } from '../sessions';
@@ -15,11 +16,14 @@ import { scoutTemplatesSlice } from '../service';
 import { enterpriseRelationsSlice } from '../service';
 import { sessionSelectSlice } from '../sessions';
 
-/** Every slice of the store, one line each. */
-export function appSlices(platform: Platform): readonly AnySlice[] {
+/** Every slice of a store, one line each; the upload's alerts go where `alerts` is bound. */
+export function appSlices(
+  platform: Platform,
+  alerts: AlertTargetHolder = createAlertTargetHolder(),
+): readonly AnySlice[] {
   return [
     appSlice,
-    sessionsModel,
+    createSessionsModel({ navigation: alerts.current }),
     newScoutSessionsModel,
     localizationSlice(platform),
     scoutSessionsSlice,

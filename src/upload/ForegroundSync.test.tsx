@@ -9,7 +9,7 @@ import type { ModelSlice, Store } from '../frame/store';
 import { createWebForegroundState } from '../platform/web/foregroundState';
 import { createTestPlatform, type TestPlatform } from '../testing/createTestPlatform';
 import { ForegroundSync } from './ForegroundSync';
-import { boundUploadNavigation } from './uploadAlerts';
+import { createAlertTargetHolder } from './uploadAlerts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -78,11 +78,19 @@ describe('ForegroundSync', () => {
 
   it('gives the upload its navigation for alerts while mounted', () => {
     const navigation = createRecordingNavigation();
+    const alerts = createAlertTargetHolder();
     act(() =>
-      root.render(<ForegroundSync store={store} platform={t.platform} navigation={navigation} />),
+      root.render(
+        <ForegroundSync
+          store={store}
+          platform={t.platform}
+          navigation={navigation}
+          alerts={alerts}
+        />,
+      ),
     );
-    expect(boundUploadNavigation()).toBe(navigation);
+    expect(alerts.current()).toBe(navigation);
     act(() => root.render(<></>));
-    expect(boundUploadNavigation()).toBeNull();
+    expect(alerts.current()).toBeNull();
   });
 });

@@ -3,7 +3,6 @@
 export {
   createSessionsModel,
   initialSessions,
-  sessionsModel,
   type SessionsModelOptions,
   type SessionsState,
 } from './sessionsModel';
@@ -35,6 +34,6 @@ export {
   placeholderImagePath,
 } from './placeholderImage';
 
-export { bindUploadNavigation, type AlertTarget } from './uploadAlerts';
+export { createAlertTargetHolder, type AlertTarget, type AlertTargetHolder } from './uploadAlerts';
 export { followForeground } from './followForeground';
 export { ForegroundSync, type ForegroundSyncProps } from './ForegroundSync';

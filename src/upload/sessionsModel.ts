@@ -1,5 +1,4 @@
 import type { ModelApi, ModelSlice, Operation, PlainOperations } from '../frame/store/types';
-import { boundUploadNavigation } from './uploadAlerts';
 import type { AlertTarget } from './uploadAlerts';
 import { UploadRuns } from './uploadRuns';
 import { createUploadSession } from './uploadSession';
@@ -65,14 +64,14 @@ const operations = {
 };
 
 export interface SessionsModelOptions {
-  /** Where the upload's alerts go; the app's default is the navigation bound at start. */
+  /** Where the upload's alerts go; without one they go to the crash reports. */
   readonly navigation?: () => AlertTarget | null;
 }
 
 /** The `sessions` model slice: the upload state and workflow, and the sticky-card filter flag. */
 export function createSessionsModel(options: SessionsModelOptions = {}): ModelSlice<State> {
   const runs = new UploadRuns();
-  const navigation = options.navigation ?? boundUploadNavigation;
+  const navigation = options.navigation ?? (() => null);
   const uploadSession = createUploadSession({ runs, navigation });
 
   /** Leaving the foreground cancels the run; coming back resumes a paused upload with force. */
@@ -99,6 +98,3 @@ export function createSessionsModel(options: SessionsModelOptions = {}): ModelSl
     listeners: { 'app.setAppState': onAppStateChange },
   };
 }
-
-/** The app's `sessions` slice. */
-export const sessionsModel: ModelSlice<State> = createSessionsModel();

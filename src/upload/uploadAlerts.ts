@@ -4,15 +4,18 @@ import type { CrashReporter } from '../platform/ports';
 /** The navigation operations the upload uses: alerts, and the sign-in screen after a 401. */
 export type AlertTarget = Pick<Navigation, 'alert' | 'setRoot'>;
 
-let bound: AlertTarget | null = null;
-
-/** The navigation the app's upload shows its alerts with; set once by the composition root. */
-export function bindUploadNavigation(navigation: AlertTarget | null): void {
-  bound = navigation;
+/** Where one store's upload shows its alerts: bound while the app's navigation is mounted. */
+export interface AlertTargetHolder {
+  bind(navigation: AlertTarget | null): void;
+  current(): AlertTarget | null;
 }
 
-export function boundUploadNavigation(): AlertTarget | null {
-  return bound;
+export function createAlertTargetHolder(): AlertTargetHolder {
+  let bound: AlertTarget | null = null;
+  return {
+    bind: (navigation) => void (bound = navigation),
+    current: () => bound,
+  };
 }
 
 /** Shows an alert; without a navigation to show it, the alert goes to the crash reports. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ModelSlice } from '../frame/store/types';
 import { sessionWith } from '../sessions/testing/testFixtures';
-import { initialSessions, sessionsModel, type SessionsState } from './sessionsModel';
+import { createSessionsModel, initialSessions, type SessionsState } from './sessionsModel';
+
+const sessionsModel = createSessionsModel();
 import {
   addUploadedSession,
   initialUploadedSessions,

@@ -11,7 +11,9 @@ import type { ScoutSession } from '../../sessions';
 import { userSlice } from '../../service';
 import { createTestPlatform } from '../../testing/createTestPlatform';
 import type { TestPlatform } from '../../testing/createTestPlatform';
-import { sessionsModel, type SessionsState } from '../../upload/sessionsModel';
+import { createSessionsModel, type SessionsState } from '../../upload/sessionsModel';
+
+const sessionsModel = createSessionsModel();
 import {
   clearUploadFlags,
   onFirstShown,
