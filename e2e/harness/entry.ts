@@ -37,6 +37,7 @@ import { webRandom } from '../../src/platform/web/random';
 import { createWebSecureStore } from '../../src/platform/web/secureStore';
 import { createWebCamera } from '../../src/platform/web/webCamera';
 import { webOnlySuites } from './webOnly';
+import { writerLockSuites } from './writerLockSuite';
 
 export interface HarnessEnv {
   echoUrl: string;
@@ -159,6 +160,7 @@ function allSuites(env: HarnessEnv): ContractSuite[] {
       move: (fix) => window.__setGeolocation(fix),
     })),
     ...webOnlySuites({ echoUrl: env.echoUrl, deadUrl: env.deadUrl, setOffline }),
+    ...writerLockSuites(),
   ];
 }
 

@@ -18,4 +18,6 @@ export const SUITE_NAMES = [
   'SecureStore (web storage)',
   'NetworkState (web probe)',
   'FastKeyValueStore (localStorage)',
+  'WriterLock (Web Lock)',
+  'WriterLock (BroadcastChannel lease)',
 ] as const;
