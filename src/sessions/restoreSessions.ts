@@ -95,22 +95,23 @@ function repairOutdoorSession(
   return repaired;
 }
 
+/** The stored record of a sessions slice, or nothing when it is not one (reported). */
+function storedRecord(raw: unknown, report: RestoreReport): Record<string, unknown> | null {
+  if (isRecord(raw)) return raw;
+  report('Restored slice dropped: not a record', {});
+  return null;
+}
+
 export function restoreScoutSessions<S extends ScoutSessionsState>(
   raw: unknown,
   initial: S,
   report: RestoreReport,
 ): S {
-  if (!isRecord(raw)) {
-    report('Restored slice dropped: not a record', {});
-    return initial;
-  }
-  const sessions = sessionsOf<ScoutSession>(
-    raw.sessions,
-    (s) => s.sessionId,
-    repairScoutSession,
-    report,
-  );
-  const loading = typeof raw.loading === 'boolean' ? raw.loading : initial.loading;
+  const stored = storedRecord(raw, report);
+  if (!stored) return initial;
+  const idOf = (s: Record<string, unknown>) => s.sessionId;
+  const sessions = sessionsOf<ScoutSession>(stored.sessions, idOf, repairScoutSession, report);
+  const loading = typeof stored.loading === 'boolean' ? stored.loading : initial.loading;
   return { ...initial, loading, sessions };
 }
 
@@ -119,15 +120,8 @@ export function restoreOutdoorSessions<S extends OutdoorSessionsState>(
   initial: S,
   report: RestoreReport,
 ): S {
-  if (!isRecord(raw)) {
-    report('Restored slice dropped: not a record', {});
-    return initial;
-  }
-  const sessions = sessionsOf<OutdoorSession>(
-    raw.sessions,
-    (s) => s.id,
-    repairOutdoorSession,
-    report,
-  );
-  return { ...initial, sessions };
+  const stored = storedRecord(raw, report);
+  if (!stored) return initial;
+  const idOf = (s: Record<string, unknown>) => s.id;
+  return { ...initial, sessions: sessionsOf(stored.sessions, idOf, repairOutdoorSession, report) };
 }
