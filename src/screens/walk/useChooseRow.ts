@@ -95,7 +95,9 @@ export function useChooseRow(sessionId: string) {
   }, [doneDeps, sessionId, platform]);
 
   // Done answers only once the model is there: until then it shows as unavailable.
+  const hasSession = session !== undefined;
   useEffect(() => {
+    if (!hasSession) return;
     navigation.mergeOptions(screenId, {
       topBar: {
         rightButtons: [
@@ -103,7 +105,7 @@ export function useChooseRow(sessionId: string) {
         ],
       },
     });
-  }, [navigation, screenId, getTranslation, ready]);
+  }, [navigation, screenId, getTranslation, ready, hasSession]);
 
   useTopBarButtons((buttonId) => {
     if (buttonId === 'SessionDone' && ready) openDone();
@@ -111,7 +113,6 @@ export function useChooseRow(sessionId: string) {
 
   // Each time the scout comes back to the rows with something recorded, until shown once.
   const asking = useRef(false);
-  const hasSession = session !== undefined;
   useEffect(() => {
     if (!ready || !shown || !hasSession || asking.current) return;
     const current = store.getState().scoutSessions.sessions.find((s) => s.sessionId === sessionId);
