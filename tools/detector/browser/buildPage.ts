@@ -9,12 +9,15 @@ export const DETECTOR_PAGE = '/__detector-harness/';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
-/** Builds the detector harness page with the app's asset handling; answers its folder. */
-export async function buildDetectorPage(outDir: string): Promise<string> {
+/**
+ * Builds the detector harness page (or another harness page in `root`) with the app's asset
+ * handling; answers its folder.
+ */
+export async function buildDetectorPage(outDir: string, root = here): Promise<string> {
   await mkdir(outDir, { recursive: true });
   await build({
     configFile: false,
-    root: here,
+    root,
     base: DETECTOR_PAGE,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, minify: false, target: 'es2022', assetsInlineLimit: 0 },
