@@ -10,9 +10,10 @@ test('push shows the top bar of the options, reports its buttons by id, and back
   await app.expectRoot('Login');
   const nav = new NavigationProbe(page);
   await nav.listen();
-  const rows = await nav.push('ChooseRow');
+  // A screen that sets no top-bar buttons of its own, so the pushed options stand as given.
+  const rows = await nav.push('ScannerSettings');
 
-  const screen = app.rootScreen('ChooseRow');
+  const screen = app.rootScreen('ScannerSettings');
   const bar = screen.locator('.nav-topbar');
   await expect(bar.locator('.nav-title-text')).toHaveText('Rows');
   await expect(bar.locator('.nav-subtitle')).toHaveText('Department 4');
