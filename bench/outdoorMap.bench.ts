@@ -1,47 +1,17 @@
 // The outdoor field map in Chromium: a full redraw and a position report, with a field outline of
 // 5,000 vertices and 1,000 samples beside the same with 10 samples, in one page, interleaved.
-import { mkdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { CHROMIUM_GC_FLAG, chromiumPath, collectPageGarbage, median, table } from './measure';
+import { collectPageGarbage, median, table } from './measure';
+import { bundlePage, launchBenchChromium } from './pageBundle';
 
 const REDRAWS = 15;
 const REPORTS = 60;
 const ROUNDS = 4;
-const repo = fileURLToPath(new URL('..', import.meta.url));
-
-async function bundle(): Promise<string> {
-  const outDir = fileURLToPath(new URL('../.tmp/bench-outdoor-map', import.meta.url));
-  await mkdir(outDir, { recursive: true });
-  await build({
-    configFile: false,
-    root: repo,
-    logLevel: 'warn',
-    mode: 'production',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      lib: { entry: 'bench/outdoorMap/page.tsx', formats: ['es'], fileName: () => 'page.js' },
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      copyPublicDir: false,
-    },
-  });
-  return readFile(`${outDir}/page.js`, 'utf8');
-}
 
 export default async function outdoorMapBench(): Promise<void> {
-  const executablePath = await chromiumPath();
-  if (!executablePath) {
-    console.log('Chromium skipped: no Chromium found');
-    return;
-  }
-  const script = await bundle();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--no-first-run', '--disable-background-networking', CHROMIUM_GC_FLAG],
-  });
+  const browser = await launchBenchChromium();
+  if (!browser) return;
+  const script = await bundlePage('bench/outdoorMap/page.tsx', 'outdoor-map');
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');

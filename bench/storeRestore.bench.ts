@@ -1,46 +1,17 @@
 // The restore of a session of 1,000 to 50,000 observations in Chromium, over the real IndexedDB
 // adapter, against a peer that reads the same session text from IndexedDB and parses it.
-import { mkdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { CHROMIUM_GC_FLAG, chromiumPath, collectPageGarbage, median, table } from './measure';
+import { collectPageGarbage, median, table } from './measure';
+import { bundlePage, launchBenchChromium } from './pageBundle';
 
 const SIZES = [1_000, 5_000, 20_000, 50_000] as const;
 const ROUNDS = 7;
 const ORIGIN = 'http://restore-bench.localhost';
-const repo = fileURLToPath(new URL('..', import.meta.url));
-
-async function bundle(): Promise<string> {
-  const outDir = fileURLToPath(new URL('../.tmp/bench-store-restore', import.meta.url));
-  await mkdir(outDir, { recursive: true });
-  await build({
-    configFile: false,
-    root: repo,
-    logLevel: 'warn',
-    mode: 'production',
-    build: {
-      lib: { entry: 'bench/storeRestore/page.ts', formats: ['es'], fileName: () => 'page.js' },
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      copyPublicDir: false,
-    },
-  });
-  return readFile(`${outDir}/page.js`, 'utf8');
-}
 
 export default async function storeRestoreBench(): Promise<void> {
-  const executablePath = await chromiumPath();
-  if (!executablePath) {
-    console.log('Chromium skipped: no Chromium found');
-    return;
-  }
-  const script = await bundle();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--no-first-run', '--disable-background-networking', CHROMIUM_GC_FLAG],
-  });
+  const browser = await launchBenchChromium();
+  if (!browser) return;
+  const script = await bundlePage('bench/storeRestore/page.ts', 'store-restore');
   try {
     const page = await browser.newPage();
     // IndexedDB needs an origin of its own: the page is answered here, not by a server.

@@ -32,6 +32,16 @@ async function addSessions(page: Page, names: string[], flush = true) {
   );
 }
 
+/** The grower signed in and the page loaded again, as a scout finds the app on Home. */
+async function signedInHome(page: Page): Promise<void> {
+  const app = new ScoutApp(page);
+  await app.open();
+  await app.expectRoot('Login');
+  await app.signIn();
+  await app.reload();
+  await new HomeScreen(page).expectShown();
+}
+
 async function departments(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     (
@@ -46,12 +56,7 @@ test('a second window waits; using it there moves the app without losing a sessi
   page,
   context,
 }, info) => {
-  const app = new ScoutApp(page);
-  await app.open();
-  await app.expectRoot('Login');
-  await app.signIn();
-  await app.reload();
-  await new HomeScreen(page).expectShown();
+  await signedInHome(page);
   await addSessions(page, ['Afdeling 1', 'Afdeling 2']);
 
   const second = await context.newPage();
@@ -91,12 +96,7 @@ test('a second window waits; using it there moves the app without losing a sessi
 test('a window that finds another window wrote stops writing and asks to reload', async ({
   page,
 }, info) => {
-  const app = new ScoutApp(page);
-  await app.open();
-  await app.expectRoot('Login');
-  await app.signIn();
-  await app.reload();
-  await new HomeScreen(page).expectShown();
+  await signedInHome(page);
   // Another writer (a window without the lock, an older build) replaced the stored manifest.
   await page.evaluate(async () => {
     const { kv } = window.__scout!.platform;
@@ -118,12 +118,7 @@ test('a window that finds another window wrote stops writing and asks to reload'
 });
 
 test('a write the device refuses shows a warning until a write lands', async ({ page }, info) => {
-  const app = new ScoutApp(page);
-  await app.open();
-  await app.expectRoot('Login');
-  await app.signIn();
-  await app.reload();
-  await new HomeScreen(page).expectShown();
+  await signedInHome(page);
 
   // Over CDP, Storage.overrideQuotaForOrigin reached this Chromium's IndexedDB in about one run
   // of eight: the device's refusal is made at the key-value store, with the browser's own error.
@@ -163,13 +158,8 @@ test('a write the device refuses shows a warning until a write lands', async ({ 
 });
 
 test('the side menu shows the storage state', async ({ page }, info) => {
-  const app = new ScoutApp(page);
-  await app.open();
-  await app.expectRoot('Login');
-  await app.signIn();
-  await app.reload();
+  await signedInHome(page);
   const home = new HomeScreen(page);
-  await home.expectShown();
   await addSessions(page, ['Afdeling 1', 'Afdeling 2']);
   await home.menuButton.click();
   const storage = page.getByTestId('side-menu-storage');
