@@ -27,6 +27,7 @@ import { createCrashReporter, type CrashReport } from '../../src/platform/shared
 import { createWebDeviceInfo } from '../../src/platform/web/deviceInfo';
 import { createWebForegroundState } from '../../src/platform/web/foregroundState';
 import { createFetchHttpClient } from '../../src/platform/web/httpClient';
+import { createIdbFileSystem } from '../../src/platform/web/idbFileSystem';
 import { createIdbKeyValueStore } from '../../src/platform/web/idbKeyValueStore';
 import { createWebLocation } from '../../src/platform/web/location';
 import { createLocalStorageKeyValueStore } from '../../src/platform/web/localStorageKeyValueStore';
@@ -127,6 +128,10 @@ function allSuites(env: HarnessEnv): ContractSuite[] {
       };
     }),
     fileSystemContract(() => createOpfsFileSystem({ directory: unique('fs') })),
+    fileSystemContract(
+      () => createIdbFileSystem({ dbName: unique('idb-fs') }),
+      'FileSystem (IndexedDB)',
+    ),
     randomContract(() => webRandom),
     deviceInfoContract(() => createWebDeviceInfo(settings), {
       os: env.os,

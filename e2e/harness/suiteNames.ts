@@ -6,6 +6,7 @@ export const SUITE_NAMES = [
   'HttpClient',
   'NetworkState',
   'FileSystem',
+  'FileSystem (IndexedDB)',
   'Random',
   'DeviceInfo',
   'ForegroundState',

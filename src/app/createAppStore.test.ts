@@ -146,7 +146,11 @@ describe('the table of slices', () => {
         'plain',
         { enterprise: null, location: null, department: null, complete: false },
       ],
-      ['storage', 'model', { persisted: null, usage: null, quota: null, asked: false }],
+      [
+        'storage',
+        'model',
+        { persisted: null, usage: null, quota: null, asked: false, files: null },
+      ],
     ]);
   });
 

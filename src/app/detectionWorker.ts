@@ -6,7 +6,7 @@ import { workerScope } from '../platform/web/workerScope';
 import { createWebImageManipulator } from '../platform/web/imageWeb';
 import { createWebInference } from '../platform/web/inferenceWeb';
 import { webJpeg } from '../platform/web/jpegWeb';
-import { createOpfsFileSystem } from '../platform/web/opfsFileSystem';
+import { createWebFileSystem } from '../platform/web/webFileSystem';
 import { serveRpc } from '../platform/shared/workerRpc';
 import type {
   DetectOptions,
@@ -16,7 +16,8 @@ import type {
 } from '../platform/scannerPorts';
 import { createSobelImage, type Frame, type InputDims } from '../scanner';
 
-const fs = createOpfsFileSystem();
+// The store this device chose for its files, as the page reads them.
+const fs = createWebFileSystem();
 const image = createWebImageManipulator(fs, webJpeg, webBase64);
 const inference = createWebInference(fs, webJpeg);
 const platform = {

@@ -43,6 +43,6 @@ export type {
   LocationWatchOptions,
 } from './locationPorts';
 export type { EquirectangularOptions, Geo, GeoProjection, LonLat, MapPoint } from './geoPorts';
-export type { StorageEstimate, StorageStatus, WriterLock } from './storagePorts';
+export type { FileStorageKind, StorageEstimate, StorageStatus, WriterLock } from './storagePorts';
 export { abortError, isAbortError } from './shared/abort';
 export { UnsafePathError } from './shared/fsPaths';

@@ -29,6 +29,12 @@ export interface StorageEstimate {
   readonly quota: number;
 }
 
+/**
+ * Where the app's files (photos, card images) are kept: the browser's own file system, or its
+ * database where that file system is missing or fails.
+ */
+export type FileStorageKind = 'fileSystem' | 'database';
+
 /** Whether the browser may clear the app's storage under pressure, and how full it is. */
 export interface StorageStatus {
   /** Asks that the storage be kept (the browser may ask the user); resolves whether it is. */
@@ -36,4 +42,6 @@ export interface StorageStatus {
   persisted(): Promise<boolean>;
   /** Null where the platform cannot tell. */
   estimate(): Promise<StorageEstimate | null>;
+  /** Where the files are kept; null while that is not settled yet. */
+  fileStorage(): Promise<FileStorageKind | null>;
 }

@@ -39,16 +39,20 @@ describe('space running out', () => {
 
   it('shows the figures in the side menu in units a scout reads', () => {
     const lines = storageLines(
-      { ...initialStorage, persisted: true, usage: 12.34 * MB, quota: 10 * GB },
+      { ...initialStorage, persisted: true, usage: 12.34 * MB, quota: 10 * GB, files: 'database' },
       3,
       fallback,
     );
     expect(lines).toEqual({
       kept: 'Kept safe on this device',
       space: 'Used 12.3 MB, free 10.0 GB',
+      files: "Photos and cards: in the browser's database",
       waiting: 'Sessions waiting for upload: 3',
     });
-    expect(storageLines(initialStorage, 0, fallback).space).toBeNull();
+    expect(storageLines(initialStorage, 0, fallback)).toMatchObject({ space: null, files: null });
+    expect(storageLines({ ...initialStorage, files: 'fileSystem' }, 0, fallback).files).toBe(
+      "Photos and cards: in the browser's file storage",
+    );
     expect([0, 1023, 1024, 150 * MB].map(formatBytes)).toEqual([
       '0 B',
       '1023 B',

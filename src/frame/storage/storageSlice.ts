@@ -1,3 +1,4 @@
+import type { FileStorageKind } from '../../platform';
 import type { ModelSlice, Operation, PlainOperations } from '../store/types';
 
 /** What the device says about the app's storage; null while not yet asked or not known. */
@@ -8,6 +9,8 @@ export interface StorageSliceState {
   readonly quota: number | null;
   /** Whether persistent storage was asked for in this run. */
   readonly asked: boolean;
+  /** Where the photos and card images are kept. */
+  readonly files: FileStorageKind | null;
 }
 
 declare module '../store/types' {
@@ -25,6 +28,7 @@ export const initialStorage: StorageSliceState = {
   usage: null,
   quota: null,
   asked: false,
+  files: null,
 };
 
 /** Free space below which the scout is warned: 50 MB, or 5 % of the quota when that is more. */
@@ -60,13 +64,18 @@ export const storageSlice: ModelSlice<StorageSliceState, 'storage'> & { operatio
     },
   },
   asyncOperations: {
-    /** Reads whether the storage is kept and how full it is. Never rejects. */
+    /** Reads whether the storage is kept, how full it is and where files go. Never rejects. */
     async refresh(_payload: undefined, api) {
       const { storage, crash } = api.platform;
       try {
-        const [persisted, estimate] = await Promise.all([storage.persisted(), storage.estimate()]);
+        const [persisted, estimate, files] = await Promise.all([
+          storage.persisted(),
+          storage.estimate(),
+          storage.fileStorage(),
+        ]);
         api.call('set', {
           persisted,
+          files,
           usage: estimate?.usage ?? null,
           quota: estimate?.quota ?? null,
         });

@@ -91,6 +91,8 @@ export function formatBytes(bytes: number): string {
 export interface StorageLines {
   readonly kept: string;
   readonly space: string | null;
+  /** Where photos and cards are kept; null while not known. */
+  readonly files: string | null;
   readonly waiting: string;
 }
 
@@ -113,9 +115,19 @@ export function storageLines(
           { used: formatBytes(storage.usage), free: formatBytes(free) },
           'Used {{used}}, free {{free}}',
         );
+  const files =
+    storage.files === 'database'
+      ? getTranslation('Storage.Files.Database', "Photos and cards: in the browser's database")
+      : storage.files === 'fileSystem'
+        ? getTranslation(
+            'Storage.Files.FileSystem',
+            "Photos and cards: in the browser's file storage",
+          )
+        : null;
   return {
     kept,
     space,
+    files,
     waiting: getTranslation(
       'Storage.Waiting',
       { count: waiting },

@@ -20,8 +20,8 @@ const UNSAFE_PATHS = [
 
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
 
-export function fileSystemContract(make: Factory<FileSystem>): ContractSuite {
-  return defineSuite('FileSystem', {
+export function fileSystemContract(make: Factory<FileSystem>, name = 'FileSystem'): ContractSuite {
+  return defineSuite(name, {
     async 'names its two roots'() {
       const fs = await make();
       equal(fs.documentDirectory, 'documents/', 'documentDirectory');

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { afterAll, beforeAll } from 'vitest';
 import { createCrashingKeyValueStore, createManualClock, createSeededRandom } from '../doubles';
 import {
@@ -22,6 +23,7 @@ import { createScriptedLocation } from '../node/scriptedLocation';
 import { webBase64 } from '../web/base64';
 import type { CrashReport } from '../shared/crashReporter';
 import { createFetchHttpClient } from '../web/httpClient';
+import { createIdbFileSystem } from '../web/idbFileSystem';
 import { webRandom } from '../web/random';
 import { startDeadEnd, startEchoServer, type EchoServer } from '../../testing/echoServer';
 import { runContract } from '../../testing/runContract';
@@ -95,6 +97,13 @@ runContract(
 runContract(
   fileSystemContract(() => createNodeFileSystem(freshDir())),
   'node:fs',
+);
+// The browsers' fallback store, over an in-memory IndexedDB.
+runContract(
+  fileSystemContract(() =>
+    createIdbFileSystem({ dbName: `fs${dirs++}`, factory: indexedDB, keyRange: IDBKeyRange }),
+  ),
+  'IndexedDB',
 );
 
 // Read once the server is up; suites are collected before beforeAll runs.

@@ -1,4 +1,4 @@
-import type { StorageEstimate, StorageStatus, WriterLock } from '../storagePorts';
+import type { FileStorageKind, StorageEstimate, StorageStatus, WriterLock } from '../storagePorts';
 
 /** A process is always the one writer of its own storage. */
 export const alwaysWriter = {
@@ -10,17 +10,23 @@ export const alwaysWriter = {
 
 export interface SettableStorageStatus extends StorageStatus {
   /** What the next calls answer; `persist()` turns `persisted` on when `grant` is set. */
-  set(change: { persisted?: boolean; grant?: boolean; estimate?: StorageEstimate | null }): void;
+  set(change: {
+    persisted?: boolean;
+    grant?: boolean;
+    estimate?: StorageEstimate | null;
+    fileStorage?: FileStorageKind | null;
+  }): void;
   /** How often `persist()` was asked. */
   readonly asked: number;
 }
 
-/** Fixed answers, 10 GB of which 1 MB is used, until a test sets others. */
+/** Fixed answers, 10 GB of which 1 MB is used, files in a file system, until a test sets others. */
 export function createSettableStorageStatus(): SettableStorageStatus {
   let persisted = false;
   let grant = true;
   let estimate: StorageEstimate | null = { usage: 1_000_000, quota: 10_000_000_000 };
   let asked = 0;
+  let fileStorage: FileStorageKind | null = 'fileSystem';
   return {
     async persist() {
       asked += 1;
@@ -29,7 +35,9 @@ export function createSettableStorageStatus(): SettableStorageStatus {
     },
     persisted: async () => persisted,
     estimate: async () => estimate,
+    fileStorage: async () => fileStorage,
     set(change) {
+      if (change.fileStorage !== undefined) fileStorage = change.fileStorage;
       if (change.persisted !== undefined) persisted = change.persisted;
       if (change.grant !== undefined) grant = change.grant;
       if (change.estimate !== undefined) estimate = change.estimate;

@@ -16,7 +16,7 @@ import { createWebLocation } from './location';
 import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 import { createWebLzma } from './lzma';
 import { createWebNetworkState } from './networkState';
-import { createOpfsFileSystem } from './opfsFileSystem';
+import { createWebFileSystem } from './webFileSystem';
 import { webRandom } from './random';
 import { createWebSecureStore } from './secureStore';
 import type { MessagePortLike } from '../shared/workerRpc';
@@ -37,7 +37,8 @@ export interface WebPlatformOptions {
 /** The browser's platform record, built once by the web entry. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createFetchHttpClient();
-  const fs = createOpfsFileSystem();
+  // The origin's private file system where it works, IndexedDB where it does not.
+  const fs = createWebFileSystem();
   const device = createWebDeviceInfo(options.settings);
   const scanner = options.detectionWorker
     ? createWorkerScannerPorts(options.detectionWorker(), device.os)
@@ -72,7 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     location: createWebLocation(),
     geo: d3Geo,
     writer: createWebWriterLock(),
-    storage: createWebStorageStatus(),
+    storage: createWebStorageStatus(() => fs.kind()),
   };
 }
 
@@ -92,7 +93,9 @@ export { createIdbKeyValueStore } from './idbKeyValueStore';
 export { createWebLocation } from './location';
 export { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 export { createWebNetworkState } from './networkState';
+export { createIdbFileSystem } from './idbFileSystem';
 export { createOpfsFileSystem } from './opfsFileSystem';
+export { createWebFileSystem, type ChosenFileSystem } from './webFileSystem';
 export { parseUserAgent } from './userAgent';
 export { webRandom } from './random';
 export { createWebSecureStore } from './secureStore';

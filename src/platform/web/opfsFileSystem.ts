@@ -232,3 +232,36 @@ export function createOpfsFileSystem(options: OpfsOptions = {}) {
     },
   } satisfies FileSystem;
 }
+
+const PROBE_DIRECTORY = '.probe';
+
+/**
+ * Whether the origin's private file system takes a write and gives it back here: some browsers
+ * lack it, lack its main-thread writer, or refuse it (private windows, automation). A probe that
+ * does not answer in time counts as a failure.
+ */
+export async function opfsWorks(timeoutMs = 5000): Promise<boolean> {
+  const attempt = async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(PROBE_DIRECTORY, { create: true });
+    const file = await dir.getFileHandle('probe.txt', { create: true });
+    const writable = await file.createWritable();
+    await writable.write('probe');
+    await writable.close();
+    const read = await (await file.getFile()).text();
+    await root.removeEntry(PROBE_DIRECTORY, { recursive: true });
+    return read === 'probe';
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  try {
+    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return false;
+    return await Promise.race([attempt(), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,7 +1,7 @@
-import type { StorageStatus } from '../storagePorts';
+import type { FileStorageKind, StorageStatus } from '../storagePorts';
 
 /** The Storage API; where it is missing, storage counts as not persisted and of unknown size. */
-export function createWebStorageStatus() {
+export function createWebStorageStatus(fileStorage: () => Promise<FileStorageKind | null>) {
   const storage = () => (typeof navigator !== 'undefined' ? navigator.storage : undefined);
   return {
     async persist() {
@@ -15,5 +15,7 @@ export function createWebStorageStatus() {
       if (!found || typeof found.quota !== 'number' || typeof found.usage !== 'number') return null;
       return { usage: found.usage, quota: found.quota };
     },
+    // Unknown rather than failing: the other figures still show.
+    fileStorage: () => fileStorage().catch(() => null),
   } satisfies StorageStatus;
 }

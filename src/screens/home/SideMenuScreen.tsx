@@ -37,6 +37,9 @@ export function SideMenuScreen() {
         {menu.storage.space && (
           <div data-testid="side-menu-storage-space">{menu.storage.space}</div>
         )}
+        {menu.storage.files && (
+          <div data-testid="side-menu-storage-files">{menu.storage.files}</div>
+        )}
         <div data-testid="side-menu-storage-waiting">{menu.storage.waiting}</div>
       </section>
       <div className="side-menu-foot">
