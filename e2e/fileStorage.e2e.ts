@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { addGreenhouseSession, GROWER, signIn } from './pages/journeys';
 import { ScoutApp } from './pages/scoutApp';
 import { screenshotPath } from './pages/screenshots';
 
-const menuLine = (page: import('@playwright/test').Page) =>
+const menuLine = (page: Page) =>
   page.locator('ion-modal[data-drawer="SideMenu"]').last().getByTestId('side-menu-storage-files');
 
 test('files go to the browser file storage where it works, and the side menu says so', async ({
