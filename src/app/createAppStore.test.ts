@@ -119,6 +119,7 @@ describe('the table of slices', () => {
           uploadProgress: 0,
           showCaltrixOnly: false,
           uploadingSession: '',
+          failedUploads: [],
         },
       ],
       ['new_scout_sessions', 'model', { sessions: [] }],

@@ -16,6 +16,8 @@ export interface SessionsState {
   /** Id of the session of the current or last upload. */
   readonly uploadingSession: string;
   readonly isOutdoor?: boolean;
+  /** Sessions whose last upload failed, marked on their rows until one succeeds. */
+  readonly failedUploads: readonly string[];
 }
 
 declare module '../frame/store/types' {
@@ -33,6 +35,7 @@ export const initialSessions: SessionsState = {
   uploadProgress: 0,
   showCaltrixOnly: false,
   uploadingSession: '',
+  failedUploads: [],
 };
 
 type State = SessionsState;
@@ -42,6 +45,11 @@ function patch(state: State, changes: Partial<State>): State {
   const keys = Object.keys(changes) as (keyof State)[];
   return keys.every((key) => state[key] === changes[key]) ? state : { ...state, ...changes };
 }
+
+const without = (ids: readonly string[], id: string) =>
+  ids.includes(id) ? ids.filter((x) => x !== id) : ids;
+const withId = (ids: readonly string[], id: string) =>
+  id === '' || ids.includes(id) ? ids : [...ids, id];
 
 const operations = {
   setCaltrixOnly: (state: State, value: unknown) =>
@@ -58,9 +66,19 @@ const operations = {
       isOutdoor: p?.isOutdoor === true,
       isUploading: true,
     }),
-  uploadSuccess: (state: State) => patch(state, { uploadIndex: 0, isUploading: false }),
+  uploadSuccess: (state: State) =>
+    patch(state, {
+      uploadIndex: 0,
+      isUploading: false,
+      failedUploads: without(state.failedUploads, state.uploadingSession),
+    }),
   uploadFailure: (state: State) =>
-    patch(state, { uploadIndex: 0, uploadProgress: 0, isUploading: false }),
+    patch(state, {
+      uploadIndex: 0,
+      uploadProgress: 0,
+      isUploading: false,
+      failedUploads: withId(state.failedUploads, state.uploadingSession),
+    }),
 };
 
 export interface SessionsModelOptions {

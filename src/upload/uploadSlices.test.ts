@@ -59,6 +59,23 @@ describe('the sessions slice', () => {
     expect(replay(sessionsModel, running, [[operation]])).toMatchObject(expected);
   });
 
+  it('marks a failed session until an upload of it succeeds, whatever runs in between', () => {
+    const steps: Step[] = [
+      ['uploadFailure'],
+      ['uploadRequest', { sessionId: 'S2' }],
+      ['uploadFailure'],
+      ['uploadRequest', { sessionId: 'S1' }],
+      ['uploadFailure'],
+    ];
+    const failed = replay(sessionsModel, running, steps);
+    expect(failed.failedUploads).toEqual(['S1', 'S2']);
+    const retried = replay(sessionsModel, failed, [
+      ['uploadRequest', { sessionId: 'S1' }],
+      ['uploadSuccess'],
+    ]);
+    expect(retried.failedUploads).toEqual(['S2']);
+  });
+
   it('returns the same state for a change that changes nothing, and refuses a bad index', () => {
     expect(replay(sessionsModel, running, [['setUploadIndex', 7]])).toBe(running);
     expect(replay(sessionsModel, running, [['setUploadIndex', -1]])).toBe(running);

@@ -4,6 +4,7 @@ import type { ScreenComponent } from '../../frame/navigation';
 import { Content } from '../../frame/startup';
 import { fontFamilies, getFont, getIIcon, Glyph, images } from '../../frame/theme';
 import { Translate } from '../../i18n';
+import { HomeStatusStrip } from './HomeStatusStrip';
 import { SessionRow } from './SessionRow';
 import { useHome } from './useHome';
 import './home.css';
@@ -17,6 +18,7 @@ export function HomeScreen() {
       <h1 className="home-large-title" style={{ fontFamily: getFont(fontFamilies.Archivo) }}>
         {texts.title}
       </h1>
+      <HomeStatusStrip status={home.status} />
       <IonSegment
         className="home-tabs"
         value={String(home.tab)}

@@ -22,7 +22,15 @@ function SubHeader({ sub }: { sub: RowSubHeader }) {
       />
     );
   }
-  return <span className="home-row-date">{sub.text}</span>;
+  if (sub.warning === undefined) return <span className="home-row-date">{sub.text}</span>;
+  return (
+    <>
+      <span className="home-row-date">{sub.text}</span>
+      <span className="home-row-warning" role="status">
+        {sub.warning}
+      </span>
+    </>
+  );
 }
 
 function Right({ right, onUpload }: { right: RowRight; onUpload: () => void }) {

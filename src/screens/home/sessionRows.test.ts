@@ -169,6 +169,30 @@ describe('outdoor rows, by status', () => {
   });
 });
 
+describe('a failed upload', () => {
+  const failed = (ids: string[]) => ({ ...idle, failedUploads: ids });
+  const WARNING = 'Upload failed: tap Upload to try again';
+
+  it('is said on the closed row of that session only, indoor and outdoor', () => {
+    const ctx = context(failed(['s', 'o']));
+    for (const row of [
+      indoorRow(indoor('s', { status: 'closed' }), ctx),
+      outdoorRow(outdoor('o', 'closed'), ctx),
+    ]) {
+      expect(row.subHeader).toMatchObject({ kind: 'text', warning: WARNING });
+      expect(row.right).toMatchObject({ kind: 'upload', dimmed: false });
+    }
+    const other = indoorRow(indoor('t', { status: 'closed' }), ctx);
+    expect(other.subHeader).not.toHaveProperty('warning');
+  });
+
+  it('gives way to the progress bar while it is tried again', () => {
+    const retrying = { ...uploading('s'), failedUploads: ['s'] };
+    const row = indoorRow(indoor('s', { status: 'closed' }), context(retrying));
+    expect(row.subHeader).toEqual({ kind: 'progress', value: 0.4 });
+  });
+});
+
 describe('dates in the date language', () => {
   afterEach(() => {
     setDateLocale(DEFAULT_DATE_LOCALE);

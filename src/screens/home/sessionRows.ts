@@ -26,7 +26,12 @@ export function homeDates(locale: string): HomeDates {
 
 /** What the row's sub-header shows. */
 export type RowSubHeader =
-  | { readonly kind: 'text'; readonly text: string }
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      /** A failed upload, said on the row until an upload of it succeeds. */
+      readonly warning?: string;
+    }
   | { readonly kind: 'progress'; readonly value: number };
 
 /** What the row's right part shows. */
@@ -56,7 +61,8 @@ export interface SessionRowView {
 }
 
 export interface RowContext {
-  readonly upload: Pick<SessionsState, 'isUploading' | 'uploadingSession' | 'uploadProgress'>;
+  readonly upload: Pick<SessionsState, 'isUploading' | 'uploadingSession' | 'uploadProgress'> &
+    Partial<Pick<SessionsState, 'failedUploads'>>;
   readonly getTranslation: GetTranslation;
   readonly dates: HomeDates;
 }
@@ -67,9 +73,22 @@ const CHEVRON: RowRight = { kind: 'chevron' };
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-function dateLine(date: string, status: string | undefined, ctx: RowContext): RowSubHeader {
+type TextLine = Extract<RowSubHeader, { kind: 'text' }>;
+
+function dateLine(date: string, status: string | undefined, ctx: RowContext): TextLine {
   const completed = status === 'closed' ? `⋅ ${ctx.getTranslation('General.Completed')}` : '';
   return { kind: 'text', text: `${date} ${completed}` };
+}
+
+/** A closed session's date line, with the failure of its last upload when it failed. */
+function closedLine(date: string, sessionId: string, ctx: RowContext): RowSubHeader {
+  const line = dateLine(date, 'closed', ctx);
+  if (!ctx.upload.failedUploads?.includes(sessionId)) return line;
+  const warning = ctx.getTranslation(
+    'Session.UploadFailed',
+    'Upload failed: tap Upload to try again',
+  );
+  return { ...line, warning };
 }
 
 /** Indoor rows fall back to "Upload"; outdoor rows look the key up without a fallback. */
@@ -123,7 +142,7 @@ export function indoorRow(
   return {
     ...base,
     icon: 'sessionComplete',
-    subHeader: dateLine(date, status, ctx),
+    subHeader: closedLine(date, session.sessionId, ctx),
     right: uploadControl(ctx, 'Upload'),
     upload: { sessionId: session.sessionId, isOutdoor: false },
   };
@@ -136,7 +155,11 @@ export function outdoorRow(session: OutdoorSession, ctx: RowContext): SessionRow
   const base = {
     key: `outdoor:${session.id}`,
     header: `${text(session.location?.Name)} - ${text(session.department?.Name)}`,
-    subHeader: uploadingThis ? progress(ctx) : dateLine(date, session.status, ctx),
+    subHeader: uploadingThis
+      ? progress(ctx)
+      : session.status === 'closed'
+        ? closedLine(date, session.id, ctx)
+        : dateLine(date, session.status, ctx),
     open: null,
     upload: null,
   };

@@ -14,7 +14,9 @@ import {
   type HomeDeps,
 } from './homeActions';
 import { deriveSessionLists, isActiveEmpty, isUploadedEmpty, sameLists } from './homeLists';
+import { activeEmptyText, homeStatus } from './homeStatus';
 import { homeDates, indoorRow, outdoorRow, type SessionRowView } from './sessionRows';
+import { useOnline } from './useOnline';
 
 export type HomeTab = 0 | 1;
 
@@ -32,6 +34,7 @@ export function useHome() {
   const lists = useSelector(deriveSessionLists, sameLists);
   const upload = useSelector(selectUpload);
   const [tab, setTab] = useState<HomeTab>(0);
+  const online = useOnline();
 
   const dates = useMemo(() => homeDates(dateLocale), [dateLocale]);
   const deps = useMemo<HomeDeps>(
@@ -89,6 +92,7 @@ export function useHome() {
     rows: tab === 0 ? rows.active : rows.uploaded,
     isEmpty: tab === 0 ? isActiveEmpty(lists) : isUploadedEmpty(lists),
     isUploading: upload.isUploading,
+    status: homeStatus(online, lists, getTranslation),
     texts: {
       title: 'Meradix Scout',
       uploadedTab: getTranslation('Session.Tab.Uploaded', 'Uploaded sessions'),
@@ -98,10 +102,7 @@ export function useHome() {
           : getTranslation('ScoutScreen.NoUpload.Label', 'No uploaded sessions'),
       emptyText:
         tab === 0
-          ? getTranslation(
-              'ScoutScreen.NoSessions.Description',
-              'Add an offline session and start entering multiple pests or diseases manually or by scanning Caltrix Cards.',
-            )
+          ? activeEmptyText(online, getTranslation)
           : getTranslation(
               'ScoutScreen.NoUpload.Description',
               'Sessions that are uploaded to your dashboard will be shown in this overview.',
