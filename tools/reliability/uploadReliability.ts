@@ -51,7 +51,8 @@ export interface ReliabilityReport {
   readonly problems: readonly string[];
 }
 
-const MAX_RUNS = 12;
+// A scout taps Upload again until the session is out; a big session under this mix may need ten runs.
+const MAX_RUNS = 30;
 
 /** Whether the run's session has left the active list for good. */
 function moved(device: Device, made: Made): boolean {
