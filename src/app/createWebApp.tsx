@@ -7,12 +7,17 @@ import { showActionSheet } from '../frame/drawer';
 import { createIonicNavigation, NavigationHost } from '../frame/navigation/ionic';
 import type { IonicNavigation } from '../frame/navigation/ionic';
 import type { NavigationTree } from '../frame/navigation';
-import { startProcess } from '../frame/startup';
+import {
+  MissingCapabilities,
+  missingCapabilities,
+  missingCapabilityTexts,
+  startProcess,
+} from '../frame/startup';
 import { OtherWriterError, type Store } from '../frame/store';
 import { watchStorage } from '../frame/storage';
 import { setThemePlatform } from '../frame/theme';
-import { bindTranslationStore, LocalizationProvider } from '../i18n';
-import { createBrowserSessionHistory, createWebPlatform } from '../platform/web';
+import { bindTranslationStore, LocalizationProvider, t } from '../i18n';
+import { createBrowserSessionHistory, createWebPlatform, indexedDbOpens } from '../platform/web';
 import type { BuildSettings, Platform } from '../platform/ports';
 import { environmentUrls } from '../service';
 import { createScannerServices, type ScannerServices } from '../scanner';
@@ -76,8 +81,26 @@ function currentServer(store: Store | undefined): string {
   return typeof settings?.server === 'string' ? settings.server : '';
 }
 
-/** The web composition root: platform, then this window's role, then the app or its notice. */
+/**
+ * The web composition root: what the browser offers, then the platform, this window's role, and
+ * the app or its notice.
+ */
 export function createWebApp(container: HTMLElement): void {
+  void missingCapabilities({
+    secureContext: window.isSecureContext,
+    subtle: typeof crypto !== 'undefined' && typeof crypto.subtle !== 'undefined',
+    indexedDB: indexedDbOpens,
+  }).then((missing) => {
+    if (missing.length === 0) startWebApp(container);
+    // Nothing is stored to read texts from yet: the screen shows its English fallbacks.
+    else
+      createRoot(container).render(
+        <MissingCapabilities texts={missingCapabilityTexts(missing, t)} />,
+      );
+  });
+}
+
+function startWebApp(container: HTMLElement): void {
   const settings = webSettings(import.meta.env, window.location.port);
   // The probe follows the store's environment; the store needs the platform first.
   const made: { store?: Store } = {};

@@ -1,4 +1,6 @@
 export { AppLoading } from './AppLoading';
+export { missingCapabilities, missingCapabilityTexts } from './capabilities';
+export type { Capability, CapabilityProbe, MissingCapabilityTexts } from './capabilities';
 export { Content } from './Content';
 export type { ContentProps } from './Content';
 export { DEVICE_INFO_UNAVAILABLE, getDeviceInfo, isAndroid, isIOS, isIphoneX } from './device';
@@ -6,6 +8,7 @@ export { runLaunchDecision } from './launchDecision';
 export type { LaunchDeps, LaunchOutcome } from './launchDecision';
 export { defaultNavOptions, setTitle } from './navOptions';
 export { placeholderScreen } from './PlaceholderScreen';
+export { MissingCapabilities } from './MissingCapabilities';
 export { PlatformContext, usePlatform } from './platformContext';
 export { registerScreens } from './registerScreens';
 export type { ScreenMap } from './registerScreens';

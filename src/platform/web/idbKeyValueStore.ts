@@ -125,3 +125,18 @@ export function createIdbKeyValueStore(options: IdbStoreOptions = {}) {
     },
   } satisfies AsyncKeyValueStore;
 }
+
+const PROBE_DB = 'scout-probe';
+
+/** Whether this page may open an IndexedDB database (missing, or refused in private windows). */
+export async function indexedDbOpens(): Promise<boolean> {
+  try {
+    if (typeof indexedDB === 'undefined') return false;
+    const db = await settled(indexedDB.open(PROBE_DB));
+    db.close();
+    indexedDB.deleteDatabase(PROBE_DB);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -89,7 +89,7 @@ export { createHttpCrashTransport, isSafeCrashEndpoint } from './crashTransport'
 export { createWebDeviceInfo } from './deviceInfo';
 export { createWebForegroundState } from './foregroundState';
 export { createFetchHttpClient } from './httpClient';
-export { createIdbKeyValueStore } from './idbKeyValueStore';
+export { createIdbKeyValueStore, indexedDbOpens } from './idbKeyValueStore';
 export { createWebLocation } from './location';
 export { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 export { createWebNetworkState } from './networkState';
