@@ -131,8 +131,11 @@ test('the sticky-card filter shows the trap rows and posts only', async ({ page 
   await expect(posts.post(9)).toBeVisible();
   await expect(posts.list.locator('.control-list-item')).toHaveCount(2);
   await posts.back();
-  // Back with a row walked: the pointer at Done shows this once.
-  await rows.closeAttention();
+  // Back with a row walked: the pointer at Done shows this once; the back button takes it away.
+  await expect(rows.attention.getByTestId('attention-ring')).toBeVisible();
+  await page.goBack();
+  await expect(rows.attention).toHaveCount(0);
+  await rows.expectShown();
   const row11 = await rows.openRow(11);
   await expect(row11.emptyState).toBeVisible();
   await page.screenshot({ path: screenshotPath('choose-post-no-cards', info) });

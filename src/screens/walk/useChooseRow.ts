@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  useBackHandler,
   useIsShownScreen,
   useNavigation,
   useScreenId,
@@ -125,6 +126,16 @@ export function useChooseRow(sessionId: string) {
         asking.current = false;
       });
   }, [ready, shown, hasSession, store, platform, sessionId]);
+
+  // Back while the pointer at Done is up takes the pointer away, not the rows.
+  useBackHandler(
+    attention
+      ? () => {
+          setAttention(false);
+          return true;
+        }
+      : null,
+  );
 
   const pressRow = useCallback(
     (label: MapLabel) => {
