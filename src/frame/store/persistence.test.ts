@@ -212,17 +212,16 @@ describe('unreadable pieces', () => {
     }
     return found;
   }
-  /** The (first) entry of the map of session `index`, and the chunks of its observations. */
+  /** The entry of the notes of session `index`, and the chunks of its observations. */
   function pieces(kv: MemoryKv, index: number) {
     const own = allHoles(kv).filter(([path]) => path[2] === index);
-    const map = own.find(([path]) => path.includes('map'))?.[1];
-    const node = (typeof map === 'string' ? map : map?.[0]) as string;
+    const node = own.find(([path]) => path.includes('notes'))?.[1] as string;
     const chunks = own.find(([path]) => path.includes('observations'))?.[1] as string[];
     return { node, chunks };
   }
 
   it.each<[string, (kv: MemoryKv) => void]>([
-    ["the entry of a session's map missing", (kv) => kv.data.delete(pieces(kv, 1).node)],
+    ["the entry of a session's notes missing", (kv) => kv.data.delete(pieces(kv, 1).node)],
     [
       'a chunk of its observations missing',
       (kv) => kv.data.delete(pieces(kv, 1).chunks[2] as string),
@@ -240,8 +239,10 @@ describe('unreadable pieces', () => {
     const kv = new MemoryKv();
     const { store } = open(kv);
     await store.restored;
+    // Notes large enough for an entry of their own, beside the chunks of the observations.
     for (const id of ['a', 'b', 'c']) {
-      store.dispatch({ type: 'ADD_SESSION', session: makeSession(id, 2_000) });
+      const session = { ...makeSession(id, 2_000), notes: { text: 'n'.repeat(70_000) } };
+      store.dispatch({ type: 'ADD_SESSION', session });
     }
     await store.flush();
     const kept = [sessionsOf(store).sessions[0], sessionsOf(store).sessions[2]];

@@ -1,8 +1,12 @@
 // The pieces an encoding is made of, and the size rules that decide where a value is cut.
 import type { Hole } from './entry';
 
-/** JSON size above which a value gets an entry of its own; also the size chunks grow to. */
-export const TARGET_BYTES = 16 * 1024;
+/**
+ * JSON size above which a value gets an entry of its own; also the size chunks grow to. Changes
+ * between whole writes go into the journal, so chunks are sized for the restore: fewer, larger
+ * values read faster from IndexedDB.
+ */
+export const TARGET_BYTES = 64 * 1024;
 /** Lists at least this long are cut into chunks; shorter ones stay inside their holder. */
 export const CHUNK_MIN_LENGTH = 32;
 /** Objects that surely serialise to fewer bytes than this go through JSON.stringify whole. */

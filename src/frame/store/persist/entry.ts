@@ -11,7 +11,8 @@
  * - A long list (the observations of a session) is cut into chunks of about the target size, each
  *   an entry of its own; the value holding it has a chunk hole listing the chunk keys in order.
  *   A chunk whose elements are the very objects of an earlier chunk keeps its key and is not
- *   written again, so changing one observation of 20,000 writes one chunk and the manifest.
+ *   written again, so a whole write after one changed observation of 20,000 writes one chunk and
+ *   the manifest.
  * - Entry text: {"v": value with null in every hole, "h": [[path, key or [keys]], ...]}. A path
  *   lists the object fields and list positions from the entry's value down to the hole.
  *
