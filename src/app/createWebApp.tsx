@@ -15,7 +15,7 @@ import {
 } from '../frame/startup';
 import { OtherWriterError, type Store } from '../frame/store';
 import { watchStorage } from '../frame/storage';
-import { setThemePlatform } from '../frame/theme';
+import { applySunlightLook, readSunlight, setThemePlatform } from '../frame/theme';
 import { bindTranslationStore, LocalizationProvider, t } from '../i18n';
 import { createBrowserSessionHistory, createWebPlatform, indexedDbOpens } from '../platform/web';
 import type { BuildSettings, Platform } from '../platform/ports';
@@ -114,6 +114,7 @@ function startWebApp(container: HTMLElement): void {
       new Worker(new URL('./detectionWorker.ts', import.meta.url), { name: 'detection' }),
   });
   setThemePlatform(platform.device.os);
+  applySunlightLook(readSunlight(platform.fastKv));
   const mode = platform.device.os === 'ios' ? 'ios' : 'md';
   setupIonicReact({ mode });
   const root = createRoot(container);

@@ -13,6 +13,8 @@ import {
   chevronForwardSharp,
   closeOutline,
   closeSharp,
+  eyeOffOutline,
+  eyeOffSharp,
   eyeOutline,
   eyeSharp,
   globeOutline,
@@ -27,6 +29,8 @@ import {
   radioButtonOnSharp,
   settingsOutline,
   settingsSharp,
+  sunnyOutline,
+  sunnySharp,
   warningOutline,
 } from 'ionicons/icons';
 import { glyphImage, glyphSvg } from './glyphImage';
@@ -45,6 +49,8 @@ const GLYPHS: Readonly<Record<string, { ios: string; md: string }>> = {
   'radio-button-on': pair(radioButtonOnOutline, radioButtonOnSharp),
   'radio-button-off': pair(radioButtonOffOutline, radioButtonOffSharp),
   eye: pair(eyeOutline, eyeSharp),
+  'eye-off': pair(eyeOffOutline, eyeOffSharp),
+  sunny: pair(sunnyOutline, sunnySharp),
   checkmark: pair(checkmarkOutline, checkmarkSharp),
   alert: pair(alertOutline, alertSharp),
   add: pair(addOutline, addSharp),

@@ -24,3 +24,5 @@ export { DEFAULT_GLYPH_SIZES } from './glyphNames';
 export type { GlyphProps, GlyphSizes } from './glyphNames';
 export { GLYPH_NAMES, Glyph, getIIcon, glyphSource } from './glyphs';
 export type { GlyphComponentProps } from './glyphs';
+export { DISPLAY_STORE, readSunlight, writeSunlight } from './sunlight';
+export { applySunlightLook, SUNLIGHT_CLASS } from './sunlightLook';

@@ -1,4 +1,5 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { Toggle } from '../../frame/controls';
 import { getIIcon, Glyph, images } from '../../frame/theme';
 import { useSideMenu } from './useSideMenu';
 import './home.css';
@@ -30,6 +31,28 @@ export function SideMenuScreen() {
             <IonLabel>{entry.label}</IonLabel>
           </IonItem>
         ))}
+        <IonItem
+          button
+          detail={false}
+          className="side-menu-entry side-menu-toggle"
+          data-testid="side-menu-sunlight"
+          onClick={menu.sunlight.toggle}
+        >
+          <span slot="start" className="side-menu-entry-icon">
+            <Glyph {...getIIcon('sunny', [24, 24], true)} />
+          </span>
+          <IonLabel>
+            {menu.sunlight.label}
+            <div className="side-menu-entry-hint">{menu.sunlight.hint}</div>
+          </IonLabel>
+          <span slot="end">
+            <Toggle
+              value={menu.sunlight.on}
+              label={menu.sunlight.label}
+              onValueChange={menu.sunlight.toggle}
+            />
+          </span>
+        </IonItem>
       </IonList>
       <section className="side-menu-storage" data-testid="side-menu-storage">
         <h3 className="side-menu-storage-title">{menu.storage.title}</h3>

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
+import { applySunlightLook, readSunlight, writeSunlight } from '../../frame/theme';
 import { useLocalization } from '../../i18n';
 import {
   entryLabel,
@@ -36,6 +37,14 @@ export function useSideMenu() {
     [store, platform, navigation, drawerId, getTranslation],
   );
 
+  const [sunlight, setSunlight] = useState(() => readSunlight(platform.fastKv));
+  const toggleSunlight = useCallback(() => {
+    const on = !readSunlight(platform.fastKv);
+    writeSunlight(platform.fastKv, on);
+    applySunlightLook(on);
+    setSunlight(on);
+  }, [platform]);
+
   const press = useCallback(
     (key: SideMenuEntryKey) => {
       pressEntry(deps, key).catch((error) => platform.crash.captureException(error));
@@ -50,5 +59,14 @@ export function useSideMenu() {
     version: versionText(platform),
     storage,
     press,
+    sunlight: {
+      on: sunlight,
+      label: getTranslation('More.ListItem.Sunlight', 'Sunlight mode'),
+      hint: getTranslation(
+        'More.ListItem.SunlightHint',
+        'Stronger contrast and larger buttons for use outdoors',
+      ),
+      toggle: toggleSunlight,
+    },
   };
 }

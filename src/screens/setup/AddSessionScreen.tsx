@@ -82,7 +82,14 @@ export function AddSession() {
             }
             rightComponent={right(row)}
             disabled={row.disabled}
-            onPress={row.opens ? () => openOptions(row.opens!) : undefined}
+            onPress={
+              row.opens
+                ? () => openOptions(row.opens!)
+                : row.toggle
+                  ? // The whole row flips its switch: a gloved finger seldom hits the switch.
+                    () => store.dispatch(toggleAction(store.getState().sessionSelect, row.toggle!))
+                  : undefined
+            }
           />
         ))}
       </div>

@@ -14,7 +14,12 @@ export function ChooseLanguageList() {
           onIonChange={(e) => picker.choose(e.detail.value)}
         >
           {picker.entries.map((entry) => (
-            <IonPickerColumnOption key={entry.key} value={entry.value}>
+            <IonPickerColumnOption
+              key={entry.key}
+              value={entry.value}
+              // The wheel answers only on its inner button; a taller option takes the whole tap.
+              onClick={() => picker.choose(entry.value)}
+            >
               {entry.label}
             </IonPickerColumnOption>
           ))}
