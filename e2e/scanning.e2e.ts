@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { fakeCamera, scannerClip } from './harness/scannerClip';
 import { HomeScreen } from './pages/homeScreen';
 import { ScanningScreens } from './pages/scanningScreens';
-import { cards, fileBase64, openAddScan, openPostScan, POST, ROW } from './pages/scanJourney';
+import { cards, fileBase64, openAddScan, openPostScan, startSession } from './pages/scanJourney';
+import { RowScreen } from './pages/walkScreens';
 import { screenshotPath } from './pages/screenshots';
 
 // The fake camera sees a whole card held to the frame.
@@ -17,7 +18,15 @@ test.describe('with camera access', () => {
     baseURL,
   }, info) => {
     test.setTimeout(180_000);
-    const sessionId = await openPostScan(page);
+    // From the post's scout methods, as a scout walks.
+    const sessionId = await startSession(page);
+    const home = new HomeScreen(page);
+    await home.row('Bleiswijk Noord - Kas 1 Tomaat').item.click();
+    const rows = new RowScreen(page);
+    await rows.expectShown();
+    const posts = await rows.openRow(3);
+    const methods = await posts.openPost(4);
+    await methods.method('scan').click();
     const scan = new ScanningScreens(page);
 
     // The onboarding first: four slides, the box ticked, then the front scanner by itself.
@@ -59,9 +68,14 @@ test.describe('with camera access', () => {
     await page.screenshot({ path: screenshotPath('add-scan-draft', info), animations: 'disabled' });
     await scan.addScan.getByTestId('add-scan-save').click();
     await expect(scan.addScan).toBeHidden();
+    // The post carries the sticky-card marker.
+    await expect(methods.checked('scan')).toBeVisible();
+    await methods.back();
+    await expect(posts.mark(4, 'card')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('post-with-card', info), animations: 'disabled' });
 
     const [card] = await cards(page, sessionId);
-    expect(card).toMatchObject({ position: { y: ROW, x: POST }, isReplaced: true });
+    expect(card).toMatchObject({ position: { y: '3', x: '4' }, isReplaced: true });
     expect(card!.data.map((s) => s.name)).toEqual(['front', 'back']);
     const prefs = await page.evaluate(() => localStorage.getItem('PREFERENCES_STORE'));
     expect(JSON.parse(prefs!)).toMatchObject({ state: { showOnboarding: false } });
@@ -77,7 +91,11 @@ test.describe('with camera access', () => {
         }),
       sessionId,
     );
-    const home = new HomeScreen(page);
+    await posts.back();
+    await rows.expectShown();
+    // The row screen's way back is the browser's (its top bar holds the Done menu).
+    await page.goBack();
+    await home.expectShown();
     await home.row('Bleiswijk Noord - Kas 1 Tomaat').upload.click();
     await expect(home.rows).toHaveCount(0, { timeout: 30_000 });
     const trip = (await (await request.get(`/__control/trips/${sessionId}`)).json()) as {
