@@ -93,8 +93,11 @@ test.describe('with camera access', () => {
     );
     await posts.back();
     await rows.expectShown();
-    // The row screen's way back is the browser's (its top bar holds the Done menu).
-    await page.goBack();
+    // Back on Home (the row screen's own ways out are the walk's tests' concern).
+    await page.evaluate(() => {
+      const { ionic } = window.__scout!;
+      return ionic.navigation.popToRoot(ionic.tree.getSnapshot().root!.screens.at(-1)!.id);
+    });
     await home.expectShown();
     await home.row('Bleiswijk Noord - Kas 1 Tomaat').upload.click();
     await expect(home.rows).toHaveCount(0, { timeout: 30_000 });

@@ -20,24 +20,6 @@ const POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-// The detection worker's bundle: the TFLite runtime's bindings build their call wrappers with
-// `new Function`, so string evaluation is allowed there and nowhere else. The worker handles
-// nothing but photo files and the model.
-const WORKER_POLICY = POLICY.replace(
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
-);
-
-/** The hashed file name the bundler gives the detection worker. */
-export const DETECTION_WORKER_FILE = /^\/assets\/detectionWorker-[\w-]+\.js$/;
-
-/** The headers of one file of the app, by its path. */
-export function appHeadersFor(pathname: string): Readonly<Record<string, string>> {
-  return DETECTION_WORKER_FILE.test(pathname)
-    ? { ...APP_HEADERS, 'Content-Security-Policy': WORKER_POLICY }
-    : APP_HEADERS;
-}
-
 export const APP_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': POLICY,
   'Referrer-Policy': 'no-referrer',

@@ -31,7 +31,6 @@ describe('app pages', () => {
       expect(policy).toMatch(/default-src 'self'/);
       expect(policy).toMatch(/frame-ancestors 'none'/);
       expect(policy).toMatch(/object-src 'none'/);
-      // String evaluation only in the detection worker, which the runtime's bindings need.
       expect(policy).not.toMatch(/'unsafe-eval'/);
       expect(res.headers['referrer-policy']).toBe('no-referrer');
     },

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { appHeadersFor } from './appHeaders.ts';
+import { APP_HEADERS } from './appHeaders.ts';
 import { acceptedEncodings, ENCODINGS } from './encoding.ts';
 import type { Encoding } from './encoding.ts';
 import { sendText } from './respond.ts';
@@ -115,7 +115,7 @@ export function createStaticHandler(appDir: string | undefined) {
       ...(copy && { 'Content-Encoding': copy.name }),
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
-      ...appHeadersFor(pathname),
+      ...APP_HEADERS,
     });
     if (req.method === 'HEAD') {
       res.end();
