@@ -63,6 +63,21 @@ function BarButton({
   );
 }
 
+/**
+ * "Place - Department" gives way from the place first, so the department stays readable on a
+ * narrow bar; the text itself is whole, as a screen reader reads it.
+ */
+function TitleText({ text }: { text: string | undefined }) {
+  const cut = text?.indexOf(' - ') ?? -1;
+  if (text === undefined || cut <= 0) return <div className="nav-title-text">{text}</div>;
+  return (
+    <div className="nav-title-text nav-title-split" title={text}>
+      <span className="nav-title-lead">{text.slice(0, cut)}</span>
+      <span className="nav-title-tail">{text.slice(cut)}</span>
+    </div>
+  );
+}
+
 /** The top bar a screen's options describe: back button, left and right buttons, titles. */
 export function TopBar({ options, canGoBack, onBack, onPress }: TopBarProps) {
   const bar = options.topBar ?? {};
@@ -104,7 +119,7 @@ export function TopBar({ options, canGoBack, onBack, onPress }: TopBarProps) {
           }
           style={textStyle(bar.title)}
         >
-          <div className="nav-title-text">{bar.title?.text}</div>
+          <TitleText text={bar.title?.text} />
           {bar.subtitle?.text && (
             <div className="nav-subtitle" style={textStyle(bar.subtitle)}>
               {bar.subtitle.text}
