@@ -35,7 +35,11 @@ interface Load {
   /** Everything fetched before the first screen, page and fonts included. */
   allBytes: number;
   requests: number;
+  /** The JS and CSS files fetched before the first screen, with their bytes on the wire. */
+  codeFiles: string[];
 }
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // BENCH_APP_DIR serves a build made elsewhere (another commit's, say) instead of building this one.
@@ -114,6 +118,9 @@ async function load(page: Page, url: string): Promise<Load> {
     codeBodyBytes: sum(code, 'decodedBodySize'),
     allBytes: sum(before, 'transferSize'),
     requests: before.length,
+    codeFiles: code.map(
+      (e) => `${new URL(e.name).pathname.split('/').pop()} ${kb(e.transferSize)}`,
+    ),
   };
 }
 
@@ -139,8 +146,6 @@ async function round(browser: Browser, url: string): Promise<{ cold: Load; warm:
     await context.close();
   }
 }
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export default async function firstLoadBench(): Promise<void> {
   const executablePath = await chromiumPath();
@@ -197,6 +202,7 @@ export default async function firstLoadBench(): Promise<void> {
       `JS+CSS of the first screen: ${kb(m((r) => r.cold.codeBodyBytes))} uncompressed, ` +
         `${kb(m((r) => r.cold.codeBytes))} on the wire`,
     );
+    console.log(`  fetched: ${rounds[0]!.cold.codeFiles.join(', ')}`);
     console.log(
       'goals: at most 250 KB of JS+CSS on the wire; first visit at most 3x the cached one',
     );

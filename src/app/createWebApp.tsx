@@ -17,7 +17,12 @@ import { OtherWriterError, type Store } from '../frame/store';
 import { watchStorage } from '../frame/storage';
 import { applySunlightLook, readSunlight, setThemePlatform } from '../frame/theme';
 import { bindTranslationStore, LocalizationProvider, t } from '../i18n';
-import { createBrowserSessionHistory, createWebPlatform, indexedDbOpens } from '../platform/web';
+import {
+  createBrowserSessionHistory,
+  createWebPlatform,
+  indexedDbOpens,
+  lazyWorker,
+} from '../platform/web';
 import type { BuildSettings, Platform } from '../platform/ports';
 import { environmentUrls } from '../service';
 import { createScannerServices, type ScannerServices } from '../scanner';
@@ -109,9 +114,12 @@ function startWebApp(container: HTMLElement): void {
     // Any answer of the current environment's service proves it reachable.
     probeUrl: () => `${environmentUrls(settings, currentServer(made.store)).apiUrl}/`,
     crashEndpoint: text(import.meta.env.VITE_CRASH_ENDPOINT),
-    // Decoding, edge image and inference of a scan run here, off the page's thread.
+    // Decoding, edge image and inference of a scan run here, off the page's thread; the worker
+    // starts with the first scan request, so it never delays the first screen.
     detectionWorker: () =>
-      new Worker(new URL('./detectionWorker.ts', import.meta.url), { name: 'detection' }),
+      lazyWorker(
+        () => new Worker(new URL('./detectionWorker.ts', import.meta.url), { name: 'detection' }),
+      ),
   });
   setThemePlatform(platform.device.os);
   applySunlightLook(readSunlight(platform.fastKv));

@@ -94,6 +94,7 @@ export { createWebLocation } from './location';
 export { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 export { createWebNetworkState } from './networkState';
 export { createIdbFileSystem } from './idbFileSystem';
+export { lazyWorker, type WorkerLike } from './lazyWorker';
 export { createOpfsFileSystem } from './opfsFileSystem';
 export { createWebFileSystem, type ChosenFileSystem } from './webFileSystem';
 export { parseUserAgent } from './userAgent';
