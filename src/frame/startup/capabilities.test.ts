@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { missingCapabilities, missingCapabilityTexts, type Capability } from './capabilities';
 
 const fallback = (key: string, a?: unknown, b?: string) => (typeof a === 'string' ? a : (b ?? key));
-const english = fallback as Parameters<typeof missingCapabilityTexts>[1];
+type TextLookup = Parameters<typeof missingCapabilityTexts>[1];
 
 describe('what the browser must offer', () => {
   it.each<[string, boolean, boolean, boolean, Capability[]]>([
@@ -25,7 +25,7 @@ describe('what the browser must offer', () => {
   it('names each missing capability in the translated texts, and only those', () => {
     const dutch = { 'Capability.Title': 'Meradix Scout werkt niet in deze browser' };
     const lookup = ((key: string, a?: unknown, b?: string) =>
-      dutch[key as keyof typeof dutch] ?? fallback(key, a, b)) as typeof english;
+      dutch[key as keyof typeof dutch] ?? fallback(key, a, b)) as TextLookup;
     const texts = missingCapabilityTexts(['indexedDB', 'webCrypto'], lookup);
     expect(texts.title).toBe('Meradix Scout werkt niet in deze browser');
     expect(texts.items.map((item) => item.key)).toEqual(['indexedDB', 'webCrypto']);
