@@ -22,9 +22,10 @@ const COMPRESSIBLE = new Set([
 ]);
 // Below this a compressed copy saves less than its own headers.
 const MIN_BYTES = 1024;
-// Brotli's best quality costs about 10 s on the 3.7 MB runtime for 13 % less; the big files are
-// only precached in the background, so they get a quicker quality.
-const BEST_QUALITY_UP_TO = 1024 * 1024;
+// Brotli's best quality costs about 10 s on the 3.7 MB runtime for 13 % less; the WebAssembly and
+// other big files are only precached in the background, so they get a quicker quality. The first
+// load's script (about 1 MB) stays well below the limit.
+const BEST_QUALITY_UP_TO = 2 * 1024 * 1024;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
