@@ -39,7 +39,7 @@ describe('text resources', () => {
         `EmptyState.No${type}s.Text`,
       ]),
       ...['Front', 'Back', 'Preview'].map((title) => `General.${title}`),
-      ...['Settings', 'Logout'].map((entry) => `More.ListItem.${entry}`),
+      ...['Settings', 'Language', 'Logout'].map((entry) => `More.ListItem.${entry}`),
     ];
     expect([...new Set(built)].filter((key) => !RoVoverUza[key]?.en)).toEqual([]);
   });

@@ -135,8 +135,12 @@ it('labels, user name and version', async () => {
     lang: 'nl',
     translations: { RoVoverUza: { 'More.ListItem.Logout': { nl: 'Uitloggen' } } },
   });
-  expect(SIDE_MENU_ENTRIES.map((e) => entryLabel(dutch, e.key))).toEqual(['Settings', 'Uitloggen']);
-  expect(SIDE_MENU_ENTRIES.map((e) => e.icon)).toEqual(['settings', 'log-out']);
+  expect(SIDE_MENU_ENTRIES.map((e) => entryLabel(dutch, e.key))).toEqual([
+    'Settings',
+    'Language',
+    'Uitloggen',
+  ]);
+  expect(SIDE_MENU_ENTRIES.map((e) => e.icon)).toEqual(['settings', 'globe', 'log-out']);
   expect(userNameOf(store.getState())).toBe('grower');
   store.dispatch({ type: 'AUTH_USER_SIGNOUT' });
   expect(userNameOf(store.getState())).toBe('');

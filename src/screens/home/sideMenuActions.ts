@@ -13,11 +13,14 @@ export interface SideMenuDeps {
   /** The drawer's own navigation id. */
   readonly drawerId: string;
   readonly getTranslation: GetTranslation;
+  /** Opens the language drawer over the menu (its content is a view). */
+  readonly openLanguages?: () => Promise<unknown>;
 }
 
 /** The menu's entries in their order: key (the label's last part and fallback) and glyph. */
 export const SIDE_MENU_ENTRIES = [
   { key: 'Settings', icon: 'settings' },
+  { key: 'Language', icon: 'globe' },
   { key: 'Logout', icon: 'log-out' },
 ] as const;
 
@@ -80,6 +83,9 @@ export async function logout(deps: SideMenuDeps): Promise<void> {
   await goToAuth(navigation);
 }
 
-export function pressEntry(deps: SideMenuDeps, key: SideMenuEntryKey): Promise<void> {
-  return key === 'Settings' ? openSettings(deps) : logout(deps);
+export async function pressEntry(deps: SideMenuDeps, key: SideMenuEntryKey): Promise<void> {
+  if (key === 'Settings') return openSettings(deps);
+  // Over the menu, as on the sign-in screen: the choice applies at once, the drawer stays open.
+  if (key === 'Language') return void (await deps.openLanguages?.());
+  return logout(deps);
 }

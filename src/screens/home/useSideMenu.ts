@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
 import { applySunlightLook, readSunlight, writeSunlight } from '../../frame/theme';
-import { useLocalization } from '../../i18n';
+import { t, useLocalization } from '../../i18n';
+import { ChooseLanguageList } from '../signIn';
+import { languageDrawer } from '../signIn/loginModel';
 import {
   entryLabel,
   pressEntry,
@@ -33,7 +35,22 @@ export function useSideMenu() {
   }, [store]);
 
   const deps = useMemo<SideMenuDeps>(
-    () => ({ store, platform, navigation, drawerId, getTranslation }),
+    () => ({
+      store,
+      platform,
+      navigation,
+      drawerId,
+      getTranslation,
+      openLanguages: () =>
+        navigation.showDrawer(
+          languageDrawer(drawerId, {
+            content: createElement(ChooseLanguageList),
+            showCancel: true,
+            title: 'Language',
+            getTranslation: t,
+          }),
+        ),
+    }),
     [store, platform, navigation, drawerId, getTranslation],
   );
 

@@ -1,18 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button, EmptyState, ListItem, ListSeperator, Loader } from '../../frame/controls';
 import { useNavigation, useScreenId } from '../../frame/navigation';
-import { Content, setTitle } from '../../frame/startup';
+import { Content, setTitle, usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
 import { colors, getIIcon, Glyph, SvgIcon } from '../../frame/theme';
 import { useLocalization } from '../../i18n';
 import {
   choiceAction,
   listSliceOf,
+  onlyChoice,
   optionsDisplay,
   optionsRequest,
   retryRequest,
   type OptionEntry,
 } from './addSessionOptionsModel';
+import { readLastChoice } from './lastChoice';
 import { nextType, optionsTitle, type OptionType } from './optionTypes';
 import './setup.css';
 
@@ -31,6 +33,7 @@ export function AddSessionOptions({ type, addSessionRootId, depth = 1 }: AddSess
   const navigation = useNavigation();
   const screenId = useScreenId();
   const store = useStore();
+  const platform = usePlatform();
   const { getTranslation } = useLocalization();
   const state = useSelector((s) => s);
   const selectedLocation = state.sessionSelect.location;
@@ -64,7 +67,18 @@ export function AddSessionOptions({ type, addSessionRootId, depth = 1 }: AddSess
     for (let i = 0; i < depth; i += 1) await navigation.pop(addSessionRootId);
   };
 
-  const display = optionsDisplay(type, state, getTranslation, awaiting);
+  const [lastUsed] = useState(
+    () => readLastChoice(platform.fastKv, store.getState().user.user?.UserId)[type],
+  );
+  const display = optionsDisplay(type, state, getTranslation, awaiting, lastUsed);
+  // One entry: chosen at once, and only once, so going back to this list does not bounce.
+  const only = onlyChoice(display);
+  const chosenForScout = useRef(false);
+  useEffect(() => {
+    if (!only || chosenForScout.current) return;
+    chosenForScout.current = true;
+    void choose(only);
+  });
   return (
     <Content className="add-session-options-screen" noPadding>
       {display.kind === 'loader' && <Loader />}
@@ -92,7 +106,15 @@ export function AddSessionOptions({ type, addSessionRootId, depth = 1 }: AddSess
             <ListItem
               key={row.key}
               testId={`option-${row.key}`}
-              header={row.header}
+              header={
+                row.lastUsed === undefined ? (
+                  row.header
+                ) : (
+                  <>
+                    {row.header} <span className="add-session-last-used">{row.lastUsed}</span>
+                  </>
+                )
+              }
               subHeader={row.subHeader}
               leftComponent={<SvgIcon name={row.icon} size={24} fill={colors.deepGreen} />}
               rightComponent={<Glyph {...chevron} color={colors.mediumGrey1} />}

@@ -3,6 +3,7 @@ import type { AppState } from '../../frame/store/types';
 import { initialSessionSelectState, type SessionSelectState } from '../../sessions';
 import {
   choiceAction,
+  onlyChoice,
   optionsDisplay,
   optionsRequest,
   retryRequest,
@@ -132,6 +133,36 @@ describe('what an options screen shows', () => {
       ['3201', 'Oostland Kas', '2 afdelingen', 'locationArrow'],
       ['3202', 'Oostland Buiten', '2 afdelingen', 'locationArrow'],
     ]);
+  });
+
+  it('the last one used first and marked, the others in the service order', () => {
+    const kasZuid = { ...kas, DepartmentId: 4302, Name: 'Kas Zuid' };
+    const state = lists({ departments: [kas, kasZuid, field] });
+    const shown = optionsDisplay('department', state, keysOnly, false, '4311');
+    expect(shown.kind === 'list' && shown.rows.map((r) => [r.key, r.lastUsed])).toEqual([
+      ['4311', 'Last used'],
+      ['4301', undefined],
+      ['4302', undefined],
+    ]);
+    // One no longer offered marks nothing.
+    const gone = optionsDisplay('department', state, keysOnly, false, '9999');
+    expect(gone.kind === 'list' && gone.rows.map((r) => r.key)).toEqual(['4301', '4302', '4311']);
+  });
+
+  it('chooses for the scout only when there is exactly one entry', () => {
+    expect(onlyChoice(optionsDisplay('department', lists({ departments: [kas] }), keysOnly))).toBe(
+      kas,
+    );
+    for (const state of [
+      lists({ departments: [kas, field] }),
+      lists({}),
+      lists({ failed: 'departments' }),
+    ]) {
+      expect(onlyChoice(optionsDisplay('department', state, keysOnly))).toBeUndefined();
+    }
+    // Not while its own request is still to come: the single entry may be another location's.
+    const stale = optionsDisplay('department', lists({ departments: [kas] }), keysOnly, true);
+    expect(onlyChoice(stale)).toBeUndefined();
   });
 
   it('the outdoor icon for fields among the departments', () => {

@@ -15,6 +15,8 @@ export interface OptionRow {
   readonly subHeader?: string;
   readonly icon: string;
   readonly entry: OptionEntry;
+  /** The entry of the user's last session, drawn first and marked. */
+  readonly lastUsed?: string;
 }
 
 export type OptionsDisplay =
@@ -155,6 +157,7 @@ export function optionsDisplay(
   state: AppState,
   tr: GetTranslation,
   awaitingRequest = false,
+  lastUsedKey?: string,
 ): OptionsDisplay {
   const entries = optionEntries(type, state);
   if (!entries || anyListFetching(state) || awaitingRequest) return { kind: 'loader' };
@@ -177,11 +180,23 @@ export function optionsDisplay(
       text: tr(`EmptyState.No${name}s.Text`),
     };
   }
-  return {
-    kind: 'list',
-    band: tr(`AddSessionScreen.Select${name}`),
-    rows: entries.map((entry) => rowOf(type, entry, tr)),
-  };
+  const rows = entries.map((entry) => rowOf(type, entry, tr));
+  const last = rows.findIndex((row) => row.key === lastUsedKey);
+  // The last one used comes first; the others keep the service's order.
+  const ordered =
+    last < 0
+      ? rows
+      : [
+          { ...rows[last]!, lastUsed: tr('AddSessionScreen.LastUsed', 'Last used') },
+          ...rows.slice(0, last),
+          ...rows.slice(last + 1),
+        ];
+  return { kind: 'list', band: tr(`AddSessionScreen.Select${name}`), rows: ordered };
+}
+
+/** With exactly one entry to choose from, that one is chosen for the scout. */
+export function onlyChoice(display: OptionsDisplay): OptionEntry | undefined {
+  return display.kind === 'list' && display.rows.length === 1 ? display.rows[0]!.entry : undefined;
 }
 
 /** The selection after a choice: the entry in its own slot, the other two as they are. */

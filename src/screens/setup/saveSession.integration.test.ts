@@ -1,3 +1,4 @@
+import { readLastChoice } from './lastChoice';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createRecordingNavigation } from '../../frame/navigation';
 import type { Action } from '../../frame/store/types';
@@ -122,6 +123,10 @@ describe('Save on AddSession', () => {
     expect(s.saving).toEqual([true, false]);
     expect(s.navigation.callsOf('popToRoot')).toEqual([['add-session']]);
     expect(s.navigation.pendingAlerts()).toEqual([]);
+    // Next time these stand first in their lists.
+    expect(
+      readLastChoice(rig.platform.fastKv, rig.store.getState().user.user?.UserId),
+    ).toMatchObject({ location: '3101', department: '4101' });
   });
 
   it.each([
@@ -152,6 +157,7 @@ describe('Save on AddSession', () => {
     ]);
     expect(rig.store.getState().scoutSessions.sessions).toEqual([]);
     expect(await documents(rig)).toEqual([]);
+    expect(readLastChoice(rig.platform.fastKv, rig.store.getState().user.user?.UserId)).toEqual({});
     expect(s.saving).toEqual([true, false]);
     expect(s.navigation.callsOf('popToRoot')).toEqual([['add-session']]);
   });

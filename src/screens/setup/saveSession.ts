@@ -22,6 +22,7 @@ import {
 import { lookUp, translationSource } from '../../i18n';
 import type { DepartmentDetail, ScoutTemplateResult } from '../../service/masterData/records';
 import { REQUEST_FAILED_TEXTS } from '../../service/masterData/effects';
+import { writeLastChoice } from './lastChoice';
 import { isOutdoorDepartment } from './optionTypes';
 
 // A network loss or a storage failure has words meant for developers, not for a scout.
@@ -109,6 +110,16 @@ function failureTitle(store: Store, platform: Platform, error: unknown): string 
   return lookUp(translationSource(store), SAVE_FAILED_KEY, SAVE_FAILED_TEXT);
 }
 
+/** The choice stands first next time; a device that cannot keep it loses only that. */
+function rememberChoice(platform: Platform, userId: unknown, selection: SessionSelectState): void {
+  if (userId === undefined) return;
+  try {
+    writeLastChoice(platform.fastKv, userId, selection);
+  } catch (error) {
+    platform.crash.captureException(error, { where: 'AddSession.lastChoice' });
+  }
+}
+
 /**
  * Save on "AddSession": an outdoor session is created in the background; a greenhouse session
  * fetches its template and layout first and is added with its directories. A failure shows an
@@ -149,6 +160,7 @@ export async function saveSession(deps: SaveSessionDeps): Promise<SaveOutcome> {
     });
     outcome = 'failed';
   }
+  if (outcome !== 'failed') rememberChoice(platform, signedInUserId(store), selection);
   deps.setSaving(false);
   await navigation.popToRoot(deps.screenId);
   return outcome;

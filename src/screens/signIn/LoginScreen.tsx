@@ -9,6 +9,7 @@ import { t, useLocalization } from '../../i18n';
 import type { Platform } from '../../platform/ports';
 import { ChooseLanguageList } from './ChooseLanguageList';
 import { languageDrawer, loginHeader, loginTexts, signIn, type LoginProps } from './loginModel';
+import { readRememberedUsername, rememberUsername } from './rememberedUser';
 import { hideKeyboardOutsideFields, useKeyboardVisible } from './useKeyboardVisible';
 import './signIn.css';
 
@@ -29,8 +30,9 @@ export function Login(props: LoginProps) {
   const { getTranslation } = useLocalization();
   const isFetching = useSelector((s) => s.user.isFetching);
   const keyboardVisible = useKeyboardVisible();
-  const [username, setUsername] = useState('');
+  const [username, setUsername] = useState(() => readRememberedUsername(platform.fastKv));
   const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
   // The network check comes before the user slice says "fetching": a second tap must wait too.
   const running = useRef(false);
 
@@ -51,7 +53,11 @@ export function Login(props: LoginProps) {
           goToApp: () => goToApp(navigation, platform.device.os),
         },
       );
-      if (outcome === 'signedIn') setPassword('');
+      if (outcome === 'signedIn') {
+        rememberUsername(platform.fastKv, username);
+        setPassword('');
+        setPasswordShown(false);
+      }
     } finally {
       running.current = false;
     }
@@ -100,7 +106,7 @@ export function Login(props: LoginProps) {
           <IonInput
             className="login-field"
             data-testid="login-password"
-            type="password"
+            type={passwordShown ? 'text' : 'password'}
             placeholder={texts.password}
             aria-label={texts.password}
             value={password}
@@ -110,7 +116,19 @@ export function Login(props: LoginProps) {
             onKeyDown={(e) => {
               if (e.key === 'Enter') void press();
             }}
-          />
+          >
+            <button
+              type="button"
+              slot="end"
+              className="login-password-toggle"
+              data-testid="login-show-password"
+              aria-label={passwordShown ? texts.hidePassword : texts.showPassword}
+              aria-pressed={passwordShown}
+              onClick={() => setPasswordShown((shown) => !shown)}
+            >
+              <Glyph {...getIIcon(passwordShown ? 'eye-off' : 'eye', [22, 22], true)} />
+            </button>
+          </IonInput>
         </div>
         <Button
           text={texts.action}

@@ -126,6 +126,8 @@ describe('the sign-in screen', () => {
     expect(loginTexts(keysOnly, false)).toEqual({
       title: 'Meradix Scout',
       username: 'Username',
+      showPassword: 'Show password',
+      hidePassword: 'Hide password',
       password: 'Password',
       action: 'Login',
       language: 'Language',

@@ -28,6 +28,8 @@ export function loginTexts(tr: GetTranslation, isFetching: boolean) {
   return {
     title: tr('Login.Title', 'Meradix Scout'),
     username: tr('General.Username', 'Username'),
+    showPassword: tr('Login.ShowPassword', 'Show password'),
+    hidePassword: tr('Login.HidePassword', 'Hide password'),
     password: tr('General.Password', 'Password'),
     action: isFetching ? tr('Login.Authenticating', 'Authenticating') : tr('Login.Action', 'Login'),
     language: tr('General.Language', 'Language'),
