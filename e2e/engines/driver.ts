@@ -1,0 +1,129 @@
+/**
+ * What the journeys need of a browser, whichever engine it is and however it is driven. Every
+ * wait is a poll of the page, so a driver only has to load, run a script, click, type and shoot.
+ */
+export interface EngineDriver {
+  readonly name: string;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Runs `source`, a function's text, in the page with one JSON argument; awaits its promise. */
+  run<T>(source: string, arg?: unknown): Promise<T>;
+  /** A real click (the engine's own input events) on the element matching `css`. */
+  click(css: string): Promise<void>;
+  /** Types into the input matching `css`, as keys. */
+  type(css: string, text: string): Promise<void>;
+  screenshot(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const FIND = `(arg) => {
+  const visible = (el) => {
+    if (el.closest('.ion-page-hidden, .overlay-hidden')) return false;
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+  };
+  const found = [...document.querySelectorAll(arg.css)].filter(
+    (el) => visible(el) && (arg.text === undefined || el.textContent.includes(arg.text)),
+  );
+  const el = found[found.length - 1];
+  if (!el) return null;
+  // A tap during a screen's transition is dropped: wait for every finite animation to end.
+  const moving = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+  if (arg.mark && moving) return null;
+  if (arg.mark) el.setAttribute('data-engine-pick', arg.mark);
+  return { text: el.textContent };
+}`;
+
+let picks = 0;
+
+/** The steps' view of a driver: waits with a deadline, clicks and types on what is shown. */
+export class EnginePage {
+  constructor(readonly driver: EngineDriver) {}
+
+  /** Waits until `check` (a function's text) answers a truthy value, and returns it. */
+  async until<T>(source: string, arg: unknown, what: string, timeoutMs = 20_000): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    let last: unknown;
+    for (;;) {
+      try {
+        last = await this.driver.run<T>(source, arg);
+        if (last) return last as T;
+      } catch (error) {
+        // A page between loads has no document to ask yet.
+        last = error;
+      }
+      if (Date.now() > deadline) {
+        throw new Error(
+          `${this.driver.name}: timed out waiting for ${what} (last: ${String(last)})`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+
+  /** Waits until an element matching `css` (holding `text`) is shown; returns its text. */
+  shown(css: string, text?: string, timeoutMs?: number): Promise<string> {
+    return this.until<{ text: string }>(
+      FIND,
+      { css, text },
+      `${css} ${text ?? ''}`,
+      timeoutMs,
+    ).then((found) => found.text ?? '');
+  }
+
+  async gone(css: string, timeoutMs?: number): Promise<void> {
+    await this.until(`(arg) => (${FIND})(arg) === null`, { css }, `${css} to go`, timeoutMs);
+  }
+
+  /** Clicks the last shown element matching `css` (holding `text`), once it is there. */
+  async click(css: string, text?: string): Promise<void> {
+    const mark = `p${picks++}`;
+    await this.until(FIND, { css, text, mark }, `${css} ${text ?? ''} to click`);
+    await this.driver.click(`[data-engine-pick="${mark}"]`);
+  }
+
+  /**
+   * Clicks until `then` is shown: a tap the app is not ready for yet (a screen still settling,
+   * the network state still unknown) does nothing, as it would for a scout, who taps again.
+   */
+  async tap(css: string, text: string | undefined, then: string, thenText?: string): Promise<void> {
+    await this.click(css, text);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.shown(then, thenText, attempt < 4 ? 3000 : 20_000);
+        return;
+      } catch (error) {
+        if (attempt >= 4) throw error;
+      }
+      // Again only while what was tapped is still there to tap.
+      const still = await this.driver.run(FIND, { css, text }).catch(() => null);
+      if (still) await this.click(css, text);
+    }
+  }
+
+  /** Clicks until what was tapped goes (a button that starts work and hides itself). */
+  async tapAway(css: string, text?: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      await this.click(css, text);
+      try {
+        await this.until(`(arg) => (${FIND})(arg) === null`, { css, text }, `${css} to go`, 3000);
+        return;
+      } catch (error) {
+        if (attempt >= 4) throw error;
+      }
+    }
+  }
+
+  async type(css: string, text: string): Promise<void> {
+    const mark = `p${picks++}`;
+    await this.until(FIND, { css, mark }, `${css} to type into`);
+    await this.driver.type(`[data-engine-pick="${mark}"]`, text);
+  }
+
+  run<T>(source: string, arg?: unknown): Promise<T> {
+    return this.driver.run<T>(source, arg);
+  }
+}
