@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { FullScreenNotice, noticeTexts, StorageBanner, storageWarning } from '../frame/storage';
 import type { Store } from '../frame/store';
-import { t } from '../i18n';
+import { storeTranslation } from '../i18n';
 
 const useTexts = (store: Store) =>
   useSyncExternalStore(store.subscribe, () => store.getState().localization);
@@ -14,13 +14,13 @@ export function StorageOverlay({ store, reload }: { store: Store; reload: () => 
   if (status.superseded) {
     return (
       <FullScreenNotice
-        texts={noticeTexts('superseded', t)}
+        texts={noticeTexts('superseded', storeTranslation(store))}
         onPress={reload}
         testId="changed-elsewhere"
       />
     );
   }
-  return <StorageBanner warning={storageWarning(status, storage, t)} />;
+  return <StorageBanner warning={storageWarning(status, storage, storeTranslation(store))} />;
 }
 
 /** The whole window of one that is not the writer. */
@@ -34,7 +34,7 @@ export function ElsewhereScreen({
   useTexts(store);
   return (
     <FullScreenNotice
-      texts={noticeTexts('elsewhere', t)}
+      texts={noticeTexts('elsewhere', storeTranslation(store))}
       onPress={onUseHere}
       testId="open-elsewhere"
     />

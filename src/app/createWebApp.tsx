@@ -16,7 +16,7 @@ import {
 import { OtherWriterError, type Store } from '../frame/store';
 import { watchStorage } from '../frame/storage';
 import { applySunlightLook, readSunlight, setThemePlatform } from '../frame/theme';
-import { bindTranslationStore, LocalizationProvider, t } from '../i18n';
+import { LocalizationProvider, storeTranslation } from '../i18n';
 import {
   createBrowserSessionHistory,
   createWebPlatform,
@@ -100,7 +100,7 @@ export function createWebApp(container: HTMLElement): void {
     // Nothing is stored to read texts from yet: the screen shows its English fallbacks.
     else
       createRoot(container).render(
-        <MissingCapabilities texts={missingCapabilityTexts(missing, t)} />,
+        <MissingCapabilities texts={missingCapabilityTexts(missing, storeTranslation(null))} />,
       );
   });
 }
@@ -149,7 +149,6 @@ function startWebApp(container: HTMLElement): void {
       // The texts come from what is stored; a window that never ran the app only reads them.
       const store = made.store ?? createAppStore(platform, { readOnly: true });
       made.store ??= store;
-      bindTranslationStore(store);
       root.render(
         <IonApp>
           <ElsewhereScreen store={store} onUseHere={useHere} />
@@ -164,7 +163,6 @@ function bootApp(platform: Platform, root: Root, mode: 'ios' | 'md', reload: () 
   // The upload of this store shows its alerts with this run's navigation once it is mounted.
   const uploadAlerts = createAlertTargetHolder();
   const store = createAppStore(platform, { uploadAlerts });
-  bindTranslationStore(store);
   const ionic = createIonicNavigation({ mode });
   // The system back action walks back through the app instead of leaving it.
   ionic.followHistory(createBrowserSessionHistory());

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useOptionalStore } from '../frame/store/react';
 import type { Store } from '../frame/store/types';
 import { translationFor } from './getTranslation';
 import { LocalizationContext, type LocalizationValue } from './LocalizationContext';
-import { boundTranslationStore } from './t';
 
 export interface LocalizationProviderProps {
   children?: ReactNode;
-  /** Defaults to the store bound by the composition root. */
+  /** Defaults to the store of the screen's StoreProvider. */
   store?: Store;
 }
 
@@ -17,7 +17,8 @@ const noSubscription = () => () => undefined;
  * when the screen is first shown (not again while it stays open).
  */
 export function LocalizationProvider({ children, store }: LocalizationProviderProps) {
-  const source = store ?? boundTranslationStore();
+  const provided = useOptionalStore();
+  const source = store ?? provided;
   const slice = useSyncExternalStore(
     source ? source.subscribe : noSubscription,
     () => source?.getState().localization,

@@ -37,6 +37,6 @@ export {
   type Resources,
   type TranslationArgs,
 } from './resources';
-export { bindTranslationStore, boundTranslationStore, t, translationSource } from './t';
+export { storeTranslation, translationSource } from './t';
 export { Translate, type TranslateProps } from './Translate';
 export { fillArgs, translate } from './translate';

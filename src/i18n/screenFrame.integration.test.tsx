@@ -8,7 +8,6 @@ import type { Action, Store } from '../frame/store/types';
 import { startServiceRigs, type ServiceRigs } from '../service/testing/serviceRig';
 import { useLocalization } from './LocalizationContext';
 import { LocalizationProvider } from './LocalizationProvider';
-import { bindTranslationStore } from './t';
 
 // React asks for this flag before it lets act() flush effects outside its own test runner.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -21,7 +20,6 @@ const roots: Root[] = [];
 afterEach(() => {
   act(() => roots.splice(0).forEach((root) => root.unmount()));
   document.body.innerHTML = '';
-  bindTranslationStore(null);
   rigs.reset();
 });
 afterAll(() => rigs.close());
@@ -39,7 +37,7 @@ function probe(name: string): ScreenComponent {
 async function app() {
   const rig = await rigs.rig({ device: { locale: 'nl_NL' } });
   const refreshes: Action[] = [];
-  // The store the providers dispatch to, counting the refreshes they start.
+  // The store the screens are framed with, counting the refreshes their providers start.
   const counting: Store = {
     ...rig.store,
     dispatch: ((action: Action) => {
@@ -47,13 +45,12 @@ async function app() {
       return rig.store.dispatch(action);
     }) as Store['dispatch'],
   };
-  bindTranslationStore(counting);
   const navigation = createRecordingNavigation();
   const screens = Object.fromEntries(
     SCREEN_REGISTRY.map(({ name }) => [name, probe(name)]),
   ) as unknown as ScreenMap;
   startProcess({
-    store: rig.store,
+    store: counting,
     platform: rig.platform,
     navigation,
     screens,

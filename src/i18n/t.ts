@@ -4,26 +4,17 @@ import type { TranslationArgs } from './resources';
 
 const NO_TEXTS: TranslationSource = { lang: '', translations: {} };
 
-let bound: Store | null = null;
-
-/** The store that `t` and the providers read; set once by the composition root. */
-export function bindTranslationStore(store: Store | null): void {
-  bound = store;
-}
-
-export function boundTranslationStore(): Store | null {
-  return bound;
-}
-
 /** The current language and table of a store (none: no language, so fallbacks show). */
 export function translationSource(store: Store | null): TranslationSource {
   const slice = store?.getState().localization;
   return slice ? { lang: slice.lang, translations: slice.translations } : NO_TEXTS;
 }
 
-/** `getTranslation` straight from the bound store, for code that runs outside any screen. */
-export const t: GetTranslation = ((
-  key: string,
-  argsOrFallback?: TranslationArgs | string,
-  fallback?: string,
-) => lookUp(translationSource(bound), key, argsOrFallback, fallback)) as GetTranslation;
+/**
+ * `getTranslation` read from `store` at every call, for code that keeps it beyond one render
+ * (a callback, a drawer) or runs outside any screen.
+ */
+export function storeTranslation(store: Store | null): GetTranslation {
+  return ((key: string, argsOrFallback?: TranslationArgs | string, fallback?: string) =>
+    lookUp(translationSource(store), key, argsOrFallback, fallback)) as GetTranslation;
+}

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServiceRigs, type Rig, type ServiceRigs } from '../service/testing/serviceRig';
-import { bindTranslationStore, t } from './t';
+import { storeTranslation } from './t';
 
 let rigs: ServiceRigs;
 beforeAll(async () => {
   rigs = await startServiceRigs();
 });
 afterEach(() => {
-  bindTranslationStore(null);
   rigs.reset();
 });
 afterAll(() => rigs.close());
@@ -51,8 +50,8 @@ describe('text-resource refresh', () => {
     });
     expect(Object.keys(loc.translations)).toEqual(['RoVoverUza', 'DaVedodIdi']);
 
-    // t reads the bound store: the device's nl-NL finds the service's nl texts.
-    bindTranslationStore(rig.store);
+    // t reads its store: the device's nl-NL finds the service's nl texts.
+    const t = storeTranslation(rig.store);
     expect(t('ActivityScreen.CardText.Back', 'Back')).toBe('Achterkant');
     expect(t('No.Such.Key', 'Fallback')).toBe('Fallback');
     rig.store.dispatch({ type: 'SET_LANGUAGE', lang: 'en' });

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { setTitle, usePlatform } from '../../frame/startup';
 import { getIIcon, Glyph } from '../../frame/theme';
-import { t } from '../../i18n';
+import { useStore } from '../../frame/store/react';
+import { storeTranslation } from '../../i18n';
 import { isCameraError } from '../../platform/cameraPorts';
 import { LivePicture } from './livePicture';
 import { registerScanChecks } from '../../scanner';
@@ -51,6 +52,9 @@ function useSize(element: React.RefObject<HTMLElement | null>) {
 /** The back camera behind the card frame; a tap takes the photo the checks then judge. */
 export function ScannerScreen(props: ScannerProps) {
   const platform = usePlatform();
+  // Read at each use: the preview and the title follow the language the store holds then.
+  const store = useStore();
+  const [t] = useState(() => storeTranslation(store));
   const navigation = useNavigation();
   const screenId = useScreenId();
   const { detector, settings } = useScannerServices();

@@ -5,7 +5,7 @@ import { useNavigation, useScreenId } from '../../frame/navigation';
 import { Content, goToApp, usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
 import { getIIcon, Glyph, images } from '../../frame/theme';
-import { t, useLocalization } from '../../i18n';
+import { storeTranslation, useLocalization } from '../../i18n';
 import type { Platform } from '../../platform/ports';
 import { ChooseLanguageList } from './ChooseLanguageList';
 import { languageDrawer, loginHeader, loginTexts, signIn, type LoginProps } from './loginModel';
@@ -69,7 +69,7 @@ export function Login(props: LoginProps) {
         content: <ChooseLanguageList />,
         showCancel: true,
         title: 'Language',
-        getTranslation: t,
+        getTranslation: storeTranslation(store),
       }),
     );
 

@@ -8,6 +8,11 @@ export function StoreProvider({ store, children }: { store: Store; children?: Re
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
+/** The store of the nearest StoreProvider, or null outside any. */
+export function useOptionalStore(): Store | null {
+  return useContext(StoreContext);
+}
+
 export function useStore(): Store {
   const store = useContext(StoreContext);
   if (!store) throw new Error('useStore needs a StoreProvider above it');

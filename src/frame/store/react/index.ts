@@ -1,2 +1,2 @@
 export { PersistGate } from './PersistGate';
-export { StoreProvider, useDispatch, useSelector, useStore } from './StoreProvider';
+export { StoreProvider, useDispatch, useOptionalStore, useSelector, useStore } from './StoreProvider';
