@@ -16,7 +16,12 @@ import {
 import { OtherWriterError, type Store } from '../frame/store';
 import { watchStorage } from '../frame/storage';
 import { applySunlightLook, readSunlight, setThemePlatform } from '../frame/theme';
-import { LocalizationProvider, storeTranslation } from '../i18n';
+import {
+  createDateLocale,
+  DateLocaleProvider,
+  LocalizationProvider,
+  storeTranslation,
+} from '../i18n';
 import {
   createBrowserSessionHistory,
   createWebPlatform,
@@ -168,8 +173,12 @@ function bootApp(platform: Platform, root: Root, mode: 'ios' | 'md', reload: () 
   ionic.followHistory(createBrowserSessionHistory());
   // One detector and one pair of scanner records for the whole run.
   const scanner = createScannerServices(platform);
+  // The date language of this run's screens, set at Home's first show and by the language picker.
+  const dateLocale = createDateLocale();
   const AppProviders = ({ children }: { children?: ReactNode }) => (
-    <ScannerProvider services={scanner}>{children}</ScannerProvider>
+    <ScannerProvider services={scanner}>
+      <DateLocaleProvider dateLocale={dateLocale}>{children}</DateLocaleProvider>
+    </ScannerProvider>
   );
   startProcess({
     store,

@@ -25,9 +25,6 @@ dayjs.extend(localizedFormat);
 /** The date language when none is set or the chosen one cannot be set. */
 export const DEFAULT_DATE_LOCALE = 'en-gb';
 
-const listeners = new Set<() => void>();
-let current = DEFAULT_DATE_LOCALE;
-
 /** The loaded date locale for a language code ("nl-NL" → "nl"), or undefined when none fits. */
 export function dateLocaleFor(code: string | null | undefined): string | undefined {
   if (typeof code !== 'string') return undefined;
@@ -38,33 +35,43 @@ export function dateLocaleFor(code: string | null | undefined): string | undefin
   return language !== '' && Object.hasOwn(dayjs.Ls, language) ? language : undefined;
 }
 
-/** Sets the language of formatted dates; hands back the locale now in use. */
-export function setDateLocale(code: string | null | undefined): string {
-  const next = dateLocaleFor(code) ?? DEFAULT_DATE_LOCALE;
-  if (next !== current) {
-    current = next;
-    for (const listener of [...listeners]) listener();
-  }
-  return current;
+/** The date language of one app: what its views write dates in, and who redraws on a change. */
+export interface DateLocale {
+  /** Sets the language of formatted dates; hands back the locale now in use. */
+  set(code: string | null | undefined): string;
+  current(): string;
+  /** Called after every change of the date language (for views that must redraw their dates). */
+  subscribe(listener: () => void): () => void;
 }
 
-export function currentDateLocale(): string {
-  return current;
-}
-
-/** Called after every change of the date language (for views that must redraw their dates). */
-export function subscribeDateLocale(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+/** A date language of its own, in British English until set; the composition root makes one. */
+export function createDateLocale(): DateLocale {
+  const listeners = new Set<() => void>();
+  let current = DEFAULT_DATE_LOCALE;
+  return {
+    set(code) {
+      const next = dateLocaleFor(code) ?? DEFAULT_DATE_LOCALE;
+      if (next !== current) {
+        current = next;
+        for (const listener of [...listeners]) listener();
+      }
+      return current;
+    },
+    current: () => current,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
 }
 
 /**
- * A date in a dayjs pattern ("dd D MMMM YYYY", "LL") in the current date language. A text without
- * zone designator is read as local time, unchanged.
+ * A date in a dayjs pattern ("dd D MMMM YYYY", "LL") in the date locale `locale` (a value of
+ * `DateLocale.current`). A text without zone designator is read as local time, unchanged.
  */
-export function formatDate(value: string | number | Date, pattern: string): string {
+export function formatDate(value: string | number | Date, pattern: string, locale: string): string {
   const date = dayjs(value);
-  return date.isValid() ? date.locale(current).format(pattern) : '';
+  return date.isValid() ? date.locale(locale).format(pattern) : '';
 }

@@ -2,13 +2,13 @@
 
 export { getLanguages, getTranslations } from './api';
 export {
-  currentDateLocale,
+  createDateLocale,
   dateLocaleFor,
   DEFAULT_DATE_LOCALE,
   formatDate,
-  setDateLocale,
-  subscribeDateLocale,
+  type DateLocale,
 } from './dateLocale';
+export { DateLocaleProvider, useDateLocale } from './DateLocaleContext';
 export { createSetTranslations } from './effects';
 export { getLanguage } from './getLanguage';
 export {

@@ -4,7 +4,7 @@ import type { RecordingNavigation } from '../../frame/navigation';
 import { SIDE_MENU_BUTTON } from '../../frame/startup';
 import { createStore } from '../../frame/store';
 import type { ModelSlice, Store } from '../../frame/store';
-import { currentDateLocale, DEFAULT_DATE_LOCALE, setDateLocale, translationFor } from '../../i18n';
+import { createDateLocale, DEFAULT_DATE_LOCALE, translationFor } from '../../i18n';
 import type { NetworkStateValue } from '../../platform/ports';
 import { addSession, scoutSessionsSlice } from '../../sessions';
 import type { ScoutSession } from '../../sessions';
@@ -273,18 +273,15 @@ it('dispatches REMOVE_THIS for every stored indoor session once shown', async ()
 });
 
 describe('first show', () => {
-  afterEach(() => {
-    setDateLocale(DEFAULT_DATE_LOCALE);
-  });
-
   it.each([
     ['nl-NL', 'nl'],
     ['', DEFAULT_DATE_LOCALE],
     ['tlh', DEFAULT_DATE_LOCALE],
   ])('with the language %j, dates are written in %s', async (lang, locale) => {
     const { store } = await rig();
-    setDateLocale('fr');
-    onFirstShown(store, lang);
-    expect(currentDateLocale()).toBe(locale);
+    const dates = createDateLocale();
+    dates.set('fr');
+    onFirstShown(store, lang, dates);
+    expect(dates.current()).toBe(locale);
   });
 });

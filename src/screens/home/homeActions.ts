@@ -1,7 +1,7 @@
 import type { Navigation } from '../../frame/navigation';
 import { setTitle, SIDE_MENU_BUTTON } from '../../frame/startup';
 import type { Store } from '../../frame/store/types';
-import { setDateLocale } from '../../i18n';
+import type { DateLocale } from '../../i18n';
 import type { GetTranslation } from '../../i18n';
 import type { Platform } from '../../platform/ports';
 import { removeThis } from '../../sessions';
@@ -132,8 +132,8 @@ export async function pressAddSession(deps: HomeDeps): Promise<void> {
  * Once Home is first shown: dates follow the user's language (British English when there is none
  * or it cannot be set), and every stored indoor session's upload flag is cleared.
  */
-export function onFirstShown(store: Store, lang: string): void {
-  setDateLocale(lang);
+export function onFirstShown(store: Store, lang: string, dates: DateLocale): void {
+  dates.set(lang);
   clearUploadFlags(store);
 }
 

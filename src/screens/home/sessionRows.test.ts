@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_DATE_LOCALE, setDateLocale, translationFor } from '../../i18n';
+import { describe, expect, it } from 'vitest';
+import { createDateLocale, translationFor } from '../../i18n';
 import { indoor, outdoor, uploaded } from './testing/homeFixtures';
 import { homeDates, indoorRow, outdoorRow, type RowContext } from './sessionRows';
 
@@ -194,10 +194,6 @@ describe('a failed upload', () => {
 });
 
 describe('dates in the date language', () => {
-  afterEach(() => {
-    setDateLocale(DEFAULT_DATE_LOCALE);
-  });
-
   it.each([
     // The outdoor day depends on the zone the instant is shown in.
     ['nl-NL', 'do 4 maart 2021 ⋅ Afgerond', /^[56] maart 2021 $/],
@@ -209,7 +205,7 @@ describe('dates in the date language', () => {
     };
     const ctx: RowContext = {
       upload: idle,
-      dates: homeDates(setDateLocale(lang)),
+      dates: homeDates(createDateLocale().set(lang)),
       getTranslation: translationFor({ lang: lang || 'en', translations }),
     };
     // Stored as UTC without zone letter and shown as it stands, whatever the zone.

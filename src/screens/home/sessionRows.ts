@@ -15,12 +15,12 @@ export interface HomeDates {
   longDate(iso: string): string;
 }
 
-/** Dates in the current date language, which is `locale` (see `currentDateLocale`). */
+/** Dates in the date locale `locale` (a value of `DateLocale.current`). */
 export function homeDates(locale: string): HomeDates {
   return {
     locale,
-    indoorDate: (compact) => formatDate(compact, 'dd D MMMM YYYY'),
-    longDate: (iso) => formatDate(iso, 'LL'),
+    indoorDate: (compact) => formatDate(compact, 'dd D MMMM YYYY', locale),
+    longDate: (iso) => formatDate(iso, 'LL', locale),
   };
 }
 

@@ -3,7 +3,7 @@ import { useNavigation, useScreenId, useTopBarButtons } from '../../frame/naviga
 import { usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
 import type { AppState } from '../../frame/store/types';
-import { currentDateLocale, subscribeDateLocale, useLocalization } from '../../i18n';
+import { useDateLocale, useLocalization } from '../../i18n';
 import {
   onFirstShown,
   openIndoorSession,
@@ -30,7 +30,8 @@ export function useHome() {
   const screenId = useScreenId();
   const { lang, getTranslation } = useLocalization();
   // Dates are redrawn when the date language changes elsewhere (the language picker).
-  const dateLocale = useSyncExternalStore(subscribeDateLocale, currentDateLocale);
+  const dateLanguage = useDateLocale();
+  const dateLocale = useSyncExternalStore(dateLanguage.subscribe, dateLanguage.current);
   const lists = useSelector(deriveSessionLists, sameLists);
   const upload = useSelector(selectUpload);
   const [tab, setTab] = useState<HomeTab>(0);
@@ -46,8 +47,8 @@ export function useHome() {
   useEffect(() => {
     if (shown.current) return;
     shown.current = true;
-    onFirstShown(store, lang);
-  }, [store, lang]);
+    onFirstShown(store, lang, dateLanguage);
+  }, [store, lang, dateLanguage]);
 
   useTopBarButtons((buttonId) => {
     void pressTopBarButton(deps, buttonId);

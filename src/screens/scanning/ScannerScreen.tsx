@@ -86,7 +86,7 @@ export function ScannerScreen(props: ScannerProps) {
 
   useEffect(() => {
     navigation.mergeOptions(screenId, setTitle(scannerTitle(t, props.name)));
-  }, [navigation, screenId, props.name]);
+  }, [navigation, screenId, props.name, t]);
 
   // The checks belong to this visit: registered now, cleared with the detector's state after.
   useEffect(() => {

@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Action } from '../../frame/store/types';
-import { currentDateLocale, DEFAULT_DATE_LOCALE, ENGLISH, setDateLocale } from '../../i18n';
+import { createDateLocale, DEFAULT_DATE_LOCALE, ENGLISH } from '../../i18n';
 import { applyLanguage, languageEntries, shownEntry } from './languageModel';
-
-afterEach(() => {
-  setDateLocale(DEFAULT_DATE_LOCALE);
-});
 
 const cultures = [ENGLISH, { AppId: 'RoVoverUza', Culture: 'nl', Name: 'Nederlands' }];
 
@@ -27,12 +23,13 @@ describe('the language picker', () => {
 
   it('applies a chosen code to the texts and the dates; an empty one changes nothing', () => {
     const sent: Action[] = [];
-    applyLanguage('', (a) => sent.push(a));
+    const dates = createDateLocale();
+    applyLanguage('', (a) => sent.push(a), dates);
     expect(sent).toEqual([]);
-    expect(currentDateLocale()).toBe(DEFAULT_DATE_LOCALE);
+    expect(dates.current()).toBe(DEFAULT_DATE_LOCALE);
 
-    applyLanguage('nl', (a) => sent.push(a));
+    applyLanguage('nl', (a) => sent.push(a), dates);
     expect(sent).toEqual([{ type: 'SET_LANGUAGE', lang: 'nl' }]);
-    expect(currentDateLocale()).toBe('nl');
+    expect(dates.current()).toBe('nl');
   });
 });

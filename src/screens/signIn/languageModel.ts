@@ -1,5 +1,5 @@
 import type { Action } from '../../frame/store/types';
-import { setDateLocale, type Culture } from '../../i18n';
+import type { Culture, DateLocale } from '../../i18n';
 
 export interface LanguageEntry {
   readonly key: string;
@@ -24,8 +24,12 @@ export function shownEntry(entries: readonly LanguageEntry[], code: string): str
 }
 
 /** A chosen code becomes the language of every screen and of the dates; an empty one nothing. */
-export function applyLanguage(code: string, dispatch: (action: Action) => void): void {
+export function applyLanguage(
+  code: string,
+  dispatch: (action: Action) => void,
+  dates: DateLocale,
+): void {
   if (code === '') return;
   dispatch({ type: 'SET_LANGUAGE', lang: code });
-  setDateLocale(code);
+  dates.set(code);
 }

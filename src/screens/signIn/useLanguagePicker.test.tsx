@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore } from '../../app/createAppStore';
 import { StoreProvider } from '../../frame/store/react';
 import type { Action, Store } from '../../frame/store/types';
-import { currentDateLocale, DEFAULT_DATE_LOCALE, ENGLISH, setDateLocale } from '../../i18n';
+import { createDateLocale, DateLocaleProvider, ENGLISH, type DateLocale } from '../../i18n';
 import { createTestPlatform, type TestPlatform } from '../../testing/createTestPlatform';
 import { useLanguagePicker, type LanguagePicker } from './useLanguagePicker';
 
@@ -18,6 +18,7 @@ let store: Store;
 let sent: Action[];
 let root: Root;
 let picker: LanguagePicker;
+let dates: DateLocale;
 
 function Probe({ seen }: { seen: (p: LanguagePicker) => void }) {
   const current = useLanguagePicker();
@@ -35,12 +36,12 @@ beforeEach(async () => {
     sent.push(a);
     return dispatch(a as never);
   }) as typeof dispatch;
+  dates = createDateLocale();
   root = createRoot(document.createElement('div'));
 });
 
 afterEach(async () => {
   act(() => root.unmount());
-  setDateLocale(DEFAULT_DATE_LOCALE);
   await test.dispose();
 });
 
@@ -48,11 +49,13 @@ const show = () =>
   act(() =>
     root.render(
       <StoreProvider store={store}>
-        <Probe
-          seen={(p) => {
-            picker = p;
-          }}
-        />
+        <DateLocaleProvider dateLocale={dates}>
+          <Probe
+            seen={(p) => {
+              picker = p;
+            }}
+          />
+        </DateLocaleProvider>
       </StoreProvider>,
     ),
   );
@@ -89,7 +92,7 @@ describe('the language picker', () => {
     act(() => picker.choose('nl'));
     expect(sent).toEqual([{ type: 'SET_LANGUAGE', lang: 'nl' }]);
     expect(store.getState().localization.lang).toBe('nl');
-    expect(currentDateLocale()).toBe('nl');
+    expect(dates.current()).toBe('nl');
     expect(picker.shown).toBe('nl');
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useDispatch, useSelector } from '../../frame/store/react';
+import { useDateLocale } from '../../i18n';
 import { applyLanguage, languageEntries, shownEntry, type LanguageEntry } from './languageModel';
 
 export interface LanguagePicker {
@@ -18,6 +19,7 @@ export interface LanguagePicker {
 export function useLanguagePicker(): LanguagePicker {
   const localization = useSelector((s) => s.localization);
   const dispatch = useDispatch();
+  const dates = useDateLocale();
   const [code, setCode] = useState(localization.lang);
   const [entries, setEntries] = useState<readonly LanguageEntry[]>([]);
   // Built while rendering, once, from the first non-empty list.
@@ -25,8 +27,8 @@ export function useLanguagePicker(): LanguagePicker {
     setEntries(languageEntries(localization.availableLanguages));
   }
   useEffect(() => {
-    applyLanguage(code, dispatch);
-  }, [code, dispatch]);
+    applyLanguage(code, dispatch, dates);
+  }, [code, dispatch, dates]);
   return {
     entries,
     code,
