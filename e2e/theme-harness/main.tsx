@@ -15,7 +15,6 @@ import {
   getFont,
   getIIcon,
   images,
-  setThemePlatform,
   textStyle,
 } from '../../src/frame/theme';
 import type { GlyphProps } from '../../src/frame/theme';
@@ -25,14 +24,12 @@ type Loaded = { os: string; images: string[]; props: GlyphProps[] }[];
 async function loadGlyphs(): Promise<Loaded> {
   const out: Loaded = [];
   for (const os of ['ios', 'android'] as const) {
-    setThemePlatform(os);
     out.push({
       os,
-      images: await getIIcon(GLYPH_NAMES),
-      props: getIIcon(GLYPH_NAMES, undefined, true),
+      images: await getIIcon(os, GLYPH_NAMES),
+      props: getIIcon(os, GLYPH_NAMES, undefined, true),
     });
   }
-  setThemePlatform('web');
   return out;
 }
 
@@ -47,7 +44,7 @@ function Page() {
       <div
         className="sample"
         data-font="archivo"
-        style={{ fontFamily: getFont(fontFamilies.Archivo), ...textStyle('largeTitle') }}
+        style={{ fontFamily: getFont('web', fontFamilies.Archivo), ...textStyle('largeTitle') }}
       >
         Scout sessions
       </div>
@@ -59,7 +56,10 @@ function Page() {
       >
         Scout sessions
       </div>
-      <div data-font="arimo" style={{ fontFamily: getFont(fontFamilies.Arimo), fontSize: 14 }}>
+      <div
+        data-font="arimo"
+        style={{ fontFamily: getFont('web', fontFamilies.Arimo), fontSize: 14 }}
+      >
         Arimo: Greenhouse rows and posts, 0123456789
       </div>
       <h2>Vector icons</h2>

@@ -15,7 +15,7 @@ import {
 } from '../frame/startup';
 import { OtherWriterError, type Store } from '../frame/store';
 import { watchStorage } from '../frame/storage';
-import { applySunlightLook, readSunlight, setThemePlatform } from '../frame/theme';
+import { applySunlightLook, readSunlight, ThemeOsProvider } from '../frame/theme';
 import {
   createDateLocale,
   DateLocaleProvider,
@@ -126,7 +126,6 @@ function startWebApp(container: HTMLElement): void {
         () => new Worker(new URL('./detectionWorker.ts', import.meta.url), { name: 'detection' }),
       ),
   });
-  setThemePlatform(platform.device.os);
   applySunlightLook(readSunlight(platform.fastKv));
   const mode = platform.device.os === 'ios' ? 'ios' : 'md';
   setupIonicReact({ mode });
@@ -215,7 +214,10 @@ function bootApp(platform: Platform, root: Root, mode: 'ios' | 'md', reload: () 
   root.render(
     <>
       <IonApp>
-        <NavigationHost ionic={ionic} />
+        {/* Screens get the look from their frame; this covers what the navigation draws outside. */}
+        <ThemeOsProvider os={platform.device.os}>
+          <NavigationHost ionic={ionic} />
+        </ThemeOsProvider>
         <ForegroundSync
           store={store}
           platform={platform}

@@ -4,6 +4,7 @@ import type { ScreenComponent } from '../navigation';
 import { PersistGate, StoreProvider } from '../store/react';
 import type { Store } from '../store';
 import type { Platform } from '../../platform/ports';
+import { ThemeOsProvider } from '../theme';
 import { DevOverlay } from './DevOverlay';
 import { PlatformContext } from './platformContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -32,7 +33,7 @@ function engineName(platform: Platform): string {
 
 /**
  * Wraps a screen in what every screen needs, outside in: the store, the persistence gate, the
- * texts, the screen's navigation id; inside, the status bar, the screen and the development overlay.
+ * platform and its look, the texts, the screen's navigation id; inside, the status bar, the screen and the development overlay.
  */
 export function frameScreen(
   name: string,
@@ -50,17 +51,19 @@ export function frameScreen(
       <StoreProvider store={store}>
         <PersistGate>
           <PlatformContext.Provider value={platform}>
-            <AppProviders>
-              <Localization>
-                <ScreenIdContext.Provider value={props.componentId}>
-                  <StatusBar barStyle="dark-content" />
-                  <ScreenErrorBoundary screen={name} crash={platform.crash}>
-                    <Inner {...props} />
-                  </ScreenErrorBoundary>
-                  {overlay && <DevOverlay screen={name} engine={engineName(platform)} />}
-                </ScreenIdContext.Provider>
-              </Localization>
-            </AppProviders>
+            <ThemeOsProvider os={platform.device.os}>
+              <AppProviders>
+                <Localization>
+                  <ScreenIdContext.Provider value={props.componentId}>
+                    <StatusBar barStyle="dark-content" />
+                    <ScreenErrorBoundary screen={name} crash={platform.crash}>
+                      <Inner {...props} />
+                    </ScreenErrorBoundary>
+                    {overlay && <DevOverlay screen={name} engine={engineName(platform)} />}
+                  </ScreenIdContext.Provider>
+                </Localization>
+              </AppProviders>
+            </ThemeOsProvider>
           </PlatformContext.Provider>
         </PersistGate>
       </StoreProvider>

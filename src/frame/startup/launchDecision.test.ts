@@ -246,12 +246,16 @@ describe('the roots a launch ends on', () => {
   });
 
   it('Home gets the side-menu button and the default options again', async () => {
-    const { navigation } = await launch({ token: TOKEN, net: OFFLINE, expiry: String(NOW_S + 1) });
+    const { navigation, platform } = await launch({
+      token: TOKEN,
+      net: OFFLINE,
+      expiry: String(NOW_S + 1),
+    });
     const home = navigation.rootScreen();
     expect(home?.options.topBar?.leftButtons).toMatchObject([{ id: '@SIDEMENU', color: '#333' }]);
-    // The platform glyph "menu" as an image of size 30.
+    // The glyph "menu" of the platform's look as an image of size 30.
     const icon = home?.options.topBar?.leftButtons?.[0]?.icon ?? '';
-    expect(icon).toBe(await getIIcon('menu', [30, 30], false, '#333'));
+    expect(icon).toBe(await getIIcon(platform.device.os, 'menu', [30, 30], false, '#333'));
     expect(decodeURIComponent(icon)).toMatch(/<svg width='30' height='30' fill='#333'/);
     const setDefaults = navigation.callsOf('setDefaultOptions');
     expect(setDefaults).toHaveLength(1);

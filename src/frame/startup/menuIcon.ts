@@ -1,9 +1,10 @@
 import type { ImageSource } from '../navigation';
+import type { OsName } from '../../platform/ports';
 import { getIIcon } from '../theme';
 
 export const MENU_ICON_COLOUR = '#333';
 
-/** The platform glyph "menu" as an image of size 30, drawn in the button's colour. */
-export function loadMenuIcon(): Promise<ImageSource> {
-  return getIIcon('menu', [30, 30], false, MENU_ICON_COLOUR);
+/** The glyph "menu" of `os`'s look as an image of size 30, drawn in the button's colour. */
+export function loadMenuIcon(os: OsName): Promise<ImageSource> {
+  return getIIcon(os, 'menu', [30, 30], false, MENU_ICON_COLOUR);
 }

@@ -20,7 +20,7 @@ export async function goToAuth(
 /** The whole root becomes "Home", whose top bar opens the side menu. */
 export async function goToApp(navigation: Navigation, os: OsName): Promise<void> {
   navigation.setDefaultOptions(defaultNavOptions(os));
-  const icon = await loadMenuIcon();
+  const icon = await loadMenuIcon(os);
   await navigation.setRoot({
     name: 'Home',
     options: {

@@ -1,4 +1,4 @@
-import { themeOs } from './themePlatform';
+import type { OsName } from '../../platform/ports';
 
 /** The two families; `getFont` turns them into the name declared for the platform. */
 export const fontFamilies = {
@@ -11,6 +11,6 @@ export const fontFamilies = {
  * elsewhere the family alone. Underscores in the suffix stand for spaces, the way the families
  * are declared in fonts.css.
  */
-export function getFont(family: string, suffix = '_Regular'): string {
-  return themeOs() === 'android' ? family + suffix.replace(/_/g, ' ') : family;
+export function getFont(os: OsName, family: string, suffix = '_Regular'): string {
+  return os === 'android' ? family + suffix.replace(/_/g, ' ') : family;
 }

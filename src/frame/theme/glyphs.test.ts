@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getFont } from './fonts';
 import { glyphImage } from './glyphImage';
 import { GLYPH_NAMES, getIIcon, glyphSource } from './glyphs';
-import { setThemePlatform } from './themePlatform';
-
-afterEach(() => setThemePlatform('web'));
 
 const decode = (url: string) => {
   const prefix = 'data:image/svg+xml;charset=utf-8,';
@@ -20,21 +17,18 @@ describe('getIIcon', () => {
     ['ios', [30, 32], { name: 'ios-menu', size: 30 }],
     ['android', [30, 32], { name: 'md-menu', size: 32 }],
   ] as const)('on %s with sizes %j names %j', (os, sizes, expected) => {
-    setThemePlatform(os);
-    expect(getIIcon('menu', sizes, true)).toEqual(expected);
+    expect(getIIcon(os, 'menu', sizes, true)).toEqual(expected);
   });
 
   it('answers a list name by name', () => {
-    setThemePlatform('android');
-    expect(getIIcon(['add', 'log-out'], [10, 20], true)).toEqual([
+    expect(getIIcon('android', ['add', 'log-out'], [10, 20], true)).toEqual([
       { name: 'md-add', size: 20 },
       { name: 'md-log-out', size: 20 },
     ]);
   });
 
   it('loads each glyph as an SVG image of its platform size, one per name', async () => {
-    setThemePlatform('ios');
-    const [menu, close] = await getIIcon(['menu', 'close'], [30, 40]);
+    const [menu, close] = await getIIcon('ios', ['menu', 'close'], [30, 40]);
     const svg = decode(menu!);
     expect(svg).toMatch(/^<svg width='30' height='30' fill='#000' stroke='#000' /);
     // Outline glyphs keep their pen without the icon element's style sheet.
@@ -43,8 +37,7 @@ describe('getIIcon', () => {
     expect(svg).not.toContain('class=');
     expect(decode(close!)).toContain("width='30'");
 
-    setThemePlatform('android');
-    const sharp = decode(await getIIcon('menu', [30, 40], false, '#333'));
+    const sharp = decode(await getIIcon('android', 'menu', [30, 40], false, '#333'));
     expect(sharp).toMatch(/^<svg width='40' height='40' fill='#333' stroke='#333' /);
     expect(sharp).not.toBe(svg);
   });
@@ -60,7 +53,7 @@ describe('getIIcon', () => {
   it('gives an empty image for an unknown glyph rather than failing', async () => {
     expect(glyphSource('md-nope')).toBeUndefined();
     expect(glyphSource('menu')).toBeUndefined();
-    const svg = decode(await getIIcon('nope'));
+    const svg = decode(await getIIcon('web', 'nope'));
     expect(svg).toMatch(/^<svg width='24' height='24'[^>]*><\/svg>$/);
   });
 
@@ -79,7 +72,6 @@ describe('getFont', () => {
     ['ios', 'Arimo', undefined, 'Arimo'],
     ['web', 'Archivo Expanded', '_Bold', 'Archivo Expanded'],
   ] as const)('on %s %s with %s is %s', (os, family, suffix, expected) => {
-    setThemePlatform(os);
-    expect(getFont(family, suffix)).toBe(expected);
+    expect(getFont(os, family, suffix)).toBe(expected);
   });
 });

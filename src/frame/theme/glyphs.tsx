@@ -36,7 +36,7 @@ import {
 import { glyphImage, glyphSvg } from './glyphImage';
 import type { GlyphProps, GlyphSizes } from './glyphNames';
 import { DEFAULT_GLYPH_SIZES, glyphFor } from './glyphNames';
-import { themeOs } from './themePlatform';
+import type { OsName } from '../../platform/ports';
 
 // iOS takes the outline drawing of a glyph and Material the sharp one; a name that already
 // names its variant ("close-outline") is that drawing on both.
@@ -74,38 +74,42 @@ export function glyphSource(platformName: string): string | undefined {
 }
 
 export function getIIcon(
+  os: OsName,
   name: string,
   sizes: GlyphSizes | undefined,
   asProperties: true,
 ): GlyphProps;
 export function getIIcon(
+  os: OsName,
   names: readonly string[],
   sizes: GlyphSizes | undefined,
   asProperties: true,
 ): GlyphProps[];
 export function getIIcon(
+  os: OsName,
   name: string,
   sizes?: GlyphSizes,
   asProperties?: false,
   color?: string,
 ): Promise<string>;
 export function getIIcon(
+  os: OsName,
   names: readonly string[],
   sizes?: GlyphSizes,
   asProperties?: false,
   color?: string,
 ): Promise<string[]>;
 /**
- * A platform glyph: with `asProperties` its name and size for drawing in place (`Glyph`),
+ * A platform glyph in the look of `os`: with `asProperties` its name and size for drawing in place (`Glyph`),
  * otherwise an image of it at that size (a data URL; one per name for a list) in `color`.
  */
 export function getIIcon(
+  os: OsName,
   nameOrNames: string | readonly string[],
   sizes: GlyphSizes = DEFAULT_GLYPH_SIZES,
   asProperties = false,
   color = '#000',
 ): GlyphProps | GlyphProps[] | Promise<string> | Promise<string[]> {
-  const os = themeOs();
   const one = (name: string) => glyphFor(name, os, sizes);
   const image = (name: string) => {
     const glyph = one(name);

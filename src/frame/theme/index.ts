@@ -4,7 +4,7 @@ export { applyAlpha, isValidColor } from './colorUtils';
 export { textSizes, textStyle } from './textSizes';
 export type { TextSize, TextSizeName } from './textSizes';
 export { fontFamilies, getFont } from './fonts';
-export { setThemePlatform } from './themePlatform';
+export { ThemeOsProvider, useThemeOs } from './ThemeOsContext';
 export {
   DEFAULT_VIEW_BOX,
   VECTOR_ICON_NAMES,

@@ -3,7 +3,7 @@ import { ListItem, ListSeperator, Toggle } from '../../frame/controls';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { Content, usePlatform } from '../../frame/startup';
 import { useStore } from '../../frame/store/react';
-import { getIIcon, Glyph } from '../../frame/theme';
+import { getIIcon, useThemeOs, Glyph } from '../../frame/theme';
 import { useProxyState, useScannerServices } from '../scanning/scannerContext';
 import { SCANNER_SETTINGS_TITLE } from '../scanning/scannerSettingsModel';
 import {
@@ -19,6 +19,7 @@ import './developer.css';
 
 /** The development settings: the service environment, the scanner's settings, version data. */
 export function SwitchEnvScreen() {
+  const os = useThemeOs();
   const platform = usePlatform();
   const navigation = useNavigation();
   const screenId = useScreenId();
@@ -61,7 +62,7 @@ export function SwitchEnvScreen() {
           seperatorComponent={<ListSeperator text="Camera" />}
           header="Detection settings"
           testId="switch-env-detection-settings"
-          rightComponent={<Glyph {...getIIcon('chevron-forward', [20, 20], true)} />}
+          rightComponent={<Glyph {...getIIcon(os, 'chevron-forward', [20, 20], true)} />}
           onPress={() =>
             void navigation.push(screenId, {
               name: 'ScannerSettings',

@@ -2,7 +2,7 @@ import { IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/react';
 import { Button, EmptyState } from '../../frame/controls';
 import type { ScreenComponent } from '../../frame/navigation';
 import { Content } from '../../frame/startup';
-import { fontFamilies, getFont, getIIcon, Glyph, images } from '../../frame/theme';
+import { fontFamilies, getFont, getIIcon, useThemeOs, Glyph, images } from '../../frame/theme';
 import { Translate } from '../../i18n';
 import { HomeStatusStrip } from './HomeStatusStrip';
 import { SessionRow } from './SessionRow';
@@ -11,11 +11,12 @@ import './home.css';
 
 /** The signed-in user's sessions in two tabs, their uploads, and the way to a new session. */
 export function HomeScreen() {
+  const os = useThemeOs();
   const home = useHome();
   const { texts } = home;
   return (
     <Content noPadding className="home-screen" withSafeArea>
-      <h1 className="home-large-title" style={{ fontFamily: getFont(fontFamilies.Archivo) }}>
+      <h1 className="home-large-title" style={{ fontFamily: getFont(os, fontFamilies.Archivo) }}>
         {texts.title}
       </h1>
       <HomeStatusStrip status={home.status} />
@@ -57,7 +58,7 @@ export function HomeScreen() {
         <Button
           testId="add-session"
           text={texts.addSession}
-          iconLeft={<Glyph {...getIIcon('add', [22, 22], true)} />}
+          iconLeft={<Glyph {...getIIcon(os, 'add', [22, 22], true)} />}
           onPress={home.pressAdd}
         />
       </div>

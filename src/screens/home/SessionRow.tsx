@@ -1,7 +1,7 @@
 import { IonProgressBar } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { ListItem } from '../../frame/controls';
-import { Glyph, getIIcon, Icon } from '../../frame/theme';
+import { Glyph, getIIcon, useThemeOs, Icon } from '../../frame/theme';
 import type { RowRight, RowSubHeader, SessionRowView } from './sessionRows';
 
 interface SessionRowProps {
@@ -34,11 +34,12 @@ function SubHeader({ sub }: { sub: RowSubHeader }) {
 }
 
 function Right({ right, onUpload }: { right: RowRight; onUpload: () => void }) {
+  const os = useThemeOs();
   switch (right.kind) {
     case 'none':
       return null;
     case 'chevron':
-      return <Glyph {...getIIcon('chevron-forward', [20, 22], true)} color="#bdbdbd" />;
+      return <Glyph {...getIIcon(os, 'chevron-forward', [20, 22], true)} color="#bdbdbd" />;
     case 'uploading':
       return <span className="home-row-uploading">{right.text}</span>;
     case 'upload':

@@ -1,11 +1,12 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { Toggle } from '../../frame/controls';
-import { getIIcon, Glyph, images } from '../../frame/theme';
+import { getIIcon, useThemeOs, Glyph, images } from '../../frame/theme';
 import { useSideMenu } from './useSideMenu';
 import './home.css';
 
 /** The drawer over Home: who is signed in, the development settings, sign-out, the version. */
 export function SideMenuScreen() {
+  const os = useThemeOs();
   const menu = useSideMenu();
   return (
     <nav className="side-menu" aria-label="Menu">
@@ -26,7 +27,7 @@ export function SideMenuScreen() {
             onClick={() => menu.press(entry.key)}
           >
             <span slot="start" className="side-menu-entry-icon">
-              <Glyph {...getIIcon(entry.icon, [24, 24], true)} />
+              <Glyph {...getIIcon(os, entry.icon, [24, 24], true)} />
             </span>
             <IonLabel>{entry.label}</IonLabel>
           </IonItem>
@@ -39,7 +40,7 @@ export function SideMenuScreen() {
           onClick={menu.sunlight.toggle}
         >
           <span slot="start" className="side-menu-entry-icon">
-            <Glyph {...getIIcon('sunny', [24, 24], true)} />
+            <Glyph {...getIIcon(os, 'sunny', [24, 24], true)} />
           </span>
           <IonLabel>
             {menu.sunlight.label}

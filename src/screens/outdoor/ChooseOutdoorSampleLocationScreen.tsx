@@ -1,14 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { Button, ListItem } from '../../frame/controls';
 import { Content } from '../../frame/startup';
-import { colors, getIIcon, Glyph } from '../../frame/theme';
+import { colors, getIIcon, useThemeOs, Glyph } from '../../frame/theme';
 import { FieldMap } from './FieldMap';
 import { useSampleLocation } from './useSampleLocation';
 import './outdoor.css';
 
-const chevron = getIIcon('chevron-forward', [18, 20], true);
-const add = getIIcon('add', [22, 24], true);
-const alert = getIIcon('alert', [40, 44], true);
 const NO_SAMPLES: readonly never[] = [];
 
 const subscribeResize = (listener: () => void) => {
@@ -20,6 +17,10 @@ const windowHeight = () => window.innerHeight;
 
 /** The field with the scout's position; samples are added here at the current position. */
 export function ChooseOutdoorSampleLocation({ sessionId }: { sessionId: string }) {
+  const os = useThemeOs();
+  const chevron = getIIcon(os, 'chevron-forward', [18, 20], true);
+  const add = getIIcon(os, 'add', [22, 24], true);
+  const alert = getIIcon(os, 'alert', [40, 44], true);
   const m = useSampleLocation(sessionId);
   const width = useSyncExternalStore(subscribeResize, windowWidth);
   const height = Math.round(useSyncExternalStore(subscribeResize, windowHeight) / 2);

@@ -3,17 +3,17 @@ import { ListItem } from '../../frame/controls';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { Content, setTitle } from '../../frame/startup';
 import { useSelector } from '../../frame/store/react';
-import { colors, getIIcon, Glyph } from '../../frame/theme';
+import { colors, getIIcon, useThemeOs, Glyph } from '../../frame/theme';
 import { useLocalization } from '../../i18n';
 import { samplesRowTexts } from './sampleLocationModel';
 import { existingSampleModal, sampleRows } from './samplesModel';
 import { selectOutdoorSession } from './useSampleLocation';
 import './outdoor.css';
 
-const eye = getIIcon('eye', [22, 24], true);
-
 /** The session's samples; a tap opens the sample's observations. */
 export function Samples({ sessionId }: { sessionId: string }) {
+  const os = useThemeOs();
+  const eye = getIIcon(os, 'eye', [22, 24], true);
   const navigation = useNavigation();
   const { getTranslation: t } = useLocalization();
   const session = useSelector(selectOutdoorSession(sessionId));

@@ -3,7 +3,7 @@ import { Button, ListItem, ListSeperator, Toggle } from '../../frame/controls';
 import { useNavigation, useScreenId, useTopBarButtons } from '../../frame/navigation';
 import { Content, usePlatform } from '../../frame/startup';
 import { useStore } from '../../frame/store/react';
-import { getIIcon, Glyph } from '../../frame/theme';
+import { getIIcon, useThemeOs, Glyph } from '../../frame/theme';
 import { useLocalization } from '../../i18n';
 import { useScannerServices } from './scannerContext';
 import type { Side } from './scannerLayout';
@@ -12,6 +12,7 @@ import { useSideThumbnail } from './useSideThumbnail';
 import './scanning.css';
 
 function SideRow({ review, side, label }: { review: ScanReview; side: Side; label: string }) {
+  const os = useThemeOs();
   const state = useSyncExternalStore(review.subscribe, review.getState);
   const thumbnail = useSideThumbnail(state.scan[side]);
   return (
@@ -29,9 +30,9 @@ function SideRow({ review, side, label }: { review: ScanReview; side: Side; labe
               data-testid="add-scan-thumbnail"
             />
           ) : (
-            <Glyph {...getIIcon('camera', [26, 26], true)} />
+            <Glyph {...getIIcon(os, 'camera', [26, 26], true)} />
           )}
-          <Glyph {...getIIcon('chevron-forward', [20, 20], true)} />
+          <Glyph {...getIIcon(os, 'chevron-forward', [20, 20], true)} />
         </span>
       }
     />

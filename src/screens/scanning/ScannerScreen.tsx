@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { setTitle, usePlatform } from '../../frame/startup';
-import { getIIcon, Glyph } from '../../frame/theme';
+import { getIIcon, useThemeOs, Glyph } from '../../frame/theme';
 import { useStore } from '../../frame/store/react';
 import { storeTranslation } from '../../i18n';
 import { isCameraError } from '../../platform/cameraPorts';
@@ -189,6 +189,7 @@ function ChecksPanel({
   panel: Exclude<PanelView, { kind: 'hidden' }>;
   flow: ScannerFlow;
 }) {
+  const os = useThemeOs();
   return (
     <div className="scanner-panel-layer" data-testid="scanner-panel">
       <div className="scanner-panel">
@@ -221,11 +222,11 @@ function ChecksPanel({
                   </span>
                   <span className="scanner-check-icon">
                     {row.status === 'failed' && (
-                      <Glyph {...getIIcon('warning-outline', [24, 24], true)} color="orange" />
+                      <Glyph {...getIIcon(os, 'warning-outline', [24, 24], true)} color="orange" />
                     )}
                     {row.status === 'passed' && (
                       <Glyph
-                        {...getIIcon('checkmark-circle-outline', [24, 24], true)}
+                        {...getIIcon(os, 'checkmark-circle-outline', [24, 24], true)}
                         color="green"
                       />
                     )}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigation, useScreenId, useTopBarButtons } from '../../frame/navigation';
 import { usePlatform } from '../../frame/startup';
-import { getIIcon, Glyph } from '../../frame/theme';
+import { getIIcon, useThemeOs, Glyph } from '../../frame/theme';
 import { useLocalization } from '../../i18n';
 import { useScannerServices } from './scannerContext';
 import {
@@ -46,6 +46,7 @@ function usePicture(path: string | null): { url: string; width: number; height: 
 
 /** One side of a card, or the scanner's preview with the found box outlined. */
 export function ViewScanScreen(props: ViewScanProps) {
+  const os = useThemeOs();
   const navigation = useNavigation();
   const screenId = useScreenId();
   const { getTranslation } = useLocalization();
@@ -103,7 +104,7 @@ export function ViewScanScreen(props: ViewScanProps) {
             data-testid="view-scan-retake"
             onClick={() => void close(props.handleRetake)}
           >
-            <Glyph {...getIIcon('close-outline', [36, 36], true)} />
+            <Glyph {...getIIcon(os, 'close-outline', [36, 36], true)} />
           </button>
           <button
             type="button"
@@ -112,7 +113,7 @@ export function ViewScanScreen(props: ViewScanProps) {
             data-testid="view-scan-save"
             onClick={() => void close(props.handleStickycard)}
           >
-            <Glyph {...getIIcon('checkmark-outline', [36, 36], true)} />
+            <Glyph {...getIIcon(os, 'checkmark-outline', [36, 36], true)} />
           </button>
         </div>
       )}

@@ -3,7 +3,7 @@ import { Button, EmptyState, ListItem, ListSeperator, Loader } from '../../frame
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { Content, setTitle, usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
-import { colors, getIIcon, Glyph, SvgIcon } from '../../frame/theme';
+import { colors, getIIcon, useThemeOs, Glyph, SvgIcon } from '../../frame/theme';
 import { useLocalization } from '../../i18n';
 import {
   choiceAction,
@@ -26,10 +26,10 @@ export interface AddSessionOptionsProps {
   depth?: number;
 }
 
-const chevron = getIIcon('chevron-forward', [18, 20], true);
-
 /** One list of the setup flow: clients, locations or departments. */
 export function AddSessionOptions({ type, addSessionRootId, depth = 1 }: AddSessionOptionsProps) {
+  const os = useThemeOs();
+  const chevron = getIIcon(os, 'chevron-forward', [18, 20], true);
   const navigation = useNavigation();
   const screenId = useScreenId();
   const store = useStore();

@@ -3,7 +3,7 @@ import { Button, ListItem, ListSeperator, Toggle } from '../../frame/controls';
 import { useNavigation, useScreenId, useTopBarButtons } from '../../frame/navigation';
 import { Content, setTitle, usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
-import { colors, getIIcon, Glyph, SvgIcon } from '../../frame/theme';
+import { colors, getIIcon, useThemeOs, Glyph, SvgIcon } from '../../frame/theme';
 import { useLocalization } from '../../i18n';
 import { CLEAR_SESSION_SELECTION } from '../../sessions';
 import {
@@ -18,10 +18,10 @@ import { optionsTitle, type OptionType } from './optionTypes';
 import { saveSession } from './saveSession';
 import './setup.css';
 
-const chevron = getIIcon('chevron-forward', [18, 20], true);
-
 /** Session setup: client, location and department rows, the card options, and Save. */
 export function AddSession() {
+  const os = useThemeOs();
+  const chevron = getIIcon(os, 'chevron-forward', [18, 20], true);
   const navigation = useNavigation();
   const screenId = useScreenId();
   const store = useStore();

@@ -4,7 +4,7 @@ import { Button } from '../../frame/controls';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { Content, goToApp, usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
-import { getIIcon, Glyph, images } from '../../frame/theme';
+import { getIIcon, useThemeOs, Glyph, images } from '../../frame/theme';
 import { storeTranslation, useLocalization } from '../../i18n';
 import type { Platform } from '../../platform/ports';
 import { ChooseLanguageList } from './ChooseLanguageList';
@@ -23,6 +23,7 @@ function appVersion(platform: Platform): string {
 
 /** The sign-in screen: logo, fields, the sign-in button and the language link. */
 export function Login(props: LoginProps) {
+  const os = useThemeOs();
   const platform = usePlatform();
   const navigation = useNavigation();
   const screenId = useScreenId();
@@ -140,7 +141,7 @@ export function Login(props: LoginProps) {
       </div>
       {!keyboardVisible && (
         <button type="button" className="login-language" onClick={openLanguages}>
-          <Glyph {...getIIcon('globe', [20, 20], true)} />
+          <Glyph {...getIIcon(os, 'globe', [20, 20], true)} />
           <span>{texts.language}</span>
         </button>
       )}

@@ -1,6 +1,6 @@
 import { IonList } from '@ionic/react';
 import { ListItem } from '../../frame/controls';
-import { colors, Glyph, getIIcon, Icon } from '../../frame/theme';
+import { colors, Glyph, getIIcon, useThemeOs, Icon } from '../../frame/theme';
 import { Content } from '../../frame/startup';
 import { CaltrixMapToggle, NoCaltrix } from './CaltrixMapToggle';
 import type { PostItem } from './postItems';
@@ -9,16 +9,17 @@ import type { ChoosePostProps } from './walkSteps';
 import './rowsAndPosts.css';
 
 function PostMarks({ item }: { item: PostItem }) {
+  const os = useThemeOs();
   if (!item.eye && !item.card) {
     return item.tappable ? (
-      <Glyph {...getIIcon('chevron-forward', [20, 22], true)} color={colors.mediumGrey1} />
+      <Glyph {...getIIcon(os, 'chevron-forward', [20, 22], true)} color={colors.mediumGrey1} />
     ) : null;
   }
   return (
     <span className="walk-post-marks">
       {item.eye && (
         <span data-mark="eye">
-          <Glyph {...getIIcon('eye', [24, 26], true)} color={colors.brightGreen} />
+          <Glyph {...getIIcon(os, 'eye', [24, 26], true)} color={colors.brightGreen} />
         </span>
       )}
       {item.card && (

@@ -2,7 +2,7 @@ import { IonList } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
 import { ListItem } from '../../frame/controls';
 import { useNavigation } from '../../frame/navigation';
-import { colors, Glyph, getIIcon, Icon } from '../../frame/theme';
+import { colors, Glyph, getIIcon, useThemeOs, Icon } from '../../frame/theme';
 import { Content } from '../../frame/startup';
 import { useLocalization } from '../../i18n';
 import { isPostTouched } from '../../sessions';
@@ -14,6 +14,7 @@ import './rowsAndPosts.css';
 
 /** How to record at one post: by hand, by scanning a sticky card, or counting one by hand. */
 export function ChooseScoutMethodScreen(props: ChooseScoutMethodProps) {
+  const os = useThemeOs();
   const navigation = useNavigation();
   const { getTranslation } = useLocalization();
   const session = useSession(props.sessionId);
@@ -44,7 +45,7 @@ export function ChooseScoutMethodScreen(props: ChooseScoutMethodProps) {
             subHeader={subHeader}
             leftComponent={
               method.icon === 'eye' ? (
-                <Glyph {...getIIcon('eye', [28, 30], true)} color={colors.deepGreen} />
+                <Glyph {...getIIcon(os, 'eye', [28, 30], true)} color={colors.deepGreen} />
               ) : (
                 <Icon name="stickycard" size={30} />
               )
@@ -52,7 +53,10 @@ export function ChooseScoutMethodScreen(props: ChooseScoutMethodProps) {
             rightComponent={
               checked ? (
                 <span data-mark="check">
-                  <Glyph {...getIIcon('checkmark', [26, 28], true)} color={colors.brightGreen} />
+                  <Glyph
+                    {...getIIcon(os, 'checkmark', [26, 28], true)}
+                    color={colors.brightGreen}
+                  />
                 </span>
               ) : undefined
             }

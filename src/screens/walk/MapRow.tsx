@@ -1,4 +1,4 @@
-import { colors, Glyph, getIIcon } from '../../frame/theme';
+import { colors, Glyph, getIIcon, useThemeOs } from '../../frame/theme';
 import type { MapLabel } from './rowPairs';
 
 interface MapRowProps {
@@ -11,13 +11,14 @@ interface MapRowProps {
 
 /** One side of a row pair: the row's name and its marker, the marker next to the central path. */
 export function MapRow({ label, side, caltrixOnly, touched, onPress }: MapRowProps) {
+  const os = useThemeOs();
   // The place stays, so the other side keeps its column.
   if (!label || !label.show || (caltrixOnly && !label.isCaltrix)) {
     return <div className="walk-map-row walk-map-row-empty" aria-hidden="true" />;
   }
   const marker = (
     <Glyph
-      {...getIIcon(touched ? 'radio-button-on' : 'radio-button-off', [24, 26], true)}
+      {...getIIcon(os, touched ? 'radio-button-on' : 'radio-button-off', [24, 26], true)}
       color={touched ? colors.brightGreen : colors.mediumGrey1}
     />
   );

@@ -1,2 +1,8 @@
 export { PersistGate } from './PersistGate';
-export { StoreProvider, useDispatch, useOptionalStore, useSelector, useStore } from './StoreProvider';
+export {
+  StoreProvider,
+  useDispatch,
+  useOptionalStore,
+  useSelector,
+  useStore,
+} from './StoreProvider';
