@@ -3,7 +3,7 @@ import { useNavigation, useScreenId } from '../../frame/navigation';
 import { usePlatform } from '../../frame/startup';
 import { useSelector, useStore } from '../../frame/store/react';
 import { applySunlightLook, readSunlight, writeSunlight } from '../../frame/theme';
-import { t, useLocalization } from '../../i18n';
+import { storeTranslation, useLocalization } from '../../i18n';
 import { ChooseLanguageList } from '../signIn';
 import { languageDrawer } from '../signIn/loginModel';
 import {
@@ -47,7 +47,7 @@ export function useSideMenu() {
             content: createElement(ChooseLanguageList),
             showCancel: true,
             title: 'Language',
-            getTranslation: t,
+            getTranslation: storeTranslation(store),
           }),
         ),
     }),

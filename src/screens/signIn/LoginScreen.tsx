@@ -127,7 +127,7 @@ export function Login(props: LoginProps) {
               aria-pressed={passwordShown}
               onClick={() => setPasswordShown((shown) => !shown)}
             >
-              <Glyph {...getIIcon(passwordShown ? 'eye-off' : 'eye', [22, 22], true)} />
+              <Glyph {...getIIcon(os, passwordShown ? 'eye-off' : 'eye', [22, 22], true)} />
             </button>
           </IonInput>
         </div>
