@@ -3,6 +3,7 @@ import { SessionSetup } from './pages/addSessionScreens';
 import { HomeScreen } from './pages/homeScreen';
 import { LoginScreen } from './pages/loginScreen';
 import { screenshotPath } from './pages/screenshots';
+import { fetchOverLoopback } from './support/loopbackFetch';
 
 test('the sign-in screen keeps the user name, never the password, and can show what is typed', async ({
   page,
@@ -88,15 +89,7 @@ test('the last place used stands first, marked; a list of one is chosen by itsel
 
   // Bleiswijk Noord answers with one department only: it is chosen without a tap.
   await page.route('**/api/v1/locations/3101/departments', async (route) => {
-    // Fetched from here over loopback with the service's own host name, which only the page's
-    // browser resolves.
-    const url = new URL(route.request().url());
-    const host = url.host;
-    url.hostname = '127.0.0.1';
-    const answer = await route.fetch({
-      url: url.toString(),
-      headers: { ...route.request().headers(), host },
-    });
+    const answer = await fetchOverLoopback(route);
     const body = (await answer.json()) as { Departments: unknown[] };
     await route.fulfill({ response: answer, json: { Departments: body.Departments.slice(0, 1) } });
   });

@@ -8,6 +8,7 @@ import { HomeScreen } from './pages/homeScreen';
 import { LoginScreen } from './pages/loginScreen';
 import { screenshotPath } from './pages/screenshots';
 import { addGreenhouseSession, GROWER, signIn } from './pages/journeys';
+import { fetchOverLoopback } from './support/loopbackFetch';
 
 interface Shown {
   active: string[];
@@ -116,14 +117,7 @@ for (const moment of MOMENTS) {
     ) {
       // The synchronisation's answer reaches the page, which dies before it can act on it.
       await page.route(`**/sync/scouttrips/${tripId}`, async (route) => {
-        // Playwright's own client cannot resolve *.localhost names: it asks loopback by address.
-        const url = new URL(route.request().url());
-        const host = url.host;
-        url.hostname = '127.0.0.1';
-        const response = await route.fetch({
-          url: url.toString(),
-          headers: { ...route.request().headers(), host },
-        });
+        const response = await fetchOverLoopback(route);
         // The service has stored the synchronisation; the page dies before or as its answer lands.
         if (moment === 'as the last answer arrives') await route.fulfill({ response });
         void kill(page);
