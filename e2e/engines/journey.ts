@@ -58,8 +58,11 @@ async function signIn(p: EnginePage) {
   await p.shown(root('Login'), undefined, 30_000);
   await p.type(`${root('Login')} [data-testid="login-username"] input`, 'grower');
   await p.type(`${root('Login')} [data-testid="login-password"] input`, 'demo-grower');
-  await p.click(`${root('Login')} [data-testid="login-button"]`);
-  await p.shown(`${root('Home')} .home-large-title`);
+  await p.tap(
+    `${root('Login')} [data-testid="login-button"]`,
+    undefined,
+    `${root('Home')} .home-large-title`,
+  );
 }
 
 async function addSession(p: EnginePage) {
@@ -120,9 +123,12 @@ async function recordAtPost(p: EnginePage, ctx: JourneyContext) {
     'the camera picture',
   );
   await ctx.shot('camera');
-  await p.click('[data-testid="camera-shutter"]');
-  await p.click('[data-testid="camera-confirm"]');
-  await p.shown(`${entry} [data-testid="photo-thumbnail"]`);
+  await p.tap('[data-testid="camera-shutter"]', undefined, '[data-testid="camera-confirm"]');
+  await p.tap(
+    '[data-testid="camera-confirm"]',
+    undefined,
+    `${entry} [data-testid="photo-thumbnail"]`,
+  );
   const checked = `${root('ChooseScoutMethod')} [data-testid="method-observation"] [data-mark="check"]`;
   await p.tap(`${entry} [data-testid="save-observation"]`, undefined, checked);
   await p.gone('.ion-page[data-screen="AddObservation"]');
@@ -189,8 +195,9 @@ export async function greenhouseJourney(p: EnginePage, ctx: JourneyContext): Pro
   const after = await walked(p);
   same('observations after the reload', after, before);
   same('the photo after the reload', await p.run<number[]>(READ_FILE, photo!.localUrl), photoBytes);
-  await p.click(`${root('Home')} [data-button-id="@SIDEMENU"]`);
-  const files = await p.shown('[data-testid="side-menu-storage-files"]');
+  const filesLine = '[data-testid="side-menu-storage-files"]';
+  await p.tap(`${root('Home')} [data-button-id="@SIDEMENU"]`, undefined, filesLine);
+  const files = await p.shown(filesLine);
   ctx.log(`side menu: ${files}`);
   await ctx.shot('side-menu');
   // The menu goes with a reload; Home comes back with the session.
@@ -223,8 +230,7 @@ export async function greenhouseJourney(p: EnginePage, ctx: JourneyContext): Pro
   await ctx.stopService();
   await p.driver.reload();
   await p.shown(`${root('Home')} .home-large-title`, undefined, 30_000);
-  await p.click(`${root('Home')} [data-testid="tab-uploaded"]`);
-  await p.shown(HOME_ROW, DEPARTMENT);
+  await p.tap(`${root('Home')} [data-testid="tab-uploaded"]`, undefined, HOME_ROW, DEPARTMENT);
   await ctx.shot('offline');
   return;
 }

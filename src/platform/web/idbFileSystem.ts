@@ -1,5 +1,5 @@
 import type { FileSystem } from '../ports';
-import { webBase64 } from './base64';
+import { blobFileIo } from './blobFileIo';
 import {
   CACHE_DIRECTORY,
   DOCUMENT_DIRECTORY,
@@ -167,13 +167,7 @@ export function createIdbFileSystem(options: IdbFileSystemOptions = {}) {
       const parsed = parsePath(path);
       return (await inTransaction('readonly', (store) => kindAt(store, parsed))) !== 'missing';
     },
-    writeText: (path: string, text: string) => writeAt(path, () => text),
-    writeBase64: (path: string, base64: string) => writeAt(path, () => webBase64.decode(base64)),
-    writeBytes: (path: string, bytes: Uint8Array) => writeAt(path, () => bytes),
-    readText: async (path: string) => (await readAt(path)).text(),
-    readBase64: async (path: string) =>
-      webBase64.encode(new Uint8Array(await (await readAt(path)).arrayBuffer())),
-    readBytes: async (path: string) => new Uint8Array(await (await readAt(path)).arrayBuffer()),
+    ...blobFileIo(writeAt, readAt),
     async move(from: string, to: string) {
       const source = parseEntryPath(from);
       const target = parseEntryPath(to);
