@@ -77,7 +77,17 @@ test('a post keeps what was entered: reopened it shows it, a cleared count goes 
   await entry.record(BOTRYTIS).click();
   const range = page.getByTestId('intensity-slider').locator('ion-range');
   await expect(range.locator('.range-knob-handle-a')).toHaveAttribute('aria-valuenow', '1');
-  const track = await range.locator('.range-bar-container').boundingBox();
+  // The drawer slides in: tap the track where it has come to rest, as a finger would.
+  const bar = range.locator('.range-bar-container');
+  let track = await bar.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await bar.boundingBox();
+      const resting = JSON.stringify(now) === JSON.stringify(track);
+      track = now;
+      return resting;
+    })
+    .toBe(true);
   await page.mouse.click(track!.x + track!.width * 0.75, track!.y + track!.height / 2);
   await expect(range.locator('.range-knob-handle-a')).toHaveAttribute('aria-valuenow', '4');
   await page.locator('.bottom-drawer-done').click();
