@@ -3,11 +3,11 @@
 // Writes the training set (seed) and a validation set (seed + 1) at both input sizes, and as many
 // images again of the same seed at the larger size, trains, calibrates the scores on the
 // validation set, writes and checks the .tflite file, and installs it in src/assets/models.
-// The held-out eval seed is never used here.
+// Neither the held-out seed nor a comparison seed (tools/detector/seeds.json) is used here.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { EVAL_SEED } from './eval';
+import { refuseForTraining } from './seeds';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -21,8 +21,10 @@ function run(cmd: string, args: string[]): void {
 }
 
 const seed = Number(arg('seed', '1'));
-if (!Number.isInteger(seed) || seed === EVAL_SEED || seed + 1 === EVAL_SEED)
-  throw new Error('Pick another seed');
+if (!Number.isInteger(seed)) throw new Error('--seed wants a whole number');
+// The training set is `seed`, its validation set `seed + 1`.
+refuseForTraining(seed, 'build.ts');
+refuseForTraining(seed + 1, 'build.ts');
 const count = arg('count', '20000');
 const work = fileURLToPath(new URL(`../../.tmp/detector/build-${seed}`, import.meta.url));
 mkdirSync(work, { recursive: true });

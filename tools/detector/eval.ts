@@ -1,17 +1,17 @@
-// Held-out check of the committed model: `npm run eval:detector`. Renders a synthetic set from a
-// seed never used in training, runs the real detector on each photo (edge image, WASM runtime,
-// output mapping) and fails unless the figures reach their thresholds.
+// The committed model's gate: `npm run eval:detector`. Renders a synthetic set from the gate's
+// comparison seed (never trained on), runs the real detector on each photo (edge image, WASM
+// runtime, output mapping) and fails unless the figures reach their thresholds.
 import { fileURLToPath } from 'node:url';
 import { createNodeInference } from '../../src/platform/node/inferenceNode';
 import { nodeJpeg } from '../../src/platform/node/jpegNode';
 import { createSettingsStore, verdictFor, createStickycardDetector } from '../../src/scanner';
 import { createMemoryFastKeyValueStore } from '../../src/platform/node/memoryFastKeyValueStore';
 import { createRng } from './rng';
+import { SEEDS } from './seeds';
 import { runShards, shardWorkers } from './shards';
 import { renderScene, type SceneKind } from './scene';
 import { createToolPlatform, writePhoto } from './pipeline';
 
-export const EVAL_SEED = 20_251_223;
 export const EVAL_COUNT = 1200;
 /** The frame size the checks judge boxes in: a 12 MP portrait photo. */
 const FRAME = { width: 3000, height: 4000 };
@@ -121,7 +121,11 @@ function arg(name: string, fallback: string): string {
 }
 
 async function main() {
-  const seed = Number(arg('seed', String(EVAL_SEED)));
+  const seed = Number(arg('seed', String(SEEDS.gate)));
+  if (seed === SEEDS.heldOut)
+    throw new Error(
+      `seed ${seed} is the held-out seed: it runs only as \`npm run eval:detector -- --held-out\``,
+    );
   const count = Number(arg('count', String(EVAL_COUNT)));
   if (process.argv.includes('--shard')) {
     const results = await evaluateShard(seed, Number(arg('from', '0')), Number(arg('to', '0')));
@@ -145,7 +149,7 @@ async function main() {
   const f = summarise(shards.flat());
   const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
   console.log(
-    `Detector eval: ${f.images} held-out images (seed ${seed}): ${f.whole} whole cards, ${f.partial} partly out of view, ${f.none} without a card; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    `Detector eval: ${f.images} images (seed ${seed}): ${f.whole} whole cards, ${f.partial} partly out of view, ${f.none} without a card; ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
   const atLeast = (v: number, t: number) => v >= t;
   const atMost = (v: number, t: number) => v <= t;

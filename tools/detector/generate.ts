@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRng } from './rng';
+import { refuseHeldOut } from './seeds';
 import { runShards, shardWorkers } from './shards';
 import { renderScene, SCANNER_FRAMING, type SceneKind, type SceneOptions } from './scene';
 import {
@@ -29,6 +30,7 @@ export async function makeSample(
   options: SceneOptions = {},
   size = MODEL_INPUT,
 ): Promise<Sample> {
+  refuseHeldOut(seed, 'generate.ts');
   const scene = renderScene(createRng(seed, index), options);
   const uri = await writePhoto(platform, scene.image, scene.quality);
   const edge = await edgeImageFor(platform, uri, scene.image);
@@ -85,6 +87,7 @@ async function runShard(seed: number, from: number, to: number, out: string) {
 
 async function main() {
   const seed = Number(arg('seed'));
+  refuseHeldOut(seed, 'generate.ts');
   const count = Number(arg('count'));
   const out = arg('out');
   if (process.argv.includes('--shard')) {

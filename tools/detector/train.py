@@ -5,7 +5,7 @@
 The export holds every layer with batch norm folded in (conv weights OHWI, depthwise [1,k,k,C]),
 the anchors and the box scales; tools/detector/export.ts writes the .tflite from it.
 """
-import argparse, base64, json, math, time
+import argparse, base64, json, math, os, time
 import numpy as np
 import torch
 import torch.nn as nn
@@ -159,8 +159,24 @@ def encode(g, anchors):  # g: corners [..., 4] -> targets per anchor
                         torch.log(gh / anchors[:, 2]) * SCALES[2], torch.log(gw / anchors[:, 3]) * SCALES[3]], -1)
 
 
-def load(base):
+SEEDS = json.load(open(os.path.join(os.path.dirname(os.path.abspath(__file__)), 'seeds.json')))
+
+
+def check_seed(meta, base, training):
+    """Refuses a set of the held-out seed, and a comparison set as training data (seeds.json)."""
+    seed = meta.get('seed')
+    if not isinstance(seed, int):
+        raise SystemExit(f'{base}.json records no seed; write the set with generate.ts')
+    if seed == SEEDS['heldOut']:
+        raise SystemExit(f'{base}: seed {seed} is the held-out seed; it runs only through '
+                         '`npm run eval:detector -- --held-out`')
+    if training and seed in SEEDS['comparison']:
+        raise SystemExit(f'{base}: seed {seed} is a comparison seed; models are judged on it, never trained on it')
+
+
+def load(base, training=False):
     meta = json.load(open(base + '.json'))
+    check_seed(meta, base, training)
     s = meta['size']
     pixels = np.fromfile(base + '.bin', dtype=np.uint8).reshape(-1, 1, s, s)
     boxes = np.zeros((len(meta['labels']), 4), np.float32)
@@ -283,7 +299,7 @@ def main():
     torch.manual_seed(args.seed)
     np.random.seed(args.seed)
     torch.set_num_threads(args.threads)
-    sets = [load(d) for d in args.data]
+    sets = [load(d, training=True) for d in args.data]
     if len({s[0].shape[-1] for s in sets}) > 1:
         raise SystemExit('the --data sets have different image sizes')
     data = tuple(torch.cat([s[i] for s in sets]) for i in range(3)) + (sum((s[3] for s in sets), []),)
