@@ -129,3 +129,16 @@ export function chunkProblems(
   if (items === 0) problems.push('a chunk holds at least one record');
   return problems;
 }
+
+/**
+ * What a card message is known by: the images it names, whose file names carry the card side's
+ * own random id, so two cards at one post within the same second stay two. A card whose every
+ * image was missing names none; it is known by its post and time instead.
+ */
+export function cardMessageKey(msg: Readonly<Record<string, unknown>>): string {
+  const named = [msg.blobReferenceImgFront, msg.blobReferenceImgBack].filter(
+    (ref): ref is string => typeof ref === 'string' && ref !== 'notfound',
+  );
+  if (named.length > 0) return named.join(' ');
+  return [msg.row, msg.post, msg.timestamp].map(String).join('|');
+}

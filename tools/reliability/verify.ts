@@ -2,6 +2,7 @@
 // after a failed one. Each check returns the problems it found; none means the check passed.
 import { isDeepStrictEqual } from 'node:util';
 import type { StandIn } from '../../server/index.ts';
+import { cardMessageKey } from '../../server/checks/uploadShapes.ts';
 import type { Platform } from '../../src/platform/ports';
 import { sessionDirectoryPath, type OutdoorSession, type ScoutSession } from '../../src/sessions';
 import { cleanObservation } from '../../src/upload';
@@ -109,21 +110,13 @@ function cardMessageProblems(
   if (messages.length !== cards.length) {
     problems.push(`card messages: ${messages.length} for ${cards.length} cards`);
   }
-  const byCard = new Map(
-    messages.map((m) => [`${String(m.row)}|${String(m.post)}|${String(m.timestamp)}`, m]),
-  );
+  const byCard = new Map(messages.map((m) => [cardMessageKey(m), m]));
   for (const card of cards) {
-    const key = `${card.position.y}|${card.position.x}|${card.date}`;
-    const held = byCard.get(key);
-    if (!held) {
-      problems.push(`card message ${key}: not held`);
-      continue;
-    }
     const expected: Record<string, unknown> = {
       userId: user.UserId,
       userName: user.UserName,
       timestamp: card.date,
-      uploadTime: held.uploadTime,
+      uploadTime: undefined,
       row: card.position.y,
       filter: session.filter,
       post: card.position.x,
@@ -139,6 +132,13 @@ function cardMessageProblems(
       const member = side.name === 'front' ? 'blobReferenceImgFront' : 'blobReferenceImgBack';
       expected[member] = files.has(name) ? name : 'notfound';
     }
+    const key = cardMessageKey(expected);
+    const held = byCard.get(key);
+    if (!held) {
+      problems.push(`card message ${key}: not held`);
+      continue;
+    }
+    expected.uploadTime = held.uploadTime;
     if (!COMPACT_TIME.test(String(held.uploadTime))) {
       problems.push(
         `card message ${key}: uploadTime ${String(held.uploadTime)} is no compact time`,

@@ -6,7 +6,7 @@ import {
   PLACEHOLDER_GIF,
   type FormPart,
 } from '../../checks/multipart.ts';
-import { CARD_MESSAGE_MEMBERS, START_MEMBERS } from '../../checks/uploadShapes.ts';
+import { CARD_MESSAGE_MEMBERS, cardMessageKey, START_MEMBERS } from '../../checks/uploadShapes.ts';
 import { PHOTO_CATEGORY } from '../../checks/observations.ts';
 import type { RequestContext, Route } from '../../service/context.ts';
 import {
@@ -202,8 +202,7 @@ const R3: Route = {
         'consistency',
       );
     }
-    // A card is known by its position and its time.
-    const key = [msg.row, msg.post, msg.timestamp].map(String).join('|');
+    const key = cardMessageKey(msg);
     // A message already held is compared with itself instead: its card request may be long past.
     if (!ctx.state.uploads.hasCardMessage(trip.id, key)) checkBlobReferences(ctx, trip, msg);
     touch(ctx, trip);

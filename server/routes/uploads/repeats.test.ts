@@ -73,6 +73,64 @@ describe('a whole session sent twice', () => {
   });
 });
 
+describe('two cards at one post within the same second', () => {
+  // Card times are whole seconds: only the images a message names tell two such cards apart.
+  const side = (fileName: string, rgb: [number, number, number]) => ({
+    name: 'image[]',
+    fileName,
+    contentType: 'image/jpeg',
+    data: solidJpeg(rgb),
+  });
+  const second = {
+    front: `${INDOOR.tripId}-1-4-front-K2a.jpg`,
+    back: `${INDOOR.tripId}-1-4-back-K2b.jpg`,
+  };
+
+  it('are two cards, and each sent again is a repeat of itself', async () => {
+    for (let time = 0; time < 2; time += 1) {
+      await indoor.images(cardImagesBody());
+      await indoor.message(cardMessage(user));
+      await indoor.images(
+        cardImagesBody([side(second.front, [200, 190, 40]), side(second.back, [190, 180, 30])]),
+      );
+      await indoor.message(
+        cardMessage(user, {
+          replaced: false,
+          blobReferenceImgFront: second.front,
+          blobReferenceImgBack: second.back,
+        }),
+      );
+    }
+    expect(await s.violations()).toEqual([]);
+    expect(
+      uploads()
+        .cardMessages(INDOOR.tripId)
+        .map((m) => [m.blobReferenceImgFront, m.replaced]),
+    ).toEqual([
+      [frontName, true],
+      [second.front, false],
+    ]);
+    expect(uploads().repeats(INDOOR.tripId)).toEqual({ image: 4, imageMsg: 2 });
+  });
+
+  it('are still told apart when one of them lost an image', async () => {
+    const placeholderPart = {
+      name: 'image[]',
+      fileName: 'Not Found',
+      contentType: 'image/jpeg',
+      data: placeholder(),
+    };
+    await indoor.images(cardImagesBody());
+    await indoor.message(cardMessage(user));
+    await indoor.images(cardImagesBody([placeholderPart, side(second.back, [190, 180, 30])]));
+    await indoor.message(
+      cardMessage(user, { blobReferenceImgFront: 'notfound', blobReferenceImgBack: second.back }),
+    );
+    expect(await s.violations()).toEqual([]);
+    expect(uploads().counts(INDOOR.tripId)).toMatchObject({ cardMessages: 2 });
+  });
+});
+
 /** Everything held for the two demo trips, bytes included. */
 function held() {
   const u = uploads();
@@ -122,7 +180,7 @@ describe('other content under a key already held', () => {
         indoor
           .images(cardImagesBody())
           .then(() => indoor.message(cardMessage(user, { replaced: false }))),
-      /key "1\|4\|2024/,
+      new RegExp(`key "${frontName}`),
     ],
     [
       'a photo',
