@@ -143,9 +143,17 @@ describe('UPSERT_OBSERVATION', () => {
   const merge = (o: Observation, sessionId = S1) =>
     store.dispatch(upsertObservationAction(sessionId, o, 'valueId'));
 
-  it('leaves a post with a note as it is when another note arrives', () => {
-    const before = store.getState().scoutSessions;
+  it('adds a note beside the note a post holds, and nothing when it holds that very text', () => {
     merge({ ...storedNote, id: 'n2', text: 'new note' });
+    expect(observationsOf(S1).map((o) => [o.id, o.text])).toEqual([
+      ['c1', undefined],
+      ['n1', 'old note'],
+      ['n2', 'new note'],
+    ]);
+    // The same range saved again, or a post that already says it.
+    const before = store.getState().scoutSessions;
+    merge({ ...storedNote, id: 'n3', text: 'new note' });
+    merge({ ...storedNote, id: 'n4', text: 'old note' });
     expect(store.getState().scoutSessions).toBe(before);
   });
 

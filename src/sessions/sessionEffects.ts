@@ -81,16 +81,32 @@ export function findMatchingObservation(
   );
 }
 
-/** Merges one observation into its post: changes the value of its match, or adds it. */
+/**
+ * Merges one observation into its post: changes the value of its match, or adds it. A note is
+ * added beside the post's own note, so a range save reaches every post of its range.
+ */
 export const upsertObservation: Effect<'UPSERT_OBSERVATION'> = (action, { store, platform }) => {
   const { sessionId, observation } = payloadOf(action);
   const session = store.getState().scoutSessions.sessions.find((s) => s.sessionId === sessionId);
   if (!session || typeof observation !== 'object' || observation === null) return;
   const incoming = observation as Observation;
   if (!incoming.position) return;
-  const found = findMatchingObservation(session.observations.data, incoming);
+  const list = session.observations.data;
+  if (incoming.category === NOTE_CATEGORY) {
+    // A note holds text, not a value: changing the value of the post's note would drop the new
+    // text. The post keeps the note it had and gains this one, unless it holds this very text.
+    const same = list.some(
+      (o) =>
+        o.category === NOTE_CATEGORY &&
+        samePlace(o.position, incoming.position) &&
+        o.text === incoming.text,
+    );
+    if (!same) store.dispatch(addScoutData('observations', session.sessionId, incoming));
+    return;
+  }
+  const found = findMatchingObservation(list, incoming);
   if (found) {
-    // Only the value moves; a note or photo brings none, so it changes nothing.
+    // Only the value moves; a photo brings none, so the post keeps its own photo.
     store.dispatch(editSample('observations', session.sessionId, found.id, incoming.value));
     return;
   }
