@@ -15,16 +15,35 @@ const INVOKER_FROM_TEXT =
 const INVOKER_CLOSURE =
   'function craftInvokerFunction(humanName,argTypes,classType,cppInvokerFunc,cppTargetFunc){var argCount=argTypes.length;if(argCount<2){throwBindingError("argTypes array size mismatch! Must at least get return value and \'this\' types!")}var isClassMethodFunc=argTypes[1]!==null&&classType!==null;var needsDestructorStack=false;for(var i=1;i<argTypes.length;++i){if(argTypes[i]!==null&&argTypes[i].destructorFunction===undefined){needsDestructorStack=true;break}}var returns=argTypes[0].name!=="void";var expected=argCount-2;return createNamedFunction(humanName,function(){if(arguments.length!==expected){throwBindingError("function "+humanName+" called with "+arguments.length+" arguments, expected "+expected+" args!")}var destructors=needsDestructorStack?[]:null;var wired=[cppTargetFunc];var thisWired;if(isClassMethodFunc){thisWired=argTypes[1].toWireType(destructors,this);wired.push(thisWired)}var argsWired=[];for(var i=0;i<expected;++i){argsWired.push(argTypes[i+2].toWireType(destructors,arguments[i]));wired.push(argsWired[i])}var rv=cppInvokerFunc.apply(null,wired);if(needsDestructorStack){runDestructors(destructors)}else{for(var i=isClassMethodFunc?1:2;i<argTypes.length;++i){var param=i===1?thisWired:argsWired[i-2];if(argTypes[i].destructorFunction!==null){argTypes[i].destructorFunction(param)}}}if(returns){return argTypes[0].fromWireType(rv)}})}';
 
-/** The runtime's text free of `new Function` where it binds; fails on a runtime it does not know. */
+// Calling a method of a JavaScript value from C++ (emval) gets a caller per signature, written as
+// text by the runtime; this one reads the arguments, calls and hands the result back as a closure.
+const METHOD_CALLER_FROM_TEXT =
+  'function __emval_get_method_caller(argCount,argTypes){var types=emval_lookupTypes(argCount,argTypes);var retType=types[0];var signatureName=retType.name+"_$"+types.slice(1).map(function(t){return t.name}).join("_")+"$";var returnId=emval_registeredMethods[signatureName];if(returnId!==undefined){return returnId}var params=["retType"];var args=[retType];var argsList="";for(var i=0;i<argCount-1;++i){argsList+=(i!==0?", ":"")+"arg"+i;params.push("argType"+i);args.push(types[1+i])}var functionName=makeLegalFunctionName("methodCaller_"+signatureName);var functionBody="return function "+functionName+"(handle, name, destructors, args) {\\n";var offset=0;for(var i=0;i<argCount-1;++i){functionBody+="    var arg"+i+" = argType"+i+".readValueFromPointer(args"+(offset?"+"+offset:"")+");\\n";offset+=types[i+1]["argPackAdvance"]}functionBody+="    var rv = handle[name]("+argsList+");\\n";for(var i=0;i<argCount-1;++i){if(types[i+1]["deleteObject"]){functionBody+="    argType"+i+".deleteObject(arg"+i+");\\n"}}if(!retType.isVoid){functionBody+="    return retType.toWireType(destructors, rv);\\n"}functionBody+="};\\n";params.push(functionBody);var invokerFunction=new_(Function,params).apply(null,args);returnId=emval_addMethodCaller(invokerFunction);emval_registeredMethods[signatureName]=returnId;return returnId}';
+const METHOD_CALLER_CLOSURE =
+  'function __emval_get_method_caller(argCount,argTypes){var types=emval_lookupTypes(argCount,argTypes);var retType=types[0];var signatureName=retType.name+"_$"+types.slice(1).map(function(t){return t.name}).join("_")+"$";var returnId=emval_registeredMethods[signatureName];if(returnId!==undefined){return returnId}var argTypesOnly=types.slice(1);var invokerFunction=createNamedFunction("methodCaller_"+signatureName,function(handle,name,destructors,args){var values=[];var offset=0;for(var i=0;i<argCount-1;++i){values.push(argTypesOnly[i].readValueFromPointer(args+offset));offset+=argTypesOnly[i]["argPackAdvance"]}var rv=handle[name].apply(handle,values);for(var i=0;i<argCount-1;++i){if(argTypesOnly[i]["deleteObject"]){argTypesOnly[i].deleteObject(values[i])}}if(!retType.isVoid){return retType.toWireType(destructors,rv)}});returnId=emval_addMethodCaller(invokerFunction);emval_registeredMethods[signatureName]=returnId;return returnId}';
+
+// Constructing a JavaScript value from C++ gets an allocator per argument count, likewise.
+const ALLOCATOR_FROM_TEXT =
+  'function craftEmvalAllocator(argCount){var argsList="";for(var i=0;i<argCount;++i){argsList+=(i!==0?", ":"")+"arg"+i}var getMemory=()=>HEAPU32;var functionBody="return function emval_allocator_"+argCount+"(constructor, argTypes, args) {\\n"+"  var HEAPU32 = getMemory();\\n";for(var i=0;i<argCount;++i){functionBody+="var argType"+i+" = requireRegisteredType(HEAPU32[((argTypes)>>2)], \'parameter "+i+"\');\\n"+"var arg"+i+" = argType"+i+".readValueFromPointer(args);\\n"+"args += argType"+i+"[\'argPackAdvance\'];\\n"+"argTypes += 4;\\n"}functionBody+="var obj = new constructor("+argsList+");\\n"+"return valueToHandle(obj);\\n"+"}\\n";return new Function("requireRegisteredType","Module","valueToHandle","getMemory",functionBody)(requireRegisteredType,Module,Emval.toHandle,getMemory)}';
+const ALLOCATOR_CLOSURE =
+  'function craftEmvalAllocator(argCount){return createNamedFunction("emval_allocator_"+argCount,function(constructor,argTypes,args){var values=[];for(var i=0;i<argCount;++i){var argType=requireRegisteredType(HEAPU32[argTypes>>2],"parameter "+i);values.push(argType.readValueFromPointer(args));args+=argType["argPackAdvance"];argTypes+=4}var obj=new constructor(...values);return Emval.toHandle(obj)})}';
+
+/**
+ * The runtime's text with no `new Function` left: every place that evaluates text is rewritten.
+ * Fails on a runtime it does not know, so a changed runtime cannot slip an evaluation back in.
+ */
 export function evalFreeRuntime(source: string): string {
   let text = source;
   for (const [from, to, what] of [
     [EVALUATING, EVAL_FREE, 'createNamedFunction'],
     [INVOKER_FROM_TEXT, INVOKER_CLOSURE, 'craftInvokerFunction'],
+    [METHOD_CALLER_FROM_TEXT, METHOD_CALLER_CLOSURE, '__emval_get_method_caller'],
+    [ALLOCATOR_FROM_TEXT, ALLOCATOR_CLOSURE, 'craftEmvalAllocator'],
   ] as const) {
     if (!text.includes(from))
       throw new Error(`the TFLite runtime no longer has the expected ${what}`);
-    text = text.replace(from, to);
+    // A function, so that no "$" of the runtime's text is read as a replacement pattern.
+    text = text.replace(from, () => to);
   }
   return text;
 }
