@@ -131,9 +131,30 @@ test('the sticky-card filter shows the trap rows and posts only', async ({ page 
   await expect(posts.post(9)).toBeVisible();
   await expect(posts.list.locator('.control-list-item')).toHaveCount(2);
   await posts.back();
-  // Back with a row walked: the pointer at Done shows this once; the back button takes it away.
+  // Back with a row walked: the pointer at Done shows this once; the back button takes it away
+  // with a quick shrink and fade (slowed down here, so that it can be seen going).
   await expect(rows.attention.getByTestId('attention-ring')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
   await page.goBack();
+  await expect(rows.attention).toHaveAttribute('data-leaving', 'true');
+  const going = await rows.attention.evaluate((overlay) =>
+    overlay.getAnimations({ subtree: true }).map((a) => ({
+      duration: a.effect?.getTiming().duration,
+      frames: (a.effect as KeyframeEffect)
+        .getKeyframes()
+        .map((k) => String(k.opacity ?? k.transform)),
+    })),
+  );
+  await page.screenshot({ path: screenshotPath('attention-going', info) });
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  expect(going).toEqual(
+    expect.arrayContaining([
+      { duration: 175, frames: ['1', '0'] },
+      { duration: 175, frames: ['scale(1)', 'scale(0)'] },
+    ]),
+  );
   await expect(rows.attention).toHaveCount(0);
   await rows.expectShown();
   const row11 = await rows.openRow(11);

@@ -66,6 +66,8 @@ export function ChooseRowScreen({ sessionId }: { sessionId: string }) {
           text={t('Animation.DoneScouting.Text')}
           onRing={screen.attentionToDone}
           onClose={screen.closeAttention}
+          hiding={screen.attentionHiding}
+          onHidden={screen.attentionHidden}
         />
       )}
     </Content>

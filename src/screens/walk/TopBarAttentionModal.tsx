@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { colors } from '../../frame/theme';
 
 interface Geometry {
@@ -19,10 +19,16 @@ interface Props {
   onRing: () => void;
   /** Tapped away at the bottom: the overlay has closed. */
   onClose: () => void;
+  /** The overlay is being taken away (the back action, its screen no longer shown). */
+  hiding?: boolean;
+  /** Taken away: its quick shrink has ended. */
+  onHidden?: () => void;
 }
 
 const GROW_MS = 600;
 const FADE_MS = 500;
+// Taken away rather than tapped: quicker, so that what the scout asked for is not kept waiting.
+const HIDE_MS = 175;
 // Overshoots and settles, like a spring.
 const SPRING = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 
@@ -46,7 +52,7 @@ function measure(overlay: HTMLElement): Geometry | null {
 }
 
 /** Points the scout at the Done button once: a green wash around it with a pulsing ring. */
-export function TopBarAttentionModal({ title, text, onRing, onClose }: Props) {
+export function TopBarAttentionModal({ title, text, onRing, onClose, hiding, onHidden }: Props) {
   const layer = useRef<HTMLDivElement>(null);
   const fill = useRef<SVGCircleElement>(null);
   const words = useRef<HTMLDivElement>(null);
@@ -75,21 +81,24 @@ export function TopBarAttentionModal({ title, text, onRing, onClose }: Props) {
     words.current?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS });
   }, [geometry]);
 
-  const leave = (then: () => void) => {
-    if (leaving) return;
+  const started = useRef(false);
+  const leave = useCallback((then: () => void, duration = FADE_MS) => {
+    if (started.current) return;
+    started.current = true;
     setLeaving(true);
-    words.current?.animate([{ opacity: 1 }, { opacity: 0 }], {
-      duration: FADE_MS,
-      fill: 'forwards',
-    });
+    words.current?.animate([{ opacity: 1 }, { opacity: 0 }], { duration, fill: 'forwards' });
     const shrink = fill.current?.animate([{ transform: 'scale(1)' }, { transform: 'scale(0)' }], {
-      duration: FADE_MS,
+      duration,
       easing: 'ease-in',
       fill: 'forwards',
     });
     if (shrink) shrink.onfinish = then;
     else then();
-  };
+  }, []);
+
+  useEffect(() => {
+    if (hiding) leave(() => onHidden?.(), HIDE_MS);
+  }, [hiding, onHidden, leave]);
 
   const g = geometry;
   return (

@@ -86,7 +86,8 @@ export function useChooseRow(sessionId: string) {
   const pairs = useMemo(() => buildRowPairs(map), [map]);
 
   const [closing, setClosing] = useState(false);
-  const [attention, setAttention] = useState(false);
+  // Off, up, or being taken away (a quick shrink before it is gone).
+  const [attention, setAttention] = useState<'off' | 'on' | 'hiding'>('off');
   const doneDeps = useMemo<SessionDoneDeps>(
     () => ({ store, platform, navigation, screenId, getTranslation, setClosing }),
     [store, platform, navigation, screenId, getTranslation],
@@ -120,7 +121,7 @@ export function useChooseRow(sessionId: string) {
     if (!current) return;
     asking.current = true;
     claimAttention(platform.kv, current)
-      .then((show) => show && setAttention(true))
+      .then((show) => show && setAttention('on'))
       .catch((e) => platform.crash.captureException(e, { where: 'attention' }))
       .finally(() => {
         asking.current = false;
@@ -129,13 +130,16 @@ export function useChooseRow(sessionId: string) {
 
   // Back while the pointer at Done is up takes the pointer away, not the rows.
   useBackHandler(
-    attention
+    attention !== 'off'
       ? () => {
-          setAttention(false);
+          setAttention((now) => (now === 'on' ? 'hiding' : now));
           return true;
         }
       : null,
   );
+  // Rows covered or left while it is up: it goes the same quick way.
+  const pointer = attention === 'on' && !shown ? 'hiding' : attention;
+  const attentionHidden = useCallback(() => setAttention('off'), []);
 
   const pressRow = useCallback(
     (label: MapLabel) => {
@@ -156,13 +160,15 @@ export function useChooseRow(sessionId: string) {
     pressRow,
     isTouched: (rowId: number) => (session ? isRowTouched(rowId, session).some(Boolean) : false),
     closing,
-    attention,
+    attention: pointer !== 'off',
+    attentionHiding: pointer === 'hiding',
+    attentionHidden,
     /** The overlay's ring was tapped: the Done menu. */
     attentionToDone: () => {
-      setAttention(false);
+      setAttention('off');
       openDone();
     },
-    closeAttention: () => setAttention(false),
+    closeAttention: attentionHidden,
     getTranslation,
   };
 }
