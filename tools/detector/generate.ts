@@ -1,25 +1,46 @@
 // Writes a synthetic data set: `node --import tsx tools/detector/generate.ts --seed 1 --count 24000
-// --out .tmp/detector/train [--start N]`. Splits the work over child processes; image i is always
-// the same, so `--start` extends a set without repeating any of its images.
+// --out .tmp/detector/train [--start N] [--scenes plain|hard]`. Splits the work over child
+// processes; image i is always the same, so `--start` extends a set without repeating any of its
+// images. Beside OUT.bin (the model inputs) and OUT.json (the set and its labels) it writes
+// OUT.manifest.jsonl: one line per image with everything its scene was drawn with.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRng } from './rng';
 import { refuseHeldOut } from './seeds';
 import { runShards, shardWorkers } from './shards';
-import { renderScene, SCANNER_FRAMING, type SceneKind, type SceneOptions } from './scene';
+import { disposeEncoders, scenePhoto } from './encoders';
+import { renderHardScene } from './hardScene';
 import {
-  createToolPlatform,
-  edgeImageFor,
-  MODEL_INPUT,
-  modelInputFor,
-  writePhoto,
-} from './pipeline';
+  renderScene,
+  SCANNER_FRAMING,
+  type Scene,
+  type SceneKind,
+  type SceneOptions,
+} from './scene';
+import { createToolPlatform, edgeImageFor, MODEL_INPUT, modelInputFor } from './pipeline';
+
+/** The plain scenes of the first models, or the hard ones of real photos' troubles. */
+export type SceneFamily = 'plain' | 'hard';
+export const SCENE_FAMILIES: readonly SceneFamily[] = ['plain', 'hard'];
 
 export interface Sample {
   input: Uint8Array;
   kind: SceneKind;
   box: [number, number, number, number] | null;
+  /** What the scene was drawn with, for the manifest. */
+  params: Record<string, unknown>;
+}
+
+/** Scene `index` of the set made from `seed`. */
+export function sceneFor(
+  family: SceneFamily,
+  seed: number,
+  index: number,
+  options: SceneOptions = {},
+): Scene {
+  const rng = createRng(seed, index);
+  return family === 'hard' ? renderHardScene(rng, options) : renderScene(rng, options);
 }
 
 /** Image `index` of the set made from `seed`. */
@@ -29,14 +50,17 @@ export async function makeSample(
   platform = createToolPlatform(),
   options: SceneOptions = {},
   size = MODEL_INPUT,
+  family: SceneFamily = 'plain',
 ): Promise<Sample> {
   refuseHeldOut(seed, 'generate.ts');
-  const scene = renderScene(createRng(seed, index), options);
-  const uri = await writePhoto(platform, scene.image, scene.quality);
+  const scene = sceneFor(family, seed, index, options);
+  const uri = `${platform.fs.cacheDirectory}photo.jpg`;
+  await platform.fs.writeBytes(uri, scenePhoto(scene));
   const edge = await edgeImageFor(platform, uri, scene.image);
   const input = await modelInputFor(platform, edge, size);
   platform.fs.files.clear();
-  return { input, kind: scene.kind, box: scene.box };
+  const params = 'params' in scene ? (scene.params as Record<string, unknown>) : {};
+  return { input, kind: scene.kind, box: scene.box, params: { quality: scene.quality, ...params } };
 }
 
 function arg(name: string, fallback?: string): string {
@@ -60,6 +84,14 @@ function startArg(): number {
   return start;
 }
 
+/** `--scenes plain|hard` (default plain). */
+function scenesArg(): SceneFamily {
+  const family = arg('scenes', 'plain') as SceneFamily;
+  if (!SCENE_FAMILIES.includes(family))
+    throw new Error(`--scenes wants ${SCENE_FAMILIES.join(' or ')}`);
+  return family;
+}
+
 /** `--size N`: the model's input side (default the committed model's). */
 function sizeArg(): number {
   const size = Number(arg('size', String(MODEL_INPUT)));
@@ -73,16 +105,21 @@ async function runShard(seed: number, from: number, to: number, out: string) {
   const size = sizeArg();
   const start = startArg();
   const options = { framing: framingArg() };
+  const family = scenesArg();
   const S = size * size;
   const pixels = new Uint8Array((to - from) * S);
   const labels: { kind: SceneKind; box: Sample['box'] }[] = [];
+  const manifest: string[] = [];
   for (let i = from; i < to; i++) {
-    const s = await makeSample(seed, start + i, platform, options, size);
+    const s = await makeSample(seed, start + i, platform, options, size, family);
     pixels.set(s.input, (i - from) * S);
     labels.push({ kind: s.kind, box: s.box });
+    manifest.push(JSON.stringify({ index: start + i, kind: s.kind, box: s.box, ...s.params }));
   }
+  disposeEncoders();
   writeFileSync(`${out}.bin`, pixels);
   writeFileSync(`${out}.json`, JSON.stringify(labels));
+  writeFileSync(`${out}.manifest.jsonl`, manifest.map((l) => `${l}\n`).join(''));
 }
 
 async function main() {
@@ -112,14 +149,21 @@ async function main() {
     String(sizeArg()),
     '--start',
     String(start),
+    '--scenes',
+    scenesArg(),
   ]);
   const bins = shards.map((s) => readFileSync(`${s}.bin`));
   const labels = shards.flatMap((s) => JSON.parse(readFileSync(`${s}.json`, 'utf8')) as unknown[]);
   writeFileSync(`${out}.bin`, Buffer.concat(bins));
   writeFileSync(
+    `${out}.manifest.jsonl`,
+    Buffer.concat(shards.map((s) => readFileSync(`${s}.manifest.jsonl`))),
+  );
+  writeFileSync(
     `${out}.json`,
     JSON.stringify({
       seed,
+      scenes: scenesArg(),
       start,
       count,
       size: sizeArg(),
@@ -130,9 +174,10 @@ async function main() {
   for (const s of shards) {
     rmSync(`${s}.bin`);
     rmSync(`${s}.json`);
+    rmSync(`${s}.manifest.jsonl`);
   }
   console.log(
-    `${count} images (seed ${seed}, from ${start}) in ${((Date.now() - started) / 1000).toFixed(0)} s -> ${out}.bin`,
+    `${count} ${scenesArg()} images (seed ${seed}, from ${start}) in ${((Date.now() - started) / 1000).toFixed(0)} s -> ${out}.bin`,
   );
 }
 

@@ -1,6 +1,7 @@
 // Synthetic phone photos of a tall yellow sticky card in a greenhouse, with the card's true box.
 import type { RgbaImage } from '../../src/platform/scannerPorts';
 import { Canvas, type Rgb } from './canvas';
+import type { PhotoEncoding } from './encoders';
 import type { Rng } from './rng';
 import {
   boxOf,
@@ -22,6 +23,8 @@ export interface Scene {
   box: [number, number, number, number] | null;
   /** Quality of the photo's JPEG. */
   quality: number;
+  /** How the photo's JPEG is written, when not by jpeg-js at `quality` alone. */
+  encoding?: PhotoEncoding;
 }
 
 /**
