@@ -12,6 +12,7 @@ const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`./fixtures/${name}.jpg`, import.meta.url)));
 const s420 = fixture('s420');
 const s420Restart = fixture('s420-restart');
+const progressive = fixture('progressive');
 // jpeg-js writes 4:4:4 baseline without restarts; the same picture, re-encoded by it.
 const jsBaseline = nodeJpeg.encode(nodeJpeg.decode(fixture('s444-restart')), 85);
 
@@ -42,15 +43,19 @@ function segments(bytes: Uint8Array): { code: number; at: number; length: number
 }
 
 const find = (bytes: Uint8Array, code: number) => segments(bytes).find((s) => s.code === code)!;
+
+/** Offsets of every `code` marker in the file, entropy-coded data included. */
+const markers = (bytes: Uint8Array, code: number) =>
+  [...bytes.keys()].filter((i) => bytes[i] === 0xff && bytes[i + 1] === code);
 const scanStart = (bytes: Uint8Array) => {
   const sos = find(bytes, 0xda);
   return sos.at + sos.length;
 };
 
 /** A copy with one byte of the frame header (offset from its marker) set. */
-function patchFrame(bytes: Uint8Array, offset: number, value: number): Uint8Array {
+function patchFrame(bytes: Uint8Array, offset: number, value: number, sof = 0xc0): Uint8Array {
   const out = bytes.slice();
-  out[find(bytes, 0xc0).at + offset] = value;
+  out[find(bytes, sof).at + offset] = value;
   return out;
 }
 
@@ -177,12 +182,21 @@ describe('decodeScaled against the full decode resized by area', () => {
     }
   });
 
-  it('gives the same image whatever the restart interval or the number of scans', () => {
+  it('gives the same image whatever the restart interval, the scans or progressive coding', () => {
+    // The encoder quantises the same DC either way, so every layout must give the same pixels.
     const plain = decodeScaled(s420, 41, 33)!;
     expect(decodeScaled(s420Restart, 41, 33)).toEqual(plain);
     expect(decodeScaled(fixture('s420-scans'), 41, 33)).toEqual(plain);
     // Extended sequential decodes as baseline does.
     expect(decodeScaled(patchFrame(s420, 1, 0xc1), 41, 33)).toEqual(plain);
+    expect(decodeScaled(progressive, 41, 33)).toEqual(plain);
+    expect(decodeScaled(fixture('progressive-scans'), 41, 33)).toEqual(plain);
+    expect(decodeScaled(fixture('gray-progressive'), 33, 20)).toEqual(
+      decodeScaled(fixture('gray'), 33, 20),
+    );
+    expect(decodeScaled(fixture('s444-jpegtran-progressive'), 33, 20)).toEqual(
+      decodeScaled(fixture('s444-restart'), 33, 20),
+    );
   });
 
   it('steps over fill bytes, APPn and COM segments and an Exif orientation of 1', () => {
@@ -210,7 +224,8 @@ describe('decodeScaled declines what the full decoders handle', () => {
   it.each([
     ['a reduction under 8 across', s420, 42, 33],
     ['a reduction under 8 down', s420, 41, 34],
-    ['progressive', fixture('progressive'), 41, 33],
+    ['progressive, under 8', progressive, 42, 33],
+    ['progressive arithmetic coding', patchFrame(progressive, 1, 0xca, 0xc2), 41, 33],
     ['arithmetic coding', patchFrame(s420, 1, 0xc9), 41, 33],
     ['lossless', patchFrame(s420, 1, 0xc3), 41, 33],
     ['12-bit samples', patchFrame(s420, 4, 12), 41, 33],
@@ -243,8 +258,27 @@ describe('decodeScaled on malformed data', () => {
   );
   const wrongRestart = s420Restart.slice();
   wrongRestart[firstRestart + 1] = 0xd3;
+  // cjpeg's script sends DC early, its refinement late; the scripted file one component a scan.
+  const progressiveScans = markers(progressive, 0xda);
+  const scripted = fixture('progressive-scans');
+  const lumaOnly = Uint8Array.from([
+    ...scripted.subarray(0, markers(scripted, 0xda)[1]),
+    0xff,
+    0xd9,
+  ]);
   it.each([
     ['cut in the scan', s420Restart.subarray(0, start + 1500), /truncated/],
+    [
+      'progressive, cut before its end',
+      progressive.subarray(0, progressive.length - 2),
+      /ends before/,
+    ],
+    ['progressive, ending after the first DC scan', lumaOnly, /ends before/],
+    [
+      'progressive, DC refined before it came',
+      splice(progressive, progressiveScans[0]!, progressiveScans[1]! - progressiveScans[0]!),
+      /bad scan component/,
+    ],
     ['cut in a table', s420.subarray(0, dht.at + 10), /truncated/],
     ['cut before the scan', s420.subarray(0, find(s420, 0xda).at), /ends before/],
     ['a run of one bits', splice(s420Restart, start + 600, 64, stuffedOnes), /Huffman code/],
@@ -261,7 +295,8 @@ describe('decodeScaled on malformed data', () => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
       return seed / 2 ** 32;
     };
-    for (const source of [s420Restart, fixture('gray'), fixture('s422-restart')]) {
+    const sources = [s420Restart, fixture('gray'), fixture('s422-restart'), progressive];
+    for (const source of sources) {
       for (let run = 0; run < 150; run++) {
         const bytes = source.slice(
           0,
@@ -290,9 +325,9 @@ describe('jpegFrameSize', () => {
 });
 
 describe('the Node image manipulator', () => {
-  async function manipulate(actions: readonly ImageAction[]) {
+  async function manipulate(actions: readonly ImageAction[], photo = s420) {
     const fs = createMemoryFileSystem();
-    await fs.writeBytes('cache/photo.jpg', s420);
+    await fs.writeBytes('cache/photo.jpg', photo);
     const out = await createNodeImageManipulator(fs, nodeJpeg).manipulate(
       'cache/photo.jpg',
       actions,
@@ -308,6 +343,10 @@ describe('the Node image manipulator', () => {
     // 267 * 33 / 331 rounds to 27.
     const expected = cropRgba(decodeScaled(s420, 33, 27)!, crop);
     expect(await manipulate([{ resize: { width: 33 } }, { crop }])).toEqual(
+      nodeJpeg.encode(expected, 100),
+    );
+    // A progressive photo too: its DC scans, not a full decode.
+    expect(await manipulate([{ resize: { width: 33 } }, { crop }], progressive)).toEqual(
       nodeJpeg.encode(expected, 100),
     );
   });

@@ -1,7 +1,8 @@
 import type { RgbaImage } from './scannerPorts';
 
 // A downscaling JPEG decoder for large reductions: every block is entropy-decoded but only its DC
-// coefficient (the block's mean) is kept, so no inverse DCT runs. The block means are then
+// coefficient (the block's mean) is kept, so no inverse DCT runs. A progressive file is quicker
+// still: its DC scans are read and its AC scans stepped over unread. The block means are then
 // area-resampled, each block standing for the real pixels it covers. The same plain arithmetic
 // runs in every engine, so Node and the browser get byte-identical images.
 
@@ -35,12 +36,14 @@ interface Component {
   stride: number;
   /** Quantised DC of each block. */
   dc: Int32Array;
-  /** DC quantiser step in force when the component's scan came. */
+  /** DC quantiser step in force when the component's (first) scan came. */
   q0: number;
+  /** Its DC has been read (in a progressive file: its first DC scan). */
   decoded: boolean;
 }
 
 interface Frame {
+  progressive: boolean;
   width: number;
   height: number;
   maxH: number;
@@ -153,10 +156,10 @@ function decodeSlow(r: BitReader, t: HuffmanTable): number {
   return fail('bad Huffman code');
 }
 
-/** Walks one block's coefficients and answers its DC difference. */
-function decodeBlock(r: BitReader, dc: HuffmanTable, ac: HuffmanTable): number {
+/** Reads one block's DC difference. */
+function decodeDc(r: BitReader, dc: HuffmanTable): number {
   r.fill();
-  let e = dc.fast[r.peek(FAST_BITS)]!;
+  const e = dc.fast[r.peek(FAST_BITS)]!;
   let s: number;
   if (e !== 0) {
     r.count -= e >> 8;
@@ -170,17 +173,22 @@ function decodeBlock(r: BitReader, dc: HuffmanTable, ac: HuffmanTable): number {
     r.count -= s;
     if (diff < 1 << (s - 1)) diff += 1 - (1 << s);
   }
+  return diff;
+}
+
+/** Walks past one block's AC coefficients. */
+function skipAc(r: BitReader, ac: HuffmanTable): void {
   const skip = ac.skip;
   for (let k = 1; k < 64;) {
     if (r.count <= 24) r.fill();
-    e = skip[r.peek(FAST_BITS)]!;
+    const e = skip[r.peek(FAST_BITS)]!;
     if (e !== 0) {
       r.count -= e & 31;
       k += e >> 5;
       continue;
     }
     const rs = decodeSlow(r, ac);
-    s = rs & 15;
+    const s = rs & 15;
     if (s === 0) {
       k += rs >> 4 === 15 ? 16 : 64;
       continue;
@@ -189,16 +197,41 @@ function decodeBlock(r: BitReader, dc: HuffmanTable, ac: HuffmanTable): number {
     r.count -= s;
     k += (rs >> 4) + 1;
   }
-  return diff;
 }
 
 interface ScanPart {
   c: Component;
-  dc: HuffmanTable;
-  ac: HuffmanTable;
+  /** Absent in a progressive DC refinement, which reads one raw bit per block. */
+  dc?: HuffmanTable;
+  /** Absent in a progressive scan: it holds no AC coefficients. */
+  ac?: HuffmanTable;
 }
 
-function decodeScan(r: BitReader, frame: Frame, parts: ScanPart[], restartInterval: number): void {
+/** A scan to read: its components and, when progressive, the bit position of its DC values. */
+interface Scan {
+  parts: ScanPart[];
+  /** Successive approximation: the point transform Al, and whether this scan refines. */
+  al: number;
+  refine: boolean;
+}
+
+/** Reads one block's DC value into its component and answers the DC predictor after it. */
+function readBlock(r: BitReader, part: ScanPart, at: number, scan: Scan, pred: number): number {
+  const { c, dc, ac } = part;
+  if (scan.refine) {
+    r.fill();
+    c.dc[at] = c.dc[at]! | (r.peek(1) << scan.al);
+    r.count -= 1;
+    return pred;
+  }
+  const value = pred + decodeDc(r, dc!);
+  if (ac) skipAc(r, ac);
+  c.dc[at] = value * (1 << scan.al);
+  return value;
+}
+
+function decodeScan(r: BitReader, frame: Frame, scan: Scan, restartInterval: number): void {
+  const parts = scan.parts;
   // One component alone is coded block by block over its real blocks; more go MCU by MCU.
   const single = parts.length === 1 ? parts[0]!.c : undefined;
   const mcusX = single ? single.blocksW : frame.mcusX;
@@ -214,18 +247,15 @@ function decodeScan(r: BitReader, frame: Frame, parts: ScanPart[], restartInterv
     const mx = m % mcusX;
     const my = (m - mx) / mcusX;
     for (let i = 0; i < parts.length; i++) {
-      const { c, dc, ac } = parts[i]!;
+      const part = parts[i]!;
+      const c = part.c;
       if (single) {
-        pred[i] = pred[i]! + decodeBlock(r, dc, ac);
-        c.dc[my * c.stride + mx] = pred[i]!;
+        pred[i] = readBlock(r, part, my * c.stride + mx, scan, pred[i]!);
         continue;
       }
       for (let y = 0; y < c.v; y++) {
         const row = (my * c.v + y) * c.stride + mx * c.h;
-        for (let x = 0; x < c.h; x++) {
-          pred[i] = pred[i]! + decodeBlock(r, dc, ac);
-          c.dc[row + x] = pred[i]!;
-        }
+        for (let x = 0; x < c.h; x++) pred[i] = readBlock(r, part, row + x, scan, pred[i]!);
       }
     }
     r.checkNotShort();
@@ -271,7 +301,7 @@ function readFrame(seg: Uint8Array, sof: number, width: number, height: number):
   if (seg.length !== 6 + 3 * n) fail('bad frame header');
   if (w === 0) fail('frame has no width');
   // Height 0 (set later by a DNL marker), 12-bit, CMYK and the like: the full decoders handle them.
-  if ((sof !== 0xc0 && sof !== 0xc1) || precision !== 8 || h === 0) return 'unsupported';
+  if (sof < 0xc0 || sof > 0xc2 || precision !== 8 || h === 0) return 'unsupported';
   if ((n !== 1 && n !== 3) || w * h > MAX_PIXELS) return 'unsupported';
   if (w < MIN_REDUCTION * width || h < MIN_REDUCTION * height) return 'unsupported';
   const raw = [];
@@ -298,7 +328,7 @@ function readFrame(seg: Uint8Array, sof: number, width: number, height: number):
       decoded: false,
     };
   });
-  return { width: w, height: h, maxH, maxV, mcusX, mcusY, components };
+  return { progressive: sof === 0xc2, width: w, height: h, maxH, maxV, mcusX, mcusY, components };
 }
 
 // The full decoders read three components as RGB when an Adobe marker says so or, without one,
@@ -316,8 +346,12 @@ class Segments {
   /** The next marker's code, past any bytes that are not one; -1 at the end. */
   next(): number {
     const data = this.data;
-    for (let p = this.pos; p + 1 < data.length; p++) {
-      if (data[p] !== 0xff) continue;
+    // indexOf runs natively: a progressive file's AC scans are crossed in this search.
+    for (
+      let p = data.indexOf(0xff, this.pos);
+      p >= 0 && p + 1 < data.length;
+      p = data.indexOf(0xff, p + 1)
+    ) {
       const code = data[p + 1]!;
       if (code === 0 || code === 0xff) continue;
       this.pos = p + 2;
@@ -370,9 +404,9 @@ export function jpegFrameSize(jpeg: Uint8Array): { width: number; height: number
 
 /**
  * Decodes a JPEG straight to `width` × `height` from its block means, close to the area average
- * of the full image. Answers null where it does not apply (a reduction under 8 on a side,
- * progressive, arithmetic, 12-bit, CMYK, RGB, turned by Exif, not a JPEG), so the caller decodes
- * in full. Throws on malformed data.
+ * of the full image, baseline or progressive. Answers null where it does not apply (a reduction
+ * under 8 on a side, arithmetic, 12-bit, CMYK, RGB, turned by Exif, not a JPEG), so the caller
+ * decodes in full. Throws on malformed data.
  */
 export function decodeScaled(jpeg: Uint8Array, width: number, height: number): RgbaImage | null {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) return null;
@@ -389,6 +423,9 @@ export function decodeScaled(jpeg: Uint8Array, width: number, height: number): R
   let scans = 0;
   for (;;) {
     const code = segs.next();
+    // A progressive file's DC values are complete only at its end: refinements may come late.
+    if (code === 0xd9 && frame?.progressive && frame.components.every((c) => c.decoded))
+      return resampleBlocks(frame, width, height);
     if (code === -1 || code === 0xd9) fail('data ends before the image is complete');
     if (standalone(code)) continue;
     const body = segs.body();
@@ -434,39 +471,59 @@ export function decodeScaled(jpeg: Uint8Array, width: number, height: number): R
     } else if (code === 0xda) {
       if (!frame) fail('scan before the frame header');
       if (scans++ === 0 && (turned || isRgb(frame, adobeTransform, jfif))) return null;
-      const parts = scanParts(body, frame, quant, dcTables, acTables);
+      const scan = readScan(body, frame, quant, dcTables, acTables);
+      // AC scans are not read: the search for the next marker steps over their data.
+      if (!scan) continue;
       const reader = new BitReader(jpeg, segs.pos);
-      decodeScan(reader, frame, parts, restartInterval);
+      decodeScan(reader, frame, scan, restartInterval);
       segs.pos = reader.pos;
-      if (frame.components.every((c) => c.decoded)) return resampleBlocks(frame, width, height);
+      if (!frame.progressive && frame.components.every((c) => c.decoded))
+        return resampleBlocks(frame, width, height);
     }
   }
 }
 
-function scanParts(
+/** The scan to read, or null for a progressive AC scan, which holds no DC values. */
+function readScan(
   body: Uint8Array,
   frame: Frame,
   quant: (number | undefined)[],
   dcTables: (HuffmanTable | undefined)[],
   acTables: (HuffmanTable | undefined)[],
-): ScanPart[] {
+): Scan | null {
   const n = body[0] ?? 0;
   if (n < 1 || n > frame.components.length || body.length !== 4 + 2 * n) fail('bad scan header');
+  const ss = body[1 + 2 * n]!;
+  const se = body[2 + 2 * n]!;
+  const ah = body[3 + 2 * n]! >> 4;
+  const al = frame.progressive ? body[3 + 2 * n]! & 15 : 0;
+  if (frame.progressive) {
+    if (ss > 0) {
+      if (se < ss || se > 63 || n !== 1) fail('bad progressive scan');
+      return null;
+    }
+    if (se !== 0 || al > 13) fail('bad progressive scan');
+  }
+  const refine = frame.progressive && ah > 0;
   const parts: ScanPart[] = [];
   for (let i = 0; i < n; i++) {
     const c = frame.components.find((x) => x.id === body[1 + 2 * i]);
-    if (!c || c.decoded) fail('bad scan component');
+    if (!c || c.decoded !== refine) fail('bad scan component');
+    if (refine) {
+      parts.push({ c });
+      continue;
+    }
     const tables = body[2 + 2 * i]!;
     const dc = dcTables[tables >> 4];
-    const ac = acTables[tables & 15];
-    if (!dc || !ac) fail('missing Huffman table');
+    const ac = frame.progressive ? undefined : acTables[tables & 15];
+    if (!dc || (!frame.progressive && !ac)) fail('missing Huffman table');
     const q0 = quant[c.tq];
     if (q0 === undefined) fail('missing quantization table');
     c.q0 = q0;
     c.decoded = true;
-    parts.push({ c, dc, ac });
+    parts.push({ c, dc, ...(ac && { ac }) });
   }
-  return parts;
+  return { parts, al, refine };
 }
 
 interface Taps {
