@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { decodeScaled } from '../src/platform/jpegScaledDecode';
 import { createNodeInference } from '../src/platform/node/inferenceNode';
@@ -88,14 +89,23 @@ test('the scaled decoder gives the same pixels in the browser as in Node', async
   test.setTimeout(60_000);
   await openHarness(page);
 
-  const inBrowser = await page.evaluate(
-    ({ b64 }) => window.__detectorHarness.scaledDecode(b64, 300, 300),
-    { b64: Buffer.from(photo.jpeg).toString('base64') },
+  // The camera's photo, and a small progressive file whose DC scans the decoder reads.
+  const progressive = readFileSync(
+    fileURLToPath(new URL('../src/platform/fixtures/progressive.jpg', import.meta.url)),
   );
-  const inNode = decodeScaled(photo.jpeg, 300, 300);
-  expect(inNode).not.toBeNull();
-  expect(inBrowser).not.toBeNull();
-  const browserBytes = Buffer.from(inBrowser!, 'base64');
-  expect(browserBytes.length).toBe(300 * 300 * 4);
-  expect(browserBytes.equals(Buffer.from(inNode!.data))).toBe(true);
+  for (const [jpeg, width, height] of [
+    [photo.jpeg, 300, 300],
+    [new Uint8Array(progressive), 41, 33],
+  ] as const) {
+    const inBrowser = await page.evaluate(
+      (a) => window.__detectorHarness.scaledDecode(a.b64, a.width, a.height),
+      { b64: Buffer.from(jpeg).toString('base64'), width, height },
+    );
+    const inNode = decodeScaled(jpeg, width, height);
+    expect(inNode).not.toBeNull();
+    expect(inBrowser).not.toBeNull();
+    const browserBytes = Buffer.from(inBrowser!, 'base64');
+    expect(browserBytes.length).toBe(width * height * 4);
+    expect(browserBytes.equals(Buffer.from(inNode!.data))).toBe(true);
+  }
 });
