@@ -4,8 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { collectPageGarbage, median, table } from './measure';
 import { bundlePage, launchBenchChromium } from './pageBundle';
 
-const SIZES = [1_000, 5_000, 20_000, 50_000] as const;
-const ROUNDS = 7;
+// More rounds where a round is short: a few milliseconds are at the mercy of the scheduler.
+const SIZES = [
+  [1_000, 31],
+  [5_000, 21],
+  [20_000, 11],
+  [50_000, 7],
+] as const;
 const ORIGIN = 'http://restore-bench.localhost';
 
 export default async function storeRestoreBench(): Promise<void> {
@@ -22,15 +27,15 @@ export default async function storeRestoreBench(): Promise<void> {
     await page.addScriptTag({ content: script, type: 'module' });
     await page.waitForFunction(() => '__restoreBench' in window);
     const rows: (string | number)[][] = [
-      ['observations', 'MB as JSON', 'peer ms', 'ours ms', 'ours / peer (goal <= 1.3)'],
+      ['observations', 'rounds', 'MB as JSON', 'peer ms', 'ours ms', 'ours / peer (goal <= 1.3)'],
     ];
-    for (const n of SIZES) {
+    for (const [n, rounds] of SIZES) {
       const bytes = await page.evaluate((count) => window.__restoreBench.setup(count), n);
       const times = { ours: [] as number[], peer: [] as number[] };
       // One of each first for the JIT, then alternating rounds so that drift hits both alike.
       await page.evaluate((count) => window.__restoreBench.ours(count), n);
       await page.evaluate((count) => window.__restoreBench.peer(count), n);
-      for (let round = 0; round < ROUNDS; round += 1) {
+      for (let round = 0; round < rounds; round += 1) {
         for (const side of ['peer', 'ours'] as const) {
           await collectPageGarbage(page);
           times[side].push(
@@ -44,13 +49,14 @@ export default async function storeRestoreBench(): Promise<void> {
       const [peer, ours] = [median(times.peer), median(times.ours)];
       rows.push([
         n.toLocaleString('en-US'),
+        rounds,
         (bytes / 1e6).toFixed(2),
         peer,
         ours,
         (ours / peer).toFixed(2),
       ]);
     }
-    console.log(`restore in Chromium over IndexedDB, median of ${ROUNDS} rounds`);
+    console.log('restore in Chromium over IndexedDB, median of the rounds');
     table(rows);
   } finally {
     await browser.close();

@@ -31,6 +31,11 @@ export interface AsyncKeyValueStore {
     removals?: readonly string[],
   ): Promise<boolean>;
   getAllKeys(): Promise<string[]>;
+  /**
+   * Every key that starts with `prefix`, with its text, all read in one step: one consistent view
+   * of the store (a record's manifest with all its entries, in one round instead of one a level).
+   */
+  getPrefixed(prefix: string): Promise<Array<[string, string]>>;
 }
 
 /** Fast synchronous key-value store of texts (localStorage on the web). */

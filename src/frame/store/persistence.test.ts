@@ -71,6 +71,7 @@ describe('writing', () => {
       setItem: (key, value) => kv.setItem(key, value),
       removeItem: (key) => kv.removeItem(key),
       getAllKeys: () => kv.getAllKeys(),
+      getPrefixed: (prefix) => kv.getPrefixed(prefix),
       multiSet: (entries, removals) =>
         refuse ? Promise.reject(new Error('quota')) : kv.multiSet(entries, removals),
       multiSetIf: (guards, entries, removals) =>
@@ -224,13 +225,16 @@ describe('unreadable pieces', () => {
     ["the entry of a session's notes missing", (kv) => kv.data.delete(pieces(kv, 1).node)],
     [
       'a chunk of its observations missing',
-      (kv) => kv.data.delete(pieces(kv, 1).chunks[2] as string),
+      (kv) => kv.data.delete(pieces(kv, 1).chunks.at(-1) as string),
     ],
     [
       'a chunk that is not JSON',
       (kv) => kv.data.set(pieces(kv, 1).chunks[0] as string, '{"v":[1,'),
     ],
-    ['a chunk that is no list', (kv) => kv.data.set(pieces(kv, 1).chunks[1] as string, '{"v":{}}')],
+    [
+      'a chunk that is no list',
+      (kv) => kv.data.set(pieces(kv, 1).chunks.at(-1) as string, '{"v":{}}'),
+    ],
     [
       'holes outside its entry',
       (kv) => kv.data.set(pieces(kv, 1).node, '{"v":1,"h":[[["a","b"],"x"]]}'),
@@ -323,6 +327,8 @@ describe('unreadable records', () => {
     const kv = await stored();
     const failing: AsyncKeyValueStore = {
       getItem: (key) => (key === 'root' ? Promise.reject(new Error('disk')) : kv.getItem(key)),
+      getPrefixed: (prefix) =>
+        prefix === 'root' ? Promise.reject(new Error('disk')) : kv.getPrefixed(prefix),
       setItem: (key, value) => kv.setItem(key, value),
       removeItem: (key) => kv.removeItem(key),
       multiSet: (e, r) => kv.multiSet(e, r),

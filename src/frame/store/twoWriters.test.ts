@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AsyncKeyValueStore } from '../../platform/ports';
 import { MemoryKv } from './testing/memoryKv';
 import { makeSession } from './testing/sessionFixture';
 import { open, reopen, sessionsOf } from './testing/persistScenario';
@@ -51,5 +52,43 @@ describe('two stores over one key-value store', () => {
     await expect(a.flush()).rejects.toThrow(/another window/i);
     expect(kv.data).toEqual(before);
     expect(ids((await reopen(kv)).store)).toEqual(['a1', 'b1']);
+  });
+
+  it('a restore while the other writes sees the record as it was, whole', async () => {
+    const kv = new MemoryKv();
+    const a = open(kv, 1).store;
+    await a.restored;
+    a.dispatch({ type: 'ADD_SESSION', session: makeSession('a1', 3_000) });
+    await a.flush();
+
+    // After each read of B's restore, A lands a write that drops what B is reading.
+    let writing = false;
+    const interleave = async <T>(read: Promise<T>) => {
+      const result = await read;
+      if (!writing) {
+        writing = true;
+        a.dispatch({ type: 'DELETE_SESSION', sessionId: 'a1' });
+        // Other observations than a1's: too large a change for the journal, written whole.
+        a.dispatch({ type: 'ADD_SESSION', session: makeSession('a2', 3_000, 9) });
+        await a.flush();
+      }
+      return result;
+    };
+    const racing: AsyncKeyValueStore = {
+      getItem: (key) => interleave(kv.getItem(key)),
+      getPrefixed: (prefix) => interleave(kv.getPrefixed(prefix)),
+      setItem: (key, value) => kv.setItem(key, value),
+      removeItem: (key) => kv.removeItem(key),
+      multiSet: (entries, removals) => kv.multiSet(entries, removals),
+      multiSetIf: (guards, entries, removals) => kv.multiSetIf(guards, entries, removals),
+      getAllKeys: () => kv.getAllKeys(),
+    };
+    const b = open(racing, 2);
+    await b.store.restored;
+    expect(writing).toBe(true);
+    expect(ids(b.store)).toEqual(['a1']);
+    expect(sessionsOf(b.store).sessions[0]?.observations.data).toHaveLength(3_000);
+    expect(b.platform.crash.log.map((e) => e.message)).not.toContain('Store: Unreadable pieces');
+    expect(ids((await reopen(kv)).store)).toEqual(['a2']);
   });
 });

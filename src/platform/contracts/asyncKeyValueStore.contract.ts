@@ -132,6 +132,42 @@ export function asyncKeyValueStoreContract(make: Factory<KeyValueSubject>): Cont
       equal(landed.filter(Boolean).length, 1, 'one of two racing writers');
     },
 
+    async 'reads every key under a prefix, and only those, with its text'() {
+      const { store } = await make();
+      await store.multiSet([
+        ['root', 'manifest'],
+        ['root/a.1', 'one'],
+        ['root/a.2', ''],
+        ['root0', 'next after the prefix'],
+        ['roo', 'before it'],
+        ['localization/b.1', 'other record'],
+        ['\uffff', 'last'],
+        ['\uffff\uffffx', 'last of all'],
+      ]);
+      const byPrefix = async (prefix: string) =>
+        [...(await store.getPrefixed(prefix))].sort(([a], [b]) => (a < b ? -1 : 1));
+      equal(
+        await byPrefix('root/'),
+        [
+          ['root/a.1', 'one'],
+          ['root/a.2', ''],
+        ],
+        'entries of root',
+      );
+      equal(
+        (await byPrefix('root')).map(([key]) => key),
+        ['root', 'root/a.1', 'root/a.2', 'root0'],
+        'keys that begin with root',
+      );
+      equal(
+        (await byPrefix('\uffff')).map(([key]) => key),
+        ['\uffff', '\uffff\uffffx'],
+        'a prefix of the last code unit',
+      );
+      equal((await byPrefix('')).length, 8, 'the empty prefix: every key');
+      equal(await byPrefix('none/'), [], 'nothing under an unknown prefix');
+    },
+
     async 'keeps what was written for the next start'() {
       const subject = await make();
       if (!subject.reopen) return;

@@ -79,5 +79,9 @@ export function createCrashingKeyValueStore(
       alive();
       return inner.getAllKeys();
     },
+    async getPrefixed(prefix) {
+      alive();
+      return inner.getPrefixed(prefix);
+    },
   };
 }

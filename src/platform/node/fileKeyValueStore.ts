@@ -123,6 +123,15 @@ export async function openFileKeyValueStore(dir: string, options: { io?: KvFileI
     });
   };
 
+  const listKeys = async () => {
+    const keys: string[] = [];
+    for (const name of await io.list(dir)) {
+      const key = keyOf(name);
+      if (key !== undefined) keys.push(key);
+    }
+    return keys;
+  };
+
   await serial(async () => undefined);
 
   return {
@@ -145,14 +154,19 @@ export async function openFileKeyValueStore(dir: string, options: { io?: KvFileI
       return commit([], entries, removals).then(() => undefined);
     },
     multiSetIf: commit,
-    getAllKeys: () =>
-      serial(async () => {
-        const keys: string[] = [];
-        for (const name of await io.list(dir)) {
-          const key = keyOf(name);
-          if (key !== undefined) keys.push(key);
+    getAllKeys: () => serial(listKeys),
+    getPrefixed(prefix: string) {
+      checkKey(prefix);
+      // One serial step: no write lands between the reads.
+      return serial(async () => {
+        const found: Array<[string, string]> = [];
+        for (const key of await listKeys()) {
+          if (!key.startsWith(prefix)) continue;
+          const text = await io.readText(path(fileName(key)));
+          if (text !== null) found.push([key, text]);
         }
-        return keys;
-      }),
+        return found;
+      });
+    },
   } satisfies AsyncKeyValueStore;
 }

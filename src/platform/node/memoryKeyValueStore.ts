@@ -41,5 +41,9 @@ export function createMemoryKeyValueStore(initial?: Iterable<readonly [string, s
     async getAllKeys() {
       return [...map.keys()];
     },
+    async getPrefixed(prefix: string) {
+      checkKey(prefix);
+      return [...map].filter(([key]) => key.startsWith(prefix));
+    },
   } satisfies AsyncKeyValueStore;
 }

@@ -76,30 +76,39 @@ export function createIdbKeyValueStore(options: IdbStoreOptions = {}) {
     return landed;
   }
 
-  // Reads asked for in one go (a restore asks for hundreds of entries at once) share one
-  // transaction instead of opening one each.
-  let pending: { key: string; done: (value: unknown) => void; fail: (e: unknown) => void }[] = [];
+  // Reads asked for in one go (a restore asks for a record and its entries at once) share one
+  // transaction instead of opening one each: fewer rounds, and one consistent view.
+  type Read = (store: IDBObjectStore) => void;
+  let pending: { run: Read; fail: (e: unknown) => void }[] = [];
   const readPending = async () => {
     const batch = pending;
     pending = [];
     try {
       const store = await objects('readonly');
-      for (const read of batch) {
-        const request = store.get(read.key);
-        request.onsuccess = () => read.done(request.result);
-        request.onerror = () => read.fail(request.error);
-      }
+      for (const read of batch) read.run(store);
     } catch (error) {
       for (const read of batch) read.fail(error);
     }
   };
+  const read = <T>(run: (store: IDBObjectStore, done: (value: T) => void) => IDBRequest) =>
+    new Promise<T>((done, fail) => {
+      if (pending.length === 0) queueMicrotask(() => void readPending());
+      pending.push({
+        run: (store) => {
+          const request = run(store, done);
+          request.addEventListener('error', () => fail(request.error));
+        },
+        fail,
+      });
+    });
 
   return {
     async getItem(key: string) {
       checkKey(key);
-      const value = await new Promise<unknown>((done, fail) => {
-        if (pending.length === 0) queueMicrotask(() => void readPending());
-        pending.push({ key, done, fail });
+      const value = await read<unknown>((store, done) => {
+        const request = store.get(key);
+        request.onsuccess = () => done(request.result);
+        return request;
       });
       return typeof value === 'string' ? value : null;
     },
@@ -123,7 +132,34 @@ export function createIdbKeyValueStore(options: IdbStoreOptions = {}) {
       const keys = await settled((await objects('readonly')).getAllKeys());
       return keys.filter((key): key is string => typeof key === 'string');
     },
+    getPrefixed(prefix: string) {
+      checkKey(prefix);
+      const range = prefixRange(prefix);
+      // Keys and values of one range in one transaction come in the same order.
+      return read<Array<[string, string]>>((store, done) => {
+        const keys = store.getAllKeys(range);
+        const values = store.getAll(range);
+        values.onsuccess = () => {
+          const found: Array<[string, string]> = [];
+          keys.result.forEach((key, i) => {
+            const value: unknown = values.result[i];
+            if (typeof key === 'string' && typeof value === 'string') found.push([key, value]);
+          });
+          done(found);
+        };
+        return values;
+      });
+    },
   } satisfies AsyncKeyValueStore;
+}
+
+/** The string keys that start with `prefix`: up to, not including, the next prefix. */
+function prefixRange(prefix: string): IDBKeyRange | undefined {
+  let end = prefix;
+  while (end.length > 0 && end.charCodeAt(end.length - 1) === 0xffff) end = end.slice(0, -1);
+  if (end.length === 0) return prefix.length === 0 ? undefined : IDBKeyRange.lowerBound(prefix);
+  const next = end.slice(0, -1) + String.fromCharCode(end.charCodeAt(end.length - 1) + 1);
+  return IDBKeyRange.bound(prefix, next, false, true);
 }
 
 const PROBE_DB = 'scout-probe';

@@ -1,7 +1,7 @@
 import type { AsyncKeyValueStore } from '../../../platform/ports';
 import type { Hole, HolePath, Manifest } from './entry';
 import type { JournalSegment } from './entry';
-import { FORMAT, FORMAT_JOURNAL } from './entry';
+import { entryPrefix, FORMAT, FORMAT_JOURNAL, journalKeys } from './entry';
 import type { RecordEncoder } from './encoder';
 
 export type ReadResult =
@@ -20,6 +20,8 @@ export type ReadResult =
       readonly journal: readonly JournalSegment[];
       /** The manifest's own value text and holes, which journal writes repeat. */
       readonly base: { readonly text: string; readonly holes: readonly Hole[] | null };
+      /** The texts of the journal's entries in order, read with the rest (null: missing). */
+      readonly journalTexts: readonly (string | null)[];
     };
 
 /** Stands in for a value whose piece could not be read. */
@@ -95,7 +97,14 @@ export async function readRecord(
   recordKey: string,
   encoder: RecordEncoder,
 ): Promise<ReadResult> {
-  const text = await kv.getItem(recordKey);
+  // The manifest and every entry in one read: a restore waits for one round, not one a level,
+  // and sees one consistent store even while another window writes.
+  const prefix = entryPrefix(recordKey);
+  const stored = new Map<string, string>();
+  for (const [key, body] of await kv.getPrefixed(recordKey)) {
+    if (key === recordKey || key.startsWith(prefix)) stored.set(key, body);
+  }
+  const text = stored.get(recordKey) ?? null;
   if (text === null) return { kind: 'missing' };
   let manifest: Manifest;
   let rootHoles: readonly Hole[];
@@ -116,12 +125,11 @@ export async function readRecord(
   let wanted = keysOf(rootHoles);
   while (wanted.length > 0) {
     const fresh = [...new Set(wanted)].filter((key) => !entries.has(key) && !lost.has(key));
-    const texts = await Promise.all(fresh.map((key) => kv.getItem(key)));
     wanted = [];
-    fresh.forEach((key, i) => {
-      const body = texts[i];
+    fresh.forEach((key) => {
+      const body = stored.get(key);
       try {
-        if (body === null || body === undefined) throw new UnreadableRecord(`Missing entry ${key}`);
+        if (body === undefined) throw new UnreadableRecord(`Missing entry ${key}`);
         const raw = parse(body, key);
         if (!isObject(raw) || !('v' in raw)) throw new UnreadableRecord(`Malformed entry ${key}`);
         const holes = checkHoles(raw.h, key);
@@ -207,6 +215,7 @@ export async function readRecord(
       encoder.adoptChunk(key, entry.v as unknown[], entry.size, childKeys);
     } else encoder.adopt(key, childKeys);
   }
+  const journal = journalOf(recordKey, manifest);
   return {
     kind: 'found',
     key: recordKey,
@@ -214,8 +223,9 @@ export async function readRecord(
     value,
     manifest: text,
     lost: [...lost],
-    journal: journalOf(recordKey, manifest),
+    journal,
     base: { text: baseText, holes: rootHoles.length > 0 ? rootHoles : null },
+    journalTexts: journalKeys(recordKey, journal).map((key) => stored.get(key) ?? null),
   };
 }
 

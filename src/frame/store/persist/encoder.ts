@@ -7,7 +7,8 @@ import {
   NULL_ENCODED,
   skipped,
   SMALL_BYTES,
-  TARGET_BYTES,
+  CHUNK_BYTES,
+  NODE_BYTES,
   weigh,
 } from './encoding';
 
@@ -35,7 +36,8 @@ export class RecordEncoder {
   constructor(
     private readonly recordKey: string,
     runId: string,
-    private readonly target = TARGET_BYTES,
+    private readonly target = NODE_BYTES,
+    private readonly chunkTarget = CHUNK_BYTES,
   ) {
     this.prefix = `${entryPrefix(recordKey)}${runId}.`;
   }
@@ -199,7 +201,9 @@ export class RecordEncoder {
         continue;
       }
       // An edited chunk may grow past the target until the next unchanged chunk begins.
-      open ??= this.openChunk(this.startsChunk(value[at]) ? 2 * this.target : this.target);
+      open ??= this.openChunk(
+        this.startsChunk(value[at]) ? 2 * this.chunkTarget : this.chunkTarget,
+      );
       this.add(open, value[at]);
       at += 1;
       if (open.size >= open.limit) {
@@ -247,10 +251,10 @@ export class RecordEncoder {
 
   /** Folds a small new chunk into a neighbour, so that appends and edits do not fragment. */
   private mergeSmall(segments: Segment[]): void {
-    const cap = this.target + this.target / 2;
+    const cap = this.chunkTarget + this.chunkTarget / 2;
     for (let i = 0; i < segments.length; i += 1) {
       const small = segments[i];
-      if (!small || !isOpen(small) || small.size >= this.target / 2) continue;
+      if (!small || !isOpen(small) || small.size >= this.chunkTarget / 2) continue;
       const left = segments[i - 1];
       const right = segments[i + 1];
       const pick = [left, right]

@@ -1,12 +1,14 @@
 // The pieces an encoding is made of, and the size rules that decide where a value is cut.
 import type { Hole } from './entry';
 
+/** JSON size above which a value gets an entry of its own (a session, a department map). */
+export const NODE_BYTES = 64 * 1024;
 /**
- * JSON size above which a value gets an entry of its own; also the size chunks grow to. Changes
- * between whole writes go into the journal, so chunks are sized for the restore: fewer, larger
- * values read faster from IndexedDB.
+ * The size chunks of a long list grow to. Changes between whole writes go into the journal, so
+ * chunks are sized for the restore: Chromium keeps a value above 64 KB in a file of its own, and
+ * each such value costs a round of its own to read, so fewer, larger chunks read faster.
  */
-export const TARGET_BYTES = 64 * 1024;
+export const CHUNK_BYTES = 512 * 1024;
 /** Lists at least this long are cut into chunks; shorter ones stay inside their holder. */
 export const CHUNK_MIN_LENGTH = 32;
 /** Objects that surely serialise to fewer bytes than this go through JSON.stringify whole. */

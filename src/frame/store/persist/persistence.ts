@@ -270,7 +270,7 @@ export function createPersistence(
         if (found.kind === 'missing') return null;
         record.stored = found.manifest;
         const report = reporter(key);
-        const stored = await withJournal(found, kv, report);
+        const stored = withJournal(found, report);
         // Journal on from here only over a value that a restore would rebuild exactly.
         const exact =
           stored.complete && found.lost.length === 0 && found.version === record.def.version;

@@ -1,4 +1,3 @@
-import type { AsyncKeyValueStore } from '../../../platform/ports';
 import { isRecord } from '../../common';
 import type { AnySlice, PersistedRecord } from '../types';
 import type { ReadResult } from './decoder';
@@ -16,11 +15,11 @@ export interface RestoreDeps {
   readonly report: Report;
 }
 
-/** Reads the journal entries in order, up to the first that is missing or malformed. */
-async function readJournal(kv: AsyncKeyValueStore, keys: readonly string[], report: Report) {
-  const texts = await Promise.all(keys.map((key) => kv.getItem(key)));
+/** The journal entries in order, up to the first that is missing or malformed. */
+function parseJournal(keys: readonly string[], texts: readonly (string | null)[], report: Report) {
   const entries: Patch[][] = [];
-  for (const [i, text] of texts.entries()) {
+  for (const [i, key] of keys.entries()) {
+    const text = texts[i] ?? null;
     let patches: unknown = null;
     try {
       patches = text === null ? null : JSON.parse(text);
@@ -28,7 +27,7 @@ async function readJournal(kv: AsyncKeyValueStore, keys: readonly string[], repo
       patches = null;
     }
     if (!isPatchList(patches)) {
-      report('Journal cut short: an entry cannot be read', { entry: keys[i], of: keys.length });
+      report('Journal cut short: an entry cannot be read', { entry: key, of: keys.length });
       break;
     }
     entries.push(patches);
@@ -40,11 +39,10 @@ async function readJournal(kv: AsyncKeyValueStore, keys: readonly string[], repo
  * The stored value with its journal applied, and whether all of it could be: a journal cut short
  * must not be written after (a restore would stop at the same gap again).
  */
-export async function withJournal(
+export function withJournal(
   found: Extract<ReadResult, { kind: 'found' }>,
-  kv: AsyncKeyValueStore,
   report: Report,
-): Promise<{ value: unknown; complete: boolean }> {
+): { value: unknown; complete: boolean } {
   const keys = journalKeys(found.key, found.journal);
   if (keys.length === 0) return { value: found.value, complete: true };
   if (found.lost.length > 0) {
@@ -52,7 +50,7 @@ export async function withJournal(
     report('Journal not applied: pieces of its record are lost', { entries: keys.length });
     return { value: found.value, complete: false };
   }
-  const entries = await readJournal(kv, keys, report);
+  const entries = parseJournal(keys, found.journalTexts, report);
   const result = applyJournal(found.value, entries);
   if (result.applied < entries.length) {
     report('Journal cut short: an entry does not fit', { applied: result.applied });

@@ -39,6 +39,10 @@ export class MemoryKv implements AsyncKeyValueStore {
     return [...this.data.keys()];
   }
 
+  async getPrefixed(prefix: string): Promise<Array<[string, string]>> {
+    return [...this.data].filter(([key]) => key.startsWith(prefix));
+  }
+
   /** Total size of what is stored, keys included. */
   storedBytes(): number {
     let total = 0;
