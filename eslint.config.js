@@ -1,4 +1,6 @@
 import js from '@eslint/js';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -80,6 +82,37 @@ function coreImports(banReact) {
       ...(banReact ? [{ name: 'react', message: react, allowTypeImports: true }] : []),
     ],
   };
+}
+
+// The screen folders loaded on demand (src/app/groups/). Ionic React is one module: a component
+// imported from it anywhere lands in the first load, so these screens take from it only what the
+// first load already imports, and any other Ionic component from frame/controls/onDemand/.
+const onDemandFolders = ['setup', 'walk', 'scanning', 'outdoor', 'developer', 'observation'].map(
+  (name) => `src/screens/${name}/`,
+);
+
+/** The value names that the first load's source files import from @ionic/react. */
+function firstLoadIonicNames(dir = 'src') {
+  const names = new Set();
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name).replaceAll('\\', '/');
+    if (entry.isDirectory()) {
+      if (entry.name === 'testing' || onDemandFolders.includes(`${path}/`)) continue;
+      for (const name of firstLoadIonicNames(path)) names.add(name);
+    } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+      const text = readFileSync(path, 'utf8');
+      for (const [, typeOnly, list] of text.matchAll(
+        /import\s+(type\s+)?\{([^}]*)\}\s+from\s+'@ionic\/react'/g,
+      )) {
+        if (typeOnly) continue;
+        for (const item of list.split(',')) {
+          const name = item.trim().split(/\s+as\s+/)[0];
+          if (name && !name.startsWith('type ')) names.add(name);
+        }
+      }
+    }
+  }
+  return names;
 }
 
 export default tseslint.config(
@@ -164,5 +197,25 @@ export default tseslint.config(
     files: reactInCore,
     ignores: notCore,
     rules: { 'no-restricted-imports': ['error', coreImports(false)] },
+  },
+  {
+    // Their .ts files are core files, which import nothing of Ionic at all.
+    files: onDemandFolders.map((folder) => `${folder}**/*.tsx`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowImportNames: [...firstLoadIonicNames()].sort(),
+              allowTypeImports: true,
+              message:
+                'A screen loaded on demand takes an Ionic component that the first load does not use from frame/controls/onDemand/ (add one there), not from @ionic/react, which would put it in the first load.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

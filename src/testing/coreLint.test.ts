@@ -89,4 +89,32 @@ describe('the core lint rules', () => {
   it('leave time from the clock and a date of a given time alone', async () => {
     expect(await messages('new Date(0).toISOString()', CORE_FILE)).toEqual([]);
   });
+
+  it('keep an Ionic component that the first load does not use out of the first load', async () => {
+    const lint = async (line: string, filePath: string) => {
+      const [result] = await eslint.lintText(`${line}\nexport const x = y;\n`, { filePath });
+      return (result?.messages ?? []).map((m) => m.message).join('\n');
+    };
+    const range = "import { IonRange as y } from '@ionic/react';";
+    expect(await lint(range, 'src/screens/walk/Probe.tsx')).toContain('frame/controls/onDemand/');
+    expect(await lint(range, 'src/screens/outdoor/Probe.tsx')).toContain(
+      'frame/controls/onDemand/',
+    );
+    // What the first load imports anyway, a type, and the on-demand module are all fine.
+    expect(
+      await lint("import { IonButton as y } from '@ionic/react';", 'src/screens/walk/Probe.tsx'),
+    ).toBe('');
+    expect(
+      await lint(
+        "import type { IonRange as y } from '@ionic/react';",
+        'src/screens/walk/Probe.tsx',
+      ),
+    ).toBe('');
+    expect(
+      await lint(
+        "import { IonRange as y } from '../../frame/controls/onDemand/IonRange';",
+        'src/screens/walk/Probe.tsx',
+      ),
+    ).toBe('');
+  });
 });
