@@ -4,7 +4,7 @@ import { AlertBox, LoginScreen } from './pages/loginScreen';
 import { addGreenhouseSession, GROWER, signIn } from './pages/journeys';
 import { screenshotPath } from './pages/screenshots';
 
-test('Home shows the connection and what waits for upload; a failed upload stays on its row until it succeeds', async ({
+test('Home shows the connection and what waits for upload; a failed upload stays on its row, across a restart, until it succeeds', async ({
   page,
   context,
   request,
@@ -58,6 +58,12 @@ test('Home shows the connection and what waits for upload; a failed upload stays
     path: screenshotPath('home-upload-failed', info),
     animations: 'disabled',
   });
+
+  // A restart keeps the mark: it is stored with the sessions.
+  await page.evaluate(() => window.__scout!.store.flush());
+  await page.reload();
+  await home.expectShown();
+  await expect(warning).toHaveText('Upload failed: tap Upload to try again');
 
   await row.upload.click();
   await expect(row.item).toHaveCount(0, { timeout: 20_000 });

@@ -83,6 +83,7 @@ const notPersisted = {
     uploadProgress: 0.5,
     showCaltrixOnly: true,
     uploadingSession: 'x',
+    failedUploads: ['x', 'y'],
   },
   settings: { server: 'tst' },
   sessionSelect: {
@@ -166,7 +167,7 @@ describe('the table of slices', () => {
 });
 
 describe('the app store across a restart', () => {
-  it('keeps the four root slices and the texts; everything else starts afresh', async () => {
+  it('keeps the four root slices, the upload failure marks and the texts; everything else starts afresh', async () => {
     const kv = new MemoryKv();
     const first = open(kv, 1);
     await first.store.restored;
@@ -180,8 +181,12 @@ describe('the app store across a restart', () => {
     const state = store.getState() as unknown as Record<string, unknown>;
     for (const [slice, value] of Object.entries(persisted))
       expect(state[slice], slice).toEqual(value);
-    for (const slice of Object.keys(notPersisted))
-      expect(state[slice], slice).toEqual(initial[slice]);
+    const { sessions, ...forgotten } = notPersisted;
+    for (const slice of Object.keys(forgotten)) expect(state[slice], slice).toEqual(initial[slice]);
+    expect(state.sessions).toEqual({
+      ...(initial.sessions as object),
+      failedUploads: sessions.failedUploads,
+    });
     expect(state.localization).toEqual({ ...localization, fetchedTranslations: false });
     expect(platform.crash.user).toEqual({
       id: 'u-1',

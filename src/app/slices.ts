@@ -3,7 +3,7 @@ import type { AnySlice, PersistedRecord } from '../frame/store/types';
 import { appSlice } from '../frame/app';
 import { storageSlice } from '../frame/storage';
 import { createAlertTargetHolder, type AlertTargetHolder } from '../upload';
-import { createSessionsModel } from '../upload/sessionsModel';
+import { createSessionsModel, SESSIONS_OMITTED_FIELDS } from '../upload/sessionsModel';
 import { newScoutSessionsSlice as newScoutSessionsModel } from '../sessions';
 import { localizationSlice } from '../i18n';
 import { scoutSessionsSlice } from '../sessions';
@@ -44,7 +44,9 @@ export const appPersistence: readonly PersistedRecord[] = [
   {
     key: 'root',
     version: 1,
-    slices: ['scoutSessions', 'user', 'uploadedSessions', 'new_scout_sessions'],
+    // Of `sessions` only the upload failure marks: a row says so until an upload succeeds.
+    slices: ['scoutSessions', 'user', 'uploadedSessions', 'new_scout_sessions', 'sessions'],
+    omit: { sessions: SESSIONS_OMITTED_FIELDS },
   },
   {
     key: 'localization',

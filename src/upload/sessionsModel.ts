@@ -1,10 +1,19 @@
-import type { ModelApi, ModelSlice, Operation, PlainOperations } from '../frame/store/types';
+import type {
+  ModelApi,
+  ModelSlice,
+  Operation,
+  PlainOperations,
+  RestoreReport,
+} from '../frame/store/types';
 import type { AlertTarget } from './uploadAlerts';
 import { UploadRuns } from './uploadRuns';
 import { createUploadSession } from './uploadSession';
 import type { UploadSessionPayload } from './uploadSession';
 
-/** Upload progress of the session lists, and the walk's sticky-card filter. Not persisted. */
+/**
+ * Upload progress of the session lists, and the walk's sticky-card filter. Only `failedUploads`
+ * is persisted (`SESSIONS_KEPT_FIELDS`): a run never outlives the app, its failure mark does.
+ */
 export interface SessionsState {
   /** Index in the request list of the request being sent; a resumed upload starts there. */
   readonly uploadIndex: number;
@@ -37,6 +46,14 @@ export const initialSessions: SessionsState = {
   uploadingSession: '',
   failedUploads: [],
 };
+
+/** The fields kept across a restart; every other one starts at its initial value. */
+export const SESSIONS_KEPT_FIELDS = ['failedUploads'] as const;
+
+/** Every field a restart forgets. */
+export const SESSIONS_OMITTED_FIELDS = (Object.keys(initialSessions) as (keyof SessionsState)[])
+  .concat('isOutdoor')
+  .filter((field) => !(SESSIONS_KEPT_FIELDS as readonly string[]).includes(field));
 
 type State = SessionsState;
 type Api = ModelApi<State, 'sessions'>;
@@ -81,6 +98,21 @@ const operations = {
     }),
 };
 
+const MAX_FAILED_MARKS = 1000;
+
+/** Only the failure marks come back, as a list of distinct ids; the run state starts afresh. */
+function restoreSessions(raw: unknown, initial: State, report: RestoreReport): State {
+  const stored = (raw as { failedUploads?: unknown } | null)?.failedUploads;
+  if (stored === undefined) return initial;
+  const ids = Array.isArray(stored)
+    ? [...new Set(stored.filter((id): id is string => typeof id === 'string' && id !== ''))]
+    : [];
+  if (!Array.isArray(stored) || ids.length !== stored.length || ids.length > MAX_FAILED_MARKS) {
+    report('Restored failure marks repaired', { kept: Math.min(ids.length, MAX_FAILED_MARKS) });
+  }
+  return { ...initial, failedUploads: ids.slice(-MAX_FAILED_MARKS) };
+}
+
 export interface SessionsModelOptions {
   /** Where the upload's alerts go; without one they go to the crash reports. */
   readonly navigation?: () => AlertTarget | null;
@@ -114,5 +146,6 @@ export function createSessionsModel(options: SessionsModelOptions = {}): ModelSl
       uploadSession: (payload: UploadSessionPayload, api: Api) => uploadSession(payload, api),
     },
     listeners: { 'app.setAppState': onAppStateChange },
+    restore: restoreSessions,
   };
 }

@@ -76,6 +76,21 @@ describe('the sessions slice', () => {
     expect(retried.failedUploads).toEqual(['S2']);
   });
 
+  it.each([
+    ['nothing stored', undefined, []],
+    ['the marks', { failedUploads: ['S1', 'S2'] }, ['S1', 'S2']],
+    ['a run as it stood', { isUploading: true, uploadIndex: 4, failedUploads: ['S1'] }, ['S1']],
+    ['damaged marks', { failedUploads: ['S1', 7, '', 'S1', null] }, ['S1']],
+    ['no list', { failedUploads: 'S1' }, []],
+  ])('restores only the failure marks from %s', (_name, stored, marks) => {
+    const restore = sessionsModel.restore!;
+    const reports: string[] = [];
+    const state = restore(stored, sessionsModel.initial, (message) => reports.push(message));
+    expect(state).toEqual({ ...sessionsModel.initial, failedUploads: marks });
+    const damaged = stored !== undefined && marks.length !== [stored.failedUploads].flat().length;
+    expect(reports.length > 0).toBe(damaged);
+  });
+
   it('returns the same state for a change that changes nothing, and refuses a bad index', () => {
     expect(replay(sessionsModel, running, [['setUploadIndex', 7]])).toBe(running);
     expect(replay(sessionsModel, running, [['setUploadIndex', -1]])).toBe(running);
