@@ -129,6 +129,22 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
 }
 
+/** A file the app hands to the user: its name, its type and its bytes in order. */
+export interface OutgoingFile {
+  readonly name: string;
+  /** MIME type, e.g. "application/zip". */
+  readonly type: string;
+  readonly parts: readonly Uint8Array[];
+}
+
+/** How a file was handed over: through the system's share sheet, or saved as a download. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+/** Hands a file to the user: the share sheet where the platform can share files, else a download. */
+export interface FileShare {
+  share(file: OutgoingFile, title?: string): Promise<ShareOutcome>;
+}
+
 export interface Random {
   /** RFC 4122 version 4, 36-character text form. */
   uuidV4(): string;
@@ -254,4 +270,6 @@ export interface Platform {
   writer: WriterLock;
   /** Whether the storage is kept under pressure, and how full it is. */
   storage: StorageStatus;
+  /** Hands files (a session's export) to the user. */
+  share: FileShare;
 }

@@ -50,6 +50,7 @@ export {
   DELETE_SAMPLE_FROM_OBSERVATION,
   DELETE_SESSION_UPLOAD_SUCCESS,
   EDIT_SAMPLE,
+  IMPORT_SESSION,
   REMOVE_STICKYCARD,
   REMOVE_THIS,
   addScoutData,
@@ -58,6 +59,7 @@ export {
   deleteSampleFromObservation,
   deleteSessionUploadSuccess,
   editSample,
+  importSession,
   removeStickycard,
   removeThis,
 } from './scoutSessionsActions';
@@ -114,8 +116,10 @@ export {
   createSessionDirectories,
   generatePhotoId,
   isPlainId,
+  photoPathOnDevice,
   removeSessionDirectory,
   safeFileSegment,
+  sideFileName,
   sessionDataDirectoryPath,
   sessionDirectoryPath,
   stickycardImageFileName,
@@ -131,3 +135,24 @@ export {
 } from './sessionEffectActions';
 export type { UpsertObservationPayload } from './sessionEffectActions';
 export { deleteScoutSession, findMatchingObservation, upsertObservation } from './sessionEffects';
+
+export {
+  ARCHIVE_FORMAT,
+  ARCHIVE_LIMITS,
+  ARCHIVE_VERSION,
+  RECORD_ENTRY,
+  SessionArchiveError,
+  archiveFileName,
+  entryName,
+  finishInterruptedImports,
+  importSessionArchive,
+  readSessionArchive,
+  writeSessionArchive,
+} from './archive';
+export type {
+  ArchiveLimits,
+  ArchiveRecord,
+  ArchiveRefusal,
+  ImportOutcome,
+  ReadArchive,
+} from './archive';

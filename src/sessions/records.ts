@@ -79,6 +79,8 @@ export interface Observation {
   readonly text?: unknown;
   readonly photoId?: string;
   readonly localUrl?: string;
+  /** The photo's address on the phone that took it, kept when the session moved to another device. */
+  readonly originalLocalUrl?: string;
   readonly isReplaced?: boolean;
 }
 

@@ -2,6 +2,7 @@ import type {
   DepartmentMap,
   Observation,
   ObservationValue,
+  ScoutSession,
   ServiceId,
   SessionListName,
   Stickycard,
@@ -16,6 +17,7 @@ export const DELETE_SAMPLE_FROM_OBSERVATION = 'DELETE_SAMPLE_FROM_OBSERVATION';
 export const EDIT_SAMPLE = 'EDIT_SAMPLE';
 export const CHANGE_SESSION_STATUS = 'CHANGE_SESSION_STATUS';
 export const REMOVE_THIS = 'REMOVE_THIS';
+export const IMPORT_SESSION = 'IMPORT_SESSION';
 
 export type AddSessionAction = {
   readonly type: typeof ADD_SESSION;
@@ -83,7 +85,14 @@ export type RemoveThisAction = {
   readonly sessionId: string;
 };
 
+/** A whole session read from an export file, its files already in place. */
+export type ImportSessionAction = {
+  readonly type: typeof IMPORT_SESSION;
+  readonly session: ScoutSession;
+};
+
 export type ScoutSessionsAction =
+  | ImportSessionAction
   | AddSessionAction
   | DeleteSessionUploadSuccessAction
   | AddScoutDataAction
@@ -179,4 +188,8 @@ export function removeThis(sessionId: string): RemoveThisAction {
 
 export function deleteSessionUploadSuccess(sessionId: string): DeleteSessionUploadSuccessAction {
   return { type: DELETE_SESSION_UPLOAD_SUCCESS, sessionId };
+}
+
+export function importSession(session: ScoutSession): ImportSessionAction {
+  return { type: IMPORT_SESSION, session };
 }

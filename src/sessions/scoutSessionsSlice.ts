@@ -92,6 +92,12 @@ export function updateScoutSessions(state: ScoutSessionsState, action: Action): 
       )
         return state;
       return { ...state, sessions: [...state.sessions, newSession(a)] };
+    case 'IMPORT_SESSION': {
+      // Checked by the import already; a session under an id that is here is never a second one.
+      const id = a.session?.sessionId;
+      if (typeof id !== 'string' || state.sessions.some((s) => s.sessionId === id)) return state;
+      return { ...state, sessions: [...state.sessions, a.session] };
+    }
     case 'DELETE_SESSION_UPLOAD_SUCCESS': {
       const sessions = state.sessions.filter((s) => s.sessionId !== a.sessionId);
       return sessions.length === state.sessions.length ? state : { ...state, sessions };

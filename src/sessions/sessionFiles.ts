@@ -88,3 +88,28 @@ export function generatePhotoId(
   const parts = [sessionId, x, y].map(safeFileSegment).join('-');
   return `${parts}-photo-${random.urlSafeId()}.jpg`;
 }
+
+// Below the cache directory only plain segments: a stored address never reaches another folder.
+const UNSAFE_SEGMENT = /^(|\.|\.\.)$|[\\\0]/;
+
+/**
+ * Where a photo is now, or null when its address names nothing below a cache directory: the
+ * stored address may name a cache directory of an earlier install or layout, so the part after
+ * the first "cache" is put under today's cache directory.
+ */
+export function photoPathOnDevice(
+  fs: Pick<FileSystem, 'cacheDirectory'>,
+  localUrl: unknown,
+): string | null {
+  const at = typeof localUrl === 'string' ? localUrl.indexOf('cache') : -1;
+  if (at < 0) return null;
+  const below = (localUrl as string).slice(at + 'cache'.length).replace(/^\/+/, '');
+  if (below === '' || below.split('/').some((s) => UNSAFE_SEGMENT.test(s))) return null;
+  return fs.cacheDirectory + below;
+}
+
+/** The last "/"-separated segment of a stored location ("file://" addresses included). */
+export function sideFileName(location: string): string {
+  const path = location.startsWith('file://') ? location.slice('file://'.length) : location;
+  return path.slice(path.lastIndexOf('/') + 1);
+}

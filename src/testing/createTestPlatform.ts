@@ -33,6 +33,7 @@ import {
   type SettableStorageStatus,
 } from '../platform/node/fixedStorage';
 import type { FixtureCamera } from '../platform/node/fixtureCamera';
+import { createRecordingShare, type RecordingShare } from '../platform/node/recordingShare';
 import { createScriptedLocation, type ScriptedLocation } from '../platform/node/scriptedLocation';
 import { d3Geo } from '../platform/shared/d3Geo';
 import type { BuildSettings, FileSystem, NetworkStateValue, Platform } from '../platform/ports';
@@ -57,9 +58,10 @@ export interface TestPlatformOptions<O extends Partial<Platform> = Partial<Platf
 }
 
 /** The record a test gets: the fakes' own types where it can reach their controls. */
-export type TestPlatformDefaults = Omit<Platform, 'clock' | 'crash'> & {
+export type TestPlatformDefaults = Omit<Platform, 'clock' | 'crash' | 'share'> & {
   clock: ManualClock;
   crash: RecordingCrash;
+  share: RecordingShare;
 };
 
 /** The defaults, with each service that `O` replaces typed as its replacement. */
@@ -84,6 +86,8 @@ export interface TestPlatform<P extends Platform = Platform> {
   location: ScriptedLocation;
   /** The storage status behind `platform.storage`, with its switches. */
   storage: SettableStorageStatus;
+  /** The files handed to the user through `platform.share`. */
+  share: RecordingShare;
   /** Host folder holding the file system's "documents/" and "cache/" once a file is touched. */
   fsRoot: string;
   /** Removes the file system's folder. */
@@ -140,6 +144,7 @@ export function createTestPlatform<O extends Partial<Platform> = Record<never, n
     pictures: () => [(picture ??= makeTestPicture(nodeJpeg, 120, 160))],
   });
   const storage = createSettableStorageStatus();
+  const share = createRecordingShare();
   const defaults: TestPlatformDefaults = {
     kv: createMemoryKeyValueStore(),
     fastKv: createMemoryFastKeyValueStore(),
@@ -167,6 +172,7 @@ export function createTestPlatform<O extends Partial<Platform> = Record<never, n
     geo: d3Geo,
     writer: alwaysWriter,
     storage,
+    share,
   };
   const given = Object.entries(options.overrides ?? {}).filter(([, port]) => port !== undefined);
   const platform = {
@@ -182,6 +188,7 @@ export function createTestPlatform<O extends Partial<Platform> = Record<never, n
     crash,
     location,
     storage,
+    share,
     fsRoot,
     async dispose() {
       const made = disk.made();

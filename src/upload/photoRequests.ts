@@ -1,5 +1,5 @@
 import type { FileSystem } from '../platform/ports';
-import { PHOTO_CATEGORY } from '../sessions';
+import { PHOTO_CATEGORY, photoPathOnDevice } from '../sessions';
 import type { Observation } from '../sessions';
 import { indoorObservations } from './sessionLists';
 import { indoorTarget } from './tripTarget';
@@ -9,24 +9,12 @@ import type { UploadRequest } from './uploadHttp';
 
 export const isPhoto = (o: Observation) => o.category === PHOTO_CATEGORY;
 
-// Below the cache directory only plain segments: a stored address never reaches another folder.
-const UNSAFE_SEGMENT = /^(|\.|\.\.)$|[\\\0]/;
-
-/** Where a photo is now, or null when its address names nothing below a cache directory. */
-function reRooted(fs: Pick<FileSystem, 'cacheDirectory'>, localUrl: unknown): string | null {
-  const at = typeof localUrl === 'string' ? localUrl.indexOf('cache') : -1;
-  if (at < 0) return null;
-  const below = (localUrl as string).slice(at + 'cache'.length).replace(/^\/+/, '');
-  if (below === '' || below.split('/').some((s) => UNSAFE_SEGMENT.test(s))) return null;
-  return fs.cacheDirectory + below;
-}
-
 /**
  * Where a photo is now: the stored address may name a cache directory of an earlier install or
  * layout, so the part after the first "cache" is put under today's cache directory.
  */
 export function photoFilePath(fs: Pick<FileSystem, 'cacheDirectory'>, localUrl: unknown): string {
-  const path = reRooted(fs, localUrl);
+  const path = photoPathOnDevice(fs, localUrl);
   if (path === null)
     throw new Error(`No photo file below the cache directory: ${String(localUrl)}`);
   return path;
@@ -34,7 +22,7 @@ export function photoFilePath(fs: Pick<FileSystem, 'cacheDirectory'>, localUrl: 
 
 /** The photo's file when it is on the device; null when it is gone or its address is unusable. */
 export async function photoOnDevice(fs: FileSystem, photo: Observation): Promise<string | null> {
-  const path = reRooted(fs, photo.localUrl);
+  const path = photoPathOnDevice(fs, photo.localUrl);
   return path !== null && (await fs.exists(path)) ? path : null;
 }
 

@@ -1,5 +1,10 @@
 import type { FileSystem } from '../platform/ports';
-import { sessionDataDirectoryPath, sessionDirectoryPath, timestampISO } from '../sessions';
+import {
+  sessionDataDirectoryPath,
+  sessionDirectoryPath,
+  sideFileName,
+  timestampISO,
+} from '../sessions';
 import type { ScoutSession, Stickycard, StickycardSide } from '../sessions';
 import { NOT_FOUND_PART_NAME, writePlaceholderImage } from './placeholderImage';
 import { indoorCards } from './sessionLists';
@@ -20,12 +25,6 @@ function isNamedSide(side: unknown): side is NamedSide {
     typeof s.location === 'string' &&
     s.location !== ''
   );
-}
-
-/** The last "/"-separated segment of a stored location ("file://" addresses included). */
-export function sideFileName(location: string): string {
-  const path = location.startsWith('file://') ? location.slice('file://'.length) : location;
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 // Only a plain name can sit in the session's data folder; anything else counts as missing.

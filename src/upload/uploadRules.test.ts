@@ -3,7 +3,7 @@ import type { Observation, OutdoorSession } from '../sessions';
 import { callFunctionWithRetry } from './callFunctionWithRetry';
 import { cleanObservation } from './cleanObservation';
 import { photoFilePath } from './photoRequests';
-import { sideFileName } from './stickyCardRequests';
+import { sideFileName } from '../sessions';
 import { outdoorTemplateId } from './syncRequests';
 
 const base: Observation = {

@@ -21,6 +21,7 @@ import { webRandom } from './random';
 import { createWebSecureStore } from './secureStore';
 import type { MessagePortLike } from '../shared/workerRpc';
 import { createWorkerScannerPorts } from './detectionWorkerClient';
+import { createWebFileShare } from './fileShare';
 import { createWebStorageStatus } from './storageStatus';
 import { createWebWriterLock } from './writerLock';
 
@@ -74,6 +75,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     geo: d3Geo,
     writer: createWebWriterLock(),
     storage: createWebStorageStatus(() => fs.kind()),
+    share: createWebFileShare(),
   };
 }
 

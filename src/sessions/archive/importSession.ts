@@ -1,0 +1,168 @@
+import type { Store } from '../../frame/store/types';
+import type { Platform } from '../../platform/ports';
+import { PHOTO_CATEGORY } from '../observationKinds';
+import type { Observation, ScoutSession, ServiceId, StickycardSide } from '../records';
+import { deleteSessionUploadSuccess, importSession } from '../scoutSessionsActions';
+import { removeSessionDirectory, sessionDataDirectoryPath } from '../sessionFiles';
+import { fileNameInFolder, SessionArchiveError } from './archiveFormat';
+import { readSessionArchive } from './readArchive';
+
+type ImportPlatform = Pick<Platform, 'fs' | 'kv' | 'random' | 'device' | 'crash'>;
+
+/**
+ * An import in progress, kept in the key-value store from before its first file is written until
+ * its record is stored: after a crash in between, the next start removes what it wrote.
+ */
+const PENDING_PREFIX = 'IMPORT_IN_PROGRESS/';
+
+interface Pending {
+  readonly sessionId: string;
+  /** The photo files it writes; the card images lie in the session's own folder. */
+  readonly photos: readonly string[];
+}
+
+export interface ImportOutcome {
+  readonly sessionId: string;
+  /** The user the session belongs to; it is listed when they are signed in. */
+  readonly user: ServiceId;
+}
+
+interface Placed {
+  readonly session: ScoutSession;
+  /** Device path and bytes of each file to write. */
+  readonly writes: readonly (readonly [path: string, bytes: Uint8Array])[];
+  readonly photos: readonly string[];
+}
+
+/** Where each file goes on this device, and the record rewritten to name those places. */
+function place(
+  platform: ImportPlatform,
+  session: ScoutSession,
+  files: ReadonlyMap<string, Uint8Array>,
+): Placed {
+  const { fs, random, device } = platform;
+  const id = session.sessionId;
+  const writes: [string, Uint8Array][] = [];
+  const photos = new Map<string, string>();
+  const data = sessionDataDirectoryPath(fs, id);
+
+  const side = (s: StickycardSide): StickycardSide => {
+    const name = fileNameInFolder(s.location, id, 'data');
+    if (name === null) return s;
+    const path = `${data}/${name}`;
+    const bytes = files.get(s.location!);
+    if (bytes && !writes.some(([p]) => p === path)) writes.push([path, bytes]);
+    return { ...s, location: device.os === 'android' ? `file://${path}` : path };
+  };
+  const observation = (o: Observation): Observation => {
+    if (o.category !== PHOTO_CATEGORY || !o.localUrl) return o;
+    let path = photos.get(o.localUrl);
+    if (path === undefined) {
+      // A name of its own: a file of the ZIP never replaces one already in the cache.
+      path = `${fs.cacheDirectory}photo-${random.urlSafeId()}.jpg`;
+      photos.set(o.localUrl, path);
+      const bytes = files.get(o.localUrl);
+      if (bytes) writes.push([path, bytes]);
+    }
+    return { ...o, localUrl: path };
+  };
+  return {
+    session: {
+      ...session,
+      isUploading: false,
+      stickycards: {
+        ...session.stickycards,
+        data: session.stickycards.data.map((c) => ({ ...c, data: c.data.map(side) })),
+      },
+      observations: { ...session.observations, data: session.observations.data.map(observation) },
+    },
+    writes,
+    photos: [...photos.values()],
+  };
+}
+
+async function removeWritten(platform: ImportPlatform, pending: Pending): Promise<void> {
+  await removeSessionDirectory(platform.fs, pending.sessionId);
+  for (const photo of pending.photos) await platform.fs.delete(photo, { idempotent: true });
+}
+
+/**
+ * Imports an export file: the whole session with its files, or nothing. The session keeps its
+ * user, status, observations, cards and photos; card images go into its data folder, photos
+ * into the cache directory, and the record names where they now are. A session already on this
+ * device, or already uploaded from it, is refused.
+ */
+export async function importSessionArchive(
+  store: Store,
+  platform: ImportPlatform,
+  bytes: Uint8Array,
+): Promise<ImportOutcome> {
+  const { session, files } = await readSessionArchive(bytes);
+  const id = session.sessionId;
+  const state = store.getState();
+  if (state.scoutSessions.sessions.some((s) => s.sessionId === id))
+    throw new SessionArchiveError('duplicate', id);
+  if (state.uploadedSessions.sessions.some((s) => s.sessionId === id))
+    throw new SessionArchiveError('uploaded', id);
+
+  const placed = place(platform, session, files);
+  const pending: Pending = { sessionId: id, photos: placed.photos };
+  const key = PENDING_PREFIX + id;
+  // Taken atomically: the same file imported twice at once lands once.
+  if (!(await platform.kv.multiSetIf([[key, null]], [[key, JSON.stringify(pending)]])))
+    throw new SessionArchiveError('duplicate', `${id} is being imported`);
+  let dispatched = false;
+  try {
+    await platform.fs.makeDirectory(sessionDataDirectoryPath(platform.fs, id), {
+      intermediates: true,
+    });
+    for (const [path, fileBytes] of placed.writes) await platform.fs.writeBytes(path, fileBytes);
+    store.dispatch(importSession(placed.session));
+    dispatched = true;
+    await store.flush();
+  } catch (error) {
+    platform.crash.captureException(error, { where: 'importSession', sessionId: id });
+    if (dispatched) {
+      store.dispatch(deleteSessionUploadSuccess(id));
+      await store.flush().catch(() => undefined);
+    }
+    await removeWritten(platform, pending).catch((e: unknown) =>
+      platform.crash.captureException(e, { where: 'importSession cleanup', sessionId: id }),
+    );
+    await platform.kv.removeItem(key).catch(() => undefined);
+    throw new SessionArchiveError('saveFailed', String(error));
+  }
+  await platform.kv.removeItem(key).catch(() => undefined);
+  return { sessionId: id, user: session.user };
+}
+
+/**
+ * After a restart: an import that was cut off before its record was stored leaves no files
+ * behind; one whose record was stored keeps them. Run once the store is restored.
+ */
+export async function finishInterruptedImports(
+  store: Store,
+  platform: ImportPlatform,
+): Promise<void> {
+  const keys = (await platform.kv.getAllKeys()).filter((k) => k.startsWith(PENDING_PREFIX));
+  for (const key of keys) {
+    try {
+      const raw: unknown = JSON.parse((await platform.kv.getItem(key)) ?? 'null');
+      const pending = raw as Pending | null;
+      const id = pending?.sessionId;
+      const stored = store.getState().scoutSessions.sessions.some((s) => s.sessionId === id);
+      if (pending && typeof id === 'string' && !stored) {
+        const photos = Array.isArray(pending.photos)
+          ? pending.photos.filter(
+              (p) => typeof p === 'string' && p.startsWith(platform.fs.cacheDirectory),
+            )
+          : [];
+        await removeWritten(platform, { sessionId: id, photos });
+        platform.crash.captureMessage('Import: cut-off import removed', { sessionId: id });
+      }
+      await platform.kv.removeItem(key);
+    } catch (error) {
+      platform.crash.captureException(error, { where: 'finishInterruptedImports', key });
+    }
+  }
+}

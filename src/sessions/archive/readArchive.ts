@@ -1,0 +1,191 @@
+import type { unzipSync } from 'fflate';
+import { isRecord } from '../../frame/common';
+import { isSecureServiceAddress } from '../../service';
+import { PHOTO_CATEGORY } from '../observationKinds';
+import type { Observation, ScoutSession, Stickycard, StickycardSide } from '../records';
+import { isPlainId } from '../sessionFiles';
+import {
+  ARCHIVE_FORMAT,
+  ARCHIVE_LIMITS,
+  ARCHIVE_VERSION,
+  fileNameInFolder,
+  isSafeEntryName,
+  RECORD_ENTRY,
+  SessionArchiveError,
+  type ArchiveFolder,
+  type ArchiveLimits,
+} from './archiveFormat';
+
+/** A checked export: its session as the ZIP names its files, and those files' bytes. */
+export interface ReadArchive {
+  readonly session: ScoutSession;
+  /** The bytes of every file the record names and the ZIP holds, by entry name. */
+  readonly files: ReadonlyMap<string, Uint8Array>;
+}
+
+/** Where the record names a file: the folder it must lie in. */
+export interface FileReference {
+  readonly entry: string;
+  readonly folder: ArchiveFolder;
+}
+
+interface EntryInfo {
+  readonly name: string;
+  readonly size: number;
+  readonly originalSize: number;
+  readonly compression: number;
+}
+
+const refuse = (reason: SessionArchiveError['reason'], detail: string): never => {
+  throw new SessionArchiveError(reason, detail);
+};
+
+type Unzip = typeof unzipSync;
+
+/** Every entry's name and sizes from the ZIP's directory; nothing is unpacked. */
+function listEntries(unzip: Unzip, bytes: Uint8Array, limits: ArchiveLimits): EntryInfo[] {
+  const entries: EntryInfo[] = [];
+  const names = new Set<string>();
+  let total = 0;
+  try {
+    unzip(bytes, {
+      filter(file) {
+        if (entries.length >= limits.entries) refuse('tooLarge', 'too many entries');
+        // Directory entries hold nothing; an exporter may write them.
+        if (file.name.endsWith('/') && file.originalSize === 0) return false;
+        if (!isSafeEntryName(file.name) || names.has(file.name))
+          refuse('path', `entry ${JSON.stringify(file.name)}`);
+        names.add(file.name);
+        if (file.compression !== 0 && file.compression !== 8)
+          refuse('notArchive', `compression ${file.compression}`);
+        if (file.originalSize > limits.entryBytes) refuse('tooLarge', `entry ${file.name}`);
+        total += file.originalSize;
+        if (total > limits.totalBytes) refuse('tooLarge', 'entries together');
+        entries.push(file);
+        return false;
+      },
+    });
+  } catch (error) {
+    if (error instanceof SessionArchiveError) throw error;
+    refuse('notArchive', String(error));
+  }
+  return entries;
+}
+
+/** Unpacks the named entries; their sizes were checked, and unpacking never goes past them. */
+function unpack(unzip: Unzip, bytes: Uint8Array, entries: readonly EntryInfo[]) {
+  const wanted = new Map(entries.map((e) => [e.name, e]));
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzip(bytes, { filter: (file) => wanted.has(file.name) });
+  } catch (error) {
+    return refuse('notArchive', String(error));
+  }
+  for (const [name, info] of wanted) {
+    if (files[name]?.length !== info.originalSize) refuse('notArchive', `entry ${name} damaged`);
+  }
+  return files;
+}
+
+function parseRecord(bytes: Uint8Array): Record<string, unknown> {
+  let record: unknown;
+  try {
+    record = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return refuse('notArchive', `${RECORD_ENTRY} is not JSON`);
+  }
+  if (!isRecord(record) || record.format !== ARCHIVE_FORMAT)
+    return refuse('notArchive', 'not a session export');
+  if (record.version !== ARCHIVE_VERSION)
+    return refuse('version', `format version ${JSON.stringify(record.version)}`);
+  if (record.kind !== 'indoor' || !isRecord(record.session))
+    return refuse('shape', 'no indoor session');
+  return record.session;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isId = (v: unknown) => (typeof v === 'string' && v !== '') || Number.isFinite(v);
+const isListHolder = (v: unknown): v is { data: unknown[] } =>
+  isRecord(v) && Array.isArray(v.data) && v.data.every(isRecord);
+
+/** The session's own fields as the app reads them, or a refusal naming the first that is not. */
+function checkSession(s: Record<string, unknown>): ScoutSession {
+  const checks: [string, boolean][] = [
+    ['sessionId', isPlainId(s.sessionId)],
+    ['status', s.status === 'active' || s.status === 'closed'],
+    ['user', isId(s.user)],
+    ['locationName', isText(s.locationName)],
+    ['departmentName', isText(s.departmentName)],
+    ['locationId', isId(s.locationId)],
+    ['departmentId', isId(s.departmentId)],
+    [
+      'enterpriseId',
+      s.enterpriseId === undefined || s.enterpriseId === null || isId(s.enterpriseId),
+    ],
+    ['date', isText(s.date)],
+    // The upload sends the sign-in's token there: only an address the app would call itself.
+    ['dataserver', isSecureServiceAddress(s.dataserver)],
+    ['scoutTemplate', Array.isArray(s.scoutTemplate) && s.scoutTemplate.every(isRecord)],
+    ['map', s.map === undefined || isRecord(s.map)],
+    ['observations', isListHolder(s.observations)],
+    ['stickycards', isListHolder(s.stickycards)],
+  ];
+  const failed = checks.find(([, ok]) => !ok);
+  if (failed) refuse('shape', `session field ${failed[0]}`);
+  return s as unknown as ScoutSession;
+}
+
+/** Every file the record names, with the folder it must lie in. */
+export function fileReferences(session: ScoutSession): FileReference[] {
+  const refs: FileReference[] = [];
+  for (const card of session.stickycards.data as Stickycard[]) {
+    if (!Array.isArray(card.data)) refuse('shape', 'card without sides');
+    for (const side of card.data as StickycardSide[]) {
+      if (!isRecord(side)) refuse('shape', 'card side');
+      if (side.location === undefined || side.location === '') continue;
+      if (!isText(side.location)) refuse('shape', 'card side location');
+      refs.push({ entry: side.location as string, folder: 'data' });
+    }
+  }
+  for (const o of session.observations.data as Observation[]) {
+    if (o.category !== PHOTO_CATEGORY || o.localUrl === undefined || o.localUrl === '') continue;
+    if (!isText(o.localUrl)) refuse('shape', 'photo address');
+    refs.push({ entry: o.localUrl, folder: 'photos' });
+  }
+  return refs;
+}
+
+/**
+ * Reads and checks an export file as outside input: sizes, entry count and names before anything
+ * is unpacked; then the record's format, version and shape; then that every file lies in the
+ * session's own folder and that the ZIP holds nothing the record does not name. A file the record
+ * names and the ZIP lacks was gone on the exporting device: the session keeps its name for it.
+ */
+export async function readSessionArchive(
+  bytes: Uint8Array,
+  limits: ArchiveLimits = ARCHIVE_LIMITS,
+): Promise<ReadArchive> {
+  if (bytes.length > limits.fileBytes) refuse('tooLarge', 'file');
+  const { unzipSync } = await import('fflate');
+  const entries = listEntries(unzipSync, bytes, limits);
+  const recordEntry = entries.find((e) => e.name === RECORD_ENTRY);
+  if (!recordEntry) return refuse('notArchive', `no ${RECORD_ENTRY}`);
+  if (recordEntry.originalSize > limits.recordBytes) refuse('tooLarge', RECORD_ENTRY);
+  const raw = unpack(unzipSync, bytes, [recordEntry])[RECORD_ENTRY]!;
+  const session = checkSession(parseRecord(raw));
+
+  const referenced = new Set<string>();
+  for (const ref of fileReferences(session)) {
+    if (fileNameInFolder(ref.entry, session.sessionId, ref.folder) === null)
+      refuse(
+        'path',
+        `file ${JSON.stringify(ref.entry)} outside the session's ${ref.folder} folder`,
+      );
+    referenced.add(ref.entry);
+  }
+  const fileEntries = entries.filter((e) => e !== recordEntry);
+  const stray = fileEntries.find((e) => !referenced.has(e.name));
+  if (stray) refuse('path', `entry ${JSON.stringify(stray.name)} the session does not name`);
+  const files = fileEntries.length > 0 ? unpack(unzipSync, bytes, fileEntries) : {};
+  return { session, files: new Map(Object.entries(files)) };
+}

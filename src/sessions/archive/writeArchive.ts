@@ -1,0 +1,139 @@
+import type { OutgoingFile, Platform } from '../../platform/ports';
+import { PHOTO_CATEGORY } from '../observationKinds';
+import type { Observation, ScoutSession, Stickycard, StickycardSide } from '../records';
+import {
+  photoPathOnDevice,
+  safeFileSegment,
+  sessionDataDirectoryPath,
+  sideFileName,
+} from '../sessionFiles';
+import { fullTimeISO } from '../time';
+import {
+  ARCHIVE_FORMAT,
+  ARCHIVE_VERSION,
+  entryName,
+  isPlainFileName,
+  RECORD_ENTRY,
+  type ArchiveRecord,
+} from './archiveFormat';
+
+type ExportPlatform = Pick<Platform, 'fs' | 'clock' | 'crash'>;
+
+/** One file of the ZIP: where it is read from on the device. */
+interface FileEntry {
+  readonly entry: string;
+  readonly source: string;
+}
+
+/** The session as the ZIP holds it, and the files it names. */
+interface Plan {
+  readonly session: ScoutSession;
+  readonly files: readonly FileEntry[];
+}
+
+/** Rewrites every stored location to its name in the ZIP, collecting what to read for each. */
+function plan(platform: ExportPlatform, session: ScoutSession): Plan {
+  const { fs } = platform;
+  const id = session.sessionId;
+  const files = new Map<string, string>();
+  const dataFolder = sessionDataDirectoryPath(fs, id);
+
+  const side = (s: StickycardSide): StickycardSide => {
+    if (typeof s?.location !== 'string' || s.location === '') return s;
+    // Card images always lie in the session's data folder, whatever path was stored.
+    const name = sideFileName(s.location);
+    if (!isPlainFileName(name)) return { ...s, location: '' };
+    const entry = entryName(id, 'data', name);
+    files.set(entry, `${dataFolder}/${name}`);
+    return { ...s, location: entry };
+  };
+  const card = (c: Stickycard): Stickycard =>
+    Array.isArray(c?.data) ? { ...c, data: c.data.map(side) } : c;
+
+  // Photos of two folders may share a name; each file keeps an entry of its own.
+  const photoEntry = (name: string, source: string): string => {
+    let entry = entryName(id, 'photos', name);
+    for (let n = 2; files.has(entry) && files.get(entry) !== source; n++)
+      entry = entryName(id, 'photos', `${n}-${name}`);
+    return entry;
+  };
+  const observation = (o: Observation): Observation => {
+    if (o?.category !== PHOTO_CATEGORY || typeof o.localUrl !== 'string') return o;
+    // The service is sent the address of the phone that took the photo, wherever it is uploaded.
+    const originalLocalUrl = o.originalLocalUrl ?? o.localUrl;
+    const source = photoPathOnDevice(fs, o.localUrl);
+    const name = source === null ? '' : sideFileName(source);
+    if (source === null || !isPlainFileName(name)) return { ...o, localUrl: '', originalLocalUrl };
+    const entry = photoEntry(name, source);
+    files.set(entry, source);
+    return { ...o, localUrl: entry, originalLocalUrl };
+  };
+
+  return {
+    session: {
+      ...session,
+      isUploading: false,
+      stickycards: { ...session.stickycards, data: session.stickycards.data.map(card) },
+      observations: { ...session.observations, data: session.observations.data.map(observation) },
+    },
+    files: [...files].map(([entry, source]) => ({ entry, source })),
+  };
+}
+
+/** "scout-<location>-<department>-<day>.zip", every part made safe for any file system. */
+export function archiveFileName(session: ScoutSession): string {
+  const day = typeof session.date === 'string' ? session.date.slice(0, 10) : '';
+  const parts = ['scout', session.locationName, session.departmentName, day]
+    .filter((p) => typeof p === 'string' && p !== '')
+    .map((p) => safeFileSegment(p).replace(/_+/g, '_').slice(0, 60));
+  return `${parts.join('-')}.zip`;
+}
+
+/**
+ * The whole session as one ZIP: its record with a format version and every card image and
+ * photo still on the device, read and packed one file at a time. A file that is gone (the system
+ * may clear the cache) is reported and left out; its record keeps the name, as on the device,
+ * and the upload treats it as it would have there.
+ */
+export async function writeSessionArchive(
+  platform: ExportPlatform,
+  session: ScoutSession,
+): Promise<OutgoingFile> {
+  const { Zip, ZipDeflate, ZipPassThrough } = await import('fflate');
+  const { session: packed, files } = plan(platform, session);
+  const parts: Uint8Array[] = [];
+  let failure: unknown = null;
+  const zip = new Zip((error, chunk) => {
+    if (error) failure = error;
+    else parts.push(chunk);
+  });
+  const record: ArchiveRecord = {
+    format: ARCHIVE_FORMAT,
+    version: ARCHIVE_VERSION,
+    exportedAt: fullTimeISO(platform.clock),
+    kind: 'indoor',
+    session: packed,
+  };
+  const json = new ZipDeflate(RECORD_ENTRY, { level: 6 });
+  zip.add(json);
+  json.push(new TextEncoder().encode(JSON.stringify(record)), true);
+  for (const file of files) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await platform.fs.readBytes(file.source);
+    } catch (error) {
+      platform.crash.captureMessage('Export: file missing', {
+        entry: file.entry,
+        error: String(error),
+      });
+      continue;
+    }
+    // JPEGs do not shrink: stored as they are.
+    const entry = new ZipPassThrough(file.entry);
+    zip.add(entry);
+    entry.push(bytes, true);
+  }
+  zip.end();
+  if (failure) throw failure;
+  return { name: archiveFileName(session), type: 'application/zip', parts };
+}
