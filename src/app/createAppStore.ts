@@ -2,6 +2,7 @@ import type { Platform } from '../platform/ports';
 import { signedInUser } from '../frame/common';
 import { createStore } from '../frame/store';
 import type { Store, StoreOptions } from '../frame/store';
+import { finishInterruptedImports } from '../sessions';
 import { appBindings } from './bindings';
 import { appPersistence, appSlices } from './slices';
 import type { AlertTargetHolder } from '../upload';
@@ -31,7 +32,11 @@ export function appStoreOptions(
     bindings: appBindings(),
     persistence: appPersistence,
     platform,
-    onRestored: tellCrashReportsTheUser,
+    onRestored(store, restoredPlatform) {
+      tellCrashReportsTheUser(store, restoredPlatform);
+      // Only the window that writes may remove what a cut-off import left behind.
+      if (!readOnly) void finishInterruptedImports(store, restoredPlatform);
+    },
   };
 }
 

@@ -102,7 +102,8 @@ export async function importSessionArchive(
   const state = store.getState();
   if (state.scoutSessions.sessions.some((s) => s.sessionId === id))
     throw new SessionArchiveError('duplicate', id);
-  if (state.uploadedSessions.sessions.some((s) => s.sessionId === id))
+  // A store without the uploaded list (a tool's) has uploaded nothing.
+  if ((state.uploadedSessions?.sessions ?? []).some((s) => s.sessionId === id))
     throw new SessionArchiveError('uploaded', id);
 
   const placed = place(platform, session, files);

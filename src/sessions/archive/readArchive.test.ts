@@ -1,0 +1,132 @@
+import { zipSync, strToU8 } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import {
+  ARCHIVE_LIMITS,
+  SessionArchiveError,
+  type ArchiveLimits,
+  type ArchiveRefusal,
+} from './archiveFormat';
+import { readSessionArchive } from './readArchive';
+import { craftArchive, craftedSession, CRAFTED_ID, JPEG } from './testing/craftArchive';
+
+const id = CRAFTED_ID;
+const card = (location: string) =>
+  craftedSession({
+    stickycards: {
+      data: [{ ...craftedSession().stickycards.data[0]!, data: [{ name: 'front', location }] }],
+    },
+  });
+
+async function refusal(
+  bytes: Uint8Array,
+  limits: ArchiveLimits = ARCHIVE_LIMITS,
+): Promise<ArchiveRefusal | null> {
+  try {
+    await readSessionArchive(bytes, limits);
+    return null;
+  } catch (error) {
+    if (error instanceof SessionArchiveError) return error.reason;
+    throw error;
+  }
+}
+
+describe('reading an export file', () => {
+  it('hands back the session and exactly the files it names', async () => {
+    const { session, files } = await readSessionArchive(craftArchive());
+    expect(session).toEqual(craftedSession());
+    expect([...files.keys()].sort()).toEqual([
+      `${id}/data/${id}-1-1-back-b1.jpg`,
+      `${id}/data/${id}-1-1-front-f1.jpg`,
+      `${id}/photos/camera-1.jpg`,
+    ]);
+    expect(files.get(`${id}/photos/camera-1.jpg`)).toEqual(JPEG);
+  });
+
+  it('takes a file the session names but the ZIP lacks: it was gone on the exporting device', async () => {
+    const { files } = await readSessionArchive(craftArchive({ files: {} }));
+    expect(files.size).toBe(0);
+  });
+
+  const small: ArchiveLimits = { ...ARCHIVE_LIMITS, entries: 3, entryBytes: 4, totalBytes: 8 };
+  it.each<[string, () => Uint8Array, ArchiveRefusal, ArchiveLimits?]>([
+    ['bytes that are no ZIP', () => strToU8('not a zip at all, just text'), 'notArchive'],
+    ['a ZIP without the record', () => zipSync({ 'a.txt': strToU8('x') }), 'notArchive'],
+    [
+      'a record of another kind',
+      () => craftArchive({ record: { format: 'other', version: 1 } }),
+      'notArchive',
+    ],
+    ['a newer format version', () => craftArchive({ version: 2 }), 'version'],
+    ['a version that is text', () => craftArchive({ version: '1' }), 'version'],
+    [
+      'an entry that climbs out',
+      () => craftArchive({ files: { [`${id}/data/../../../evil.jpg`]: JPEG } }),
+      'path',
+    ],
+    ['an absolute entry', () => craftArchive({ files: { '/etc/evil.jpg': JPEG } }), 'path'],
+    [
+      'an entry with a backslash',
+      () => craftArchive({ files: { [`${id}\\data\\x.jpg`]: JPEG } }),
+      'path',
+    ],
+    [
+      'an entry the session does not name',
+      () => craftArchive({ files: { [`${id}/data/extra.jpg`]: JPEG } }),
+      'path',
+    ],
+    [
+      'a card that climbs out',
+      () => craftArchive({ session: card(`${id}/data/../../x.jpg`), files: {} }),
+      'path',
+    ],
+    [
+      "a card in another session's folder",
+      () => craftArchive({ session: card('other/data/x.jpg'), files: {} }),
+      'path',
+    ],
+    [
+      'a card among the photos',
+      () => craftArchive({ session: card(`${id}/photos/x.jpg`), files: {} }),
+      'path',
+    ],
+    [
+      'a card at an absolute path',
+      () => craftArchive({ session: card('/documents/x.jpg'), files: {} }),
+      'path',
+    ],
+    [
+      'a session id that is a path',
+      () => craftArchive({ session: craftedSession({ sessionId: '../x' }), files: {} }),
+      'shape',
+    ],
+    [
+      'a data server over plain http',
+      () => craftArchive({ session: craftedSession({ dataserver: 'http://evil.example/' }) }),
+      'shape',
+    ],
+    [
+      'a status the app has not',
+      () => craftArchive({ session: craftedSession({ status: 'uploaded' }) }),
+      'shape',
+    ],
+    [
+      'observations that are no list',
+      () =>
+        craftArchive({ session: { ...craftedSession(), observations: { data: 'x' } }, files: {} }),
+      'shape',
+    ],
+    [
+      'too many entries',
+      () => craftArchive({ files: { a: JPEG, b: JPEG, c: JPEG } }),
+      'tooLarge',
+      small,
+    ],
+    ['an entry too large', () => craftArchive(), 'tooLarge', small],
+  ])('refuses %s', async (_name, bytes, reason, limits) => {
+    expect(await refusal(bytes(), limits)).toBe(reason);
+  });
+
+  it('refuses a file larger than it reads, before unpacking anything', async () => {
+    expect(await refusal(craftArchive(), { ...ARCHIVE_LIMITS, fileBytes: 100 })).toBe('tooLarge');
+  });
+});

@@ -1,0 +1,65 @@
+// Small export files built by hand, right or wrong on purpose; not part of the app.
+import { zipSync, strToU8 } from 'fflate';
+import { ARCHIVE_FORMAT, ARCHIVE_VERSION, RECORD_ENTRY } from '../archiveFormat';
+import { PHOTO_CATEGORY } from '../../observationKinds';
+import type { ScoutSession } from '../../records';
+import { sessionWith } from '../../testing/testFixtures';
+
+export const CRAFTED_ID = '5f0b7a3c-1d2e-4f60-8a9b-0c1d2e3f4a5b';
+export const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+/** A closed session with one two-sided card and one photo, named as an export names them. */
+export function craftedSession(fields: Partial<ScoutSession> = {}): ScoutSession {
+  const id = fields.sessionId ?? CRAFTED_ID;
+  const photo = {
+    position: { y: '2', x: '3' },
+    date: '2021-03-04T05:06:07',
+    id: 'p1',
+    category: PHOTO_CATEGORY,
+    recId: 1,
+    photoId: `${id}-3-2-photo-abc.jpg`,
+    localUrl: `${id}/photos/camera-1.jpg`,
+    originalLocalUrl: 'cache/camera-1.jpg',
+  };
+  const card = {
+    position: { y: '1', x: '1' },
+    date: '2021-03-04T05:06:07',
+    id: 'c1',
+    isReplaced: false,
+    data: [
+      { name: 'front' as const, id: 'f1', location: `${id}/data/${id}-1-1-front-f1.jpg` },
+      { name: 'back' as const, id: 'b1', location: `${id}/data/${id}-1-1-back-b1.jpg` },
+    ],
+  };
+  return sessionWith([photo], [card], { sessionId: id, status: 'closed', ...fields });
+}
+
+export interface Craft {
+  readonly session?: unknown;
+  readonly version?: unknown;
+  /** Entries besides the record; by default the files the session names. */
+  readonly files?: Record<string, Uint8Array>;
+  readonly record?: unknown;
+}
+
+/** The ZIP of `craft`; without a choice, a right export of `craftedSession()`. */
+export function craftArchive(craft: Craft = {}): Uint8Array {
+  const session = craft.session ?? craftedSession();
+  const record = craft.record ?? {
+    format: ARCHIVE_FORMAT,
+    version: craft.version ?? ARCHIVE_VERSION,
+    exportedAt: '2021-03-04T05:06:07.000Z',
+    kind: 'indoor',
+    session,
+  };
+  const files = craft.files ?? defaultFiles(session as ScoutSession);
+  return zipSync({ [RECORD_ENTRY]: strToU8(JSON.stringify(record)), ...files }, { level: 0 });
+}
+
+function defaultFiles(session: ScoutSession): Record<string, Uint8Array> {
+  const names = [
+    ...session.stickycards.data.flatMap((c) => c.data.map((s) => s.location)),
+    ...session.observations.data.map((o) => o.localUrl),
+  ].filter((n): n is string => typeof n === 'string' && n !== '');
+  return Object.fromEntries(names.map((n) => [n, JPEG]));
+}
