@@ -156,6 +156,22 @@ test('two quick Saves store once; Cancel and back after a change ask first', asy
   expect((await entry.observations(sessionId)).map((o) => o.position.x)).toEqual(['4']);
 });
 
+test('back right after typing asks; "No" stays, and back again asks again', async ({ page }) => {
+  const { sessionId, rowId } = await growerWithSession(page);
+  const entry = new EntryScreen(page);
+  const alert = new AlertBox(page);
+  await entry.openByTap(sessionId, rowId, '6');
+  await entry.input(WHITEFLY).fill('3');
+  for (const answer of ['No', 'No', 'Yes, I am sure']) {
+    await page.goBack();
+    await alert.expectOnly('Unsaved changes');
+    await alert.dismiss(answer);
+  }
+  await entry.expectClosed();
+  // Its history step went with it: the history is back at the screen under it.
+  await expect.poll(() => page.evaluate(() => history.state?.scoutNav)).toBe(0);
+});
+
 test('a card count with the replacement switch, and a count over a range of the row', async ({
   page,
 }, info) => {

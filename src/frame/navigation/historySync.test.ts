@@ -121,37 +121,51 @@ describe('the system back action follows the screens', () => {
     expect(r.history.left).toBe(false);
   });
 
-  it('a screen with unsaved changes asks on back; staying restores its entry at the answer', async () => {
-    const r = rig();
-    await walkIn(r);
-    const form = r.tree.openStacks().at(-1)!.screens[0]!.id;
-    const ask = () => {
-      r.navigation.alert({
-        title: 'Discard changes?',
-        buttons: [
-          { text: 'Stay', style: 'cancel' },
-          { text: 'Discard', onPress: () => void r.navigation.dismissModal(form) },
-        ],
-      });
-      return true;
-    };
-    r.navigation.setBackHandler(form, ask);
+  it.each([
+    ['long after the last tap', false],
+    // A key press a moment ago still counts as one: the entries come back at once.
+    ['just after typing', true],
+  ])(
+    'a screen with unsaved changes asks on back %s; staying restores its entry, and back asks again',
+    async (_when, recent) => {
+      const r = rig();
+      await walkIn(r);
+      const form = r.tree.openStacks().at(-1)!.screens[0]!.id;
+      const ask = () => {
+        r.navigation.alert({
+          title: 'Discard changes?',
+          buttons: [
+            { text: 'Stay', style: 'cancel' },
+            { text: 'Discard', onPress: () => void r.navigation.dismissModal(form) },
+          ],
+        });
+        return true;
+      };
+      r.navigation.setBackHandler(form, ask);
 
-    r.pressBack();
-    expect(r.names()).toEqual(['Home', 'Rows', 'Posts', 'Form']);
-    expect(r.alerts.at(-1)?.spec.title).toBe('Discard changes?');
-    await r.answer('Stay');
-    expectInStep(r.history, 3);
+      r.history.setActivation(recent);
+      r.pressBack();
+      r.history.setActivation(false);
+      expect(r.names()).toEqual(['Home', 'Rows', 'Posts', 'Form']);
+      expect(r.alerts.at(-1)?.spec.title).toBe('Discard changes?');
+      await r.answer('Stay');
+      expectInStep(r.history, 3);
 
-    r.pressBack();
-    await r.answer('Discard');
-    expect(r.names()).toEqual(['Home', 'Rows', 'Posts']);
-    expectInStep(r.history, 2);
-    r.pressBack();
-    r.pressBack();
-    expect(r.names()).toEqual(['Home']);
-    expect(r.history.left).toBe(false);
-  });
+      r.history.setActivation(recent);
+      r.pressBack();
+      r.history.setActivation(false);
+      expect(r.alerts.filter((a) => !a.closed).map((a) => a.spec.title)).toEqual([
+        'Discard changes?',
+      ]);
+      await r.answer('Discard');
+      expect(r.names()).toEqual(['Home', 'Rows', 'Posts']);
+      expectInStep(r.history, 2);
+      r.pressBack();
+      r.pressBack();
+      expect(r.names()).toEqual(['Home']);
+      expect(r.history.left).toBe(false);
+    },
+  );
 
   it('after a reload in the middle the history goes back to the entry of the root', () => {
     // The entries the page had before the reload, the last one current.

@@ -29,9 +29,12 @@ export function followHistory(history: SessionHistory, levels: BackLevels): Unsu
   history.replace({ ...(history.state() as object | null), [KEY]: at });
   // A move of our own is on its way: wait for it before adding or going again.
   let moving = false;
+  // Levels are closing for a move of the user's: what they open or close meanwhile (a screen that
+  // asks first opens an alert) is followed once they are done, from where the history landed.
+  let closing = false;
 
   const reconcile = () => {
-    if (moving) return;
+    if (moving || closing) return;
     const want = levels.depth();
     if (want < at) {
       moving = true;
@@ -47,9 +50,13 @@ export function followHistory(history: SessionHistory, levels: BackLevels): Unsu
       moving = false;
     } else {
       // The user moved: back by as many levels as entries were passed.
-      for (let steps = at - landed; steps > 0; steps--) {
-        at -= 1;
-        if (!levels.back()) break;
+      closing = true;
+      try {
+        for (let steps = at - landed; steps > 0; steps--) {
+          if (!levels.back()) break;
+        }
+      } finally {
+        closing = false;
       }
     }
     at = landed;
