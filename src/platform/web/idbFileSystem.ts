@@ -9,8 +9,12 @@ import {
   type ParsedPath,
 } from '../shared/fsPaths';
 
-/** A stored entry: a directory marker, or a file's contents. */
-type Stored = { readonly dir: true } | { readonly blob: Blob };
+/**
+ * A stored entry: a directory marker, or a file's contents. Contents are written as bytes: WebKit
+ * refuses Blobs in IndexedDB wherever the site's data is not kept on disk (a private window, a
+ * session under automation) and aborts the write. Blobs written earlier still read.
+ */
+type Stored = { readonly dir: true } | { readonly bytes: ArrayBuffer } | { readonly blob: Blob };
 type Kind = 'file' | 'directory' | 'missing';
 
 const STORE = 'entries';
@@ -80,8 +84,13 @@ export function createIdbFileSystem(options: IdbFileSystemOptions = {}) {
     const tx = (await open()).transaction(STORE, mode, { durability: 'strict' });
     const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
-      tx.onabort = tx.onerror = () =>
-        reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+      // The failed request's error says why; the transaction's own is set only once it aborts.
+      tx.onabort = tx.onerror = (event) =>
+        reject(
+          tx.error ??
+            (event.target as IDBRequest | null)?.error ??
+            new DOMException('Transaction aborted', 'AbortError'),
+        );
     });
     let result: T;
     try {
@@ -119,13 +128,15 @@ export function createIdbFileSystem(options: IdbFileSystemOptions = {}) {
 
   const writeAt = async (path: string, data: () => string | Uint8Array) => {
     const parsed = parseEntryPath(path);
-    // Decoded before the transaction: bad base64 writes nothing.
-    const blob = new Blob([data() as BlobPart]);
+    // Decoded before the transaction: bad base64 writes nothing. A copy, in a buffer of its own.
+    const given = data();
+    const bytes = (typeof given === 'string' ? new TextEncoder().encode(given) : given.slice())
+      .buffer as ArrayBuffer;
     await inTransaction('readwrite', async (store) => {
       if ((await parentKind(store, parsed)) !== 'directory')
         fail(parsed, 'parent directory does not exist');
       if ((await kindAt(store, parsed)) === 'directory') fail(parsed, 'is a directory');
-      store.put({ blob } satisfies Stored, keyOf(parsed));
+      store.put({ bytes } satisfies Stored, keyOf(parsed));
     });
   };
 
@@ -137,7 +148,8 @@ export function createIdbFileSystem(options: IdbFileSystemOptions = {}) {
         : await inTransaction('readonly', (store) => request(store.get(keyOf(parsed))));
     const kind = kindOf(value);
     if (kind !== 'file') fail(parsed, kind === 'missing' ? 'no such file' : 'is a directory');
-    return (value as { blob: Blob }).blob;
+    const stored = value as { bytes: ArrayBuffer } | { blob: Blob };
+    return 'blob' in stored ? stored.blob : new Blob([stored.bytes]);
   };
 
   return {
