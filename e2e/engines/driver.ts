@@ -16,6 +16,16 @@ export interface EngineDriver {
   close(): Promise<void>;
 }
 
+/** Whether a finite animation runs, in the document or in a shadow root (a menu's slide). */
+const MOVING = `() => {
+  const roots = [document, ...[...document.querySelectorAll('*')].flatMap((el) => el.shadowRoot ?? [])];
+  return roots.some((root) =>
+    root.getAnimations().some(
+      (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+    ),
+  );
+}`;
+
 const FIND = `(arg) => {
   const visible = (el) => {
     if (el.closest('.ion-page-hidden, .overlay-hidden')) return false;
@@ -29,10 +39,7 @@ const FIND = `(arg) => {
   const el = found[found.length - 1];
   if (!el) return null;
   // A tap during a screen's transition is dropped: wait for every finite animation to end.
-  const moving = document
-    .getAnimations()
-    .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-  if (arg.mark && moving) return null;
+  if (arg.mark && (${MOVING})()) return null;
   if (arg.mark) el.setAttribute('data-engine-pick', arg.mark);
   return { text: el.textContent };
 }`;
@@ -115,6 +122,19 @@ export class EnginePage {
         if (attempt >= 4) throw error;
       }
     }
+  }
+
+  /** Waits until nothing moves and two frames are painted: a screenshot then shows a rest. */
+  async settled(): Promise<void> {
+    await this.until(
+      `async () => {
+        if ((${MOVING})()) return false;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return true;
+      }`,
+      null,
+      'the screen to come to rest',
+    );
   }
 
   async type(css: string, text: string): Promise<void> {

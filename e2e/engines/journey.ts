@@ -11,6 +11,8 @@ export interface JourneyContext {
   /** Stops the stand-in: the app and the service are out of reach, as in a field. */
   stopService(): Promise<void>;
   log(step: string): void;
+  /** Where the engine keeps photos: its file storage, or the database where that fails. */
+  readonly files: 'fileSystem' | 'database';
 }
 
 export interface Trip {
@@ -199,6 +201,8 @@ export async function greenhouseJourney(p: EnginePage, ctx: JourneyContext): Pro
   await p.tap(`${root('Home')} [data-button-id="@SIDEMENU"]`, undefined, filesLine);
   const files = await p.shown(filesLine);
   ctx.log(`side menu: ${files}`);
+  const where = { fileSystem: "the browser's file storage", database: "the browser's database" };
+  check(`the side menu names ${where[ctx.files]}: ${files}`, files.includes(where[ctx.files]));
   await ctx.shot('side-menu');
   // The menu goes with a reload; Home comes back with the session.
   await p.driver.reload();

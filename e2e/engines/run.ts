@@ -8,6 +8,7 @@ import { startStandIn, type StandIn } from '../../server/index.ts';
 import { EnginePage, type EngineDriver } from './driver';
 import { firefoxInstalled, launchFirefox } from './firefox';
 import { greenhouseJourney, type Trip } from './journey';
+import { launchWebkit, webkitInstalled } from './webkit';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const appDir = process.env.E2E_APP_DIR ?? `${repo}.tmp/dist-e2e`;
@@ -19,6 +20,8 @@ interface Engine {
   installed(): boolean;
   install: string;
   launch(profileDir: string): Promise<EngineDriver>;
+  /** Where its photos go: WebKit's private file system fails under automation. */
+  files: 'fileSystem' | 'database';
 }
 
 const ENGINES: Engine[] = [
@@ -27,6 +30,14 @@ const ENGINES: Engine[] = [
     installed: firefoxInstalled,
     install: 'apt-get install firefox-esr',
     launch: launchFirefox,
+    files: 'fileSystem',
+  },
+  {
+    name: 'webkit',
+    installed: webkitInstalled,
+    install: 'apt-get install webkit2gtk-driver xvfb',
+    launch: launchWebkit,
+    files: 'database',
   },
 ];
 
@@ -80,14 +91,19 @@ async function runEngine(engine: Engine): Promise<void> {
   try {
     driver = await engine.launch(profile);
     const port = service.port;
-    await greenhouseJourney(new EnginePage(driver), {
+    const page = new EnginePage(driver);
+    await greenhouseJourney(page, {
       appUrl: `http://localhost:${port}/`,
-      shot: (name) => driver!.screenshot(`${shots}/${engine.name}-${name}.png`),
+      shot: async (name) => {
+        await page.settled();
+        await driver!.screenshot(`${shots}/${engine.name}-${name}.png`);
+      },
       trip: async (id) => JSON.parse(String(await get(port, `/__control/trips/${id}`))) as Trip,
       receivedPhoto: async (id, n) =>
         Array.from(await get(port, `/received/${id}/photos/${n}`, `prd-core.localhost:${port}`)),
       stopService,
       log: (step) => console.log(`  [${engine.name}] ${step}`),
+      files: engine.files,
     });
     console.log(
       `  ✓ ${engine.name}: the greenhouse journey (${Math.round((Date.now() - started) / 1000)} s)`,
