@@ -1,5 +1,6 @@
 import jpeg from 'jpeg-js';
 import type { JpegCodec, RgbaImage } from '../scannerPorts';
+import { encodeJpeg } from '../shared/jpegEncoder';
 
 // Camera photos reach 12 MP and more: allow up to 50 MP and the memory to decode it.
 const decodeLimits = {
@@ -14,8 +15,6 @@ export const nodeJpeg = {
     const { width, height, data } = jpeg.decode(bytes, decodeLimits);
     return { width, height, data };
   },
-  encode(image: RgbaImage, quality: number): Uint8Array {
-    const { data } = jpeg.encode(image, quality);
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  },
+  // jpeg-js's bytes, from tables built once rather than on every call.
+  encode: (image: RgbaImage, quality: number): Uint8Array => encodeJpeg(image, quality),
 } satisfies JpegCodec;

@@ -56,9 +56,15 @@ export async function writeManipulated(
   encodeBase64: (bytes: Uint8Array) => string,
 ): Promise<ManipulatedImage> {
   const dir = `${fs.cacheDirectory}ImageManipulator`;
-  await fs.makeDirectory(dir, { intermediates: true });
   const uri = `${dir}/${newId()}.jpg`;
-  await fs.writeBytes(uri, jpegBytes);
+  // The folder is there but for the first write (or after the cache was cleared): making it
+  // each time costs a scan a round of file-system calls in the browser.
+  try {
+    await fs.writeBytes(uri, jpegBytes);
+  } catch {
+    await fs.makeDirectory(dir, { intermediates: true });
+    await fs.writeBytes(uri, jpegBytes);
+  }
   const result: ManipulatedImage = { uri, width: size.width, height: size.height };
   if (options.base64) result.base64 = encodeBase64(jpegBytes);
   return result;

@@ -1,0 +1,371 @@
+/*
+  Baseline JPEG encoder, derived from the encoder in the jpeg-js package (itself a port of
+  Adobe's), with its tables built once instead of on every call. Its output is byte for byte
+  jpeg-js's, which the scanner's images and their evaluation rely on.
+
+  Copyright (c) 2008, Adobe Systems Incorporated
+  All rights reserved.
+
+  Redistribution and use in source and binary forms, with or without modification, are permitted
+  provided that the following conditions are met:
+
+  * Redistributions of source code must retain the above copyright notice, this list of
+    conditions and the following disclaimer.
+  * Redistributions in binary form must reproduce the above copyright notice, this list of
+    conditions and the following disclaimer in the documentation and/or other materials provided
+    with the distribution.
+  * Neither the name of Adobe Systems Incorporated nor the names of its contributors may be used
+    to endorse or promote products derived from this software without specific prior written
+    permission.
+
+  THIS SOFTWARE IS PROVIDED BY THE COPYRIGHT HOLDERS AND CONTRIBUTORS "AS IS" AND ANY EXPRESS OR
+  IMPLIED WARRANTIES, INCLUDING, BUT NOT LIMITED TO, THE IMPLIED WARRANTIES OF MERCHANTABILITY AND
+  FITNESS FOR A PARTICULAR PURPOSE ARE DISCLAIMED. IN NO EVENT SHALL THE COPYRIGHT OWNER OR
+  CONTRIBUTORS BE LIABLE FOR ANY DIRECT, INDIRECT, INCIDENTAL, SPECIAL, EXEMPLARY, OR CONSEQUENTIAL
+  DAMAGES (INCLUDING, BUT NOT LIMITED TO, PROCUREMENT OF SUBSTITUTE GOODS OR SERVICES; LOSS OF USE,
+  DATA, OR PROFITS; OR BUSINESS INTERRUPTION) HOWEVER CAUSED AND ON ANY THEORY OF LIABILITY,
+  WHETHER IN CONTRACT, STRICT LIABILITY, OR TORT (INCLUDING NEGLIGENCE OR OTHERWISE) ARISING IN ANY
+  WAY OUT OF THE USE OF THIS SOFTWARE, EVEN IF ADVISED OF THE POSSIBILITY OF SUCH DAMAGE.
+*/
+import type { RgbaImage } from '../scannerPorts';
+import {
+  AC_CHROMINANCE,
+  AC_LUMINANCE,
+  DC_CHROMINANCE,
+  DC_LUMINANCE,
+  UV_QUANT,
+  Y_QUANT,
+  ZIGZAG,
+  type HuffmanSpec,
+} from './jpegTables';
+
+interface Huffman {
+  readonly code: Uint16Array;
+  readonly length: Uint8Array;
+}
+
+function huffman({ counts, values }: HuffmanSpec): Huffman {
+  const code = new Uint16Array(256);
+  const length = new Uint8Array(256);
+  let value = 0;
+  let at = 0;
+  for (let bits = 1; bits <= 16; bits++) {
+    for (let j = 0; j < (counts[bits] as number); j++) {
+      const symbol = values[at++] as number;
+      code[symbol] = value++;
+      length[symbol] = bits;
+    }
+    value *= 2;
+  }
+  return { code, length };
+}
+
+const Y_DC = huffman(DC_LUMINANCE);
+const UV_DC = huffman(DC_CHROMINANCE);
+const Y_AC = huffman(AC_LUMINANCE);
+const UV_AC = huffman(AC_CHROMINANCE);
+
+// Per value + 32767: its size category and the bits that follow the category's code.
+const CATEGORY = new Uint8Array(65535);
+const BITCODE = new Uint16Array(65535);
+for (let cat = 1, lower = 1, upper = 2; cat <= 15; cat++, lower <<= 1, upper <<= 1) {
+  for (let nr = lower; nr < upper; nr++) {
+    CATEGORY[32767 + nr] = cat;
+    BITCODE[32767 + nr] = nr;
+  }
+  for (let nr = -(upper - 1); nr <= -lower; nr++) {
+    CATEGORY[32767 + nr] = cat;
+    BITCODE[32767 + nr] = upper - 1 + nr;
+  }
+}
+
+const RGB_YUV = new Int32Array(2048);
+for (let i = 0; i < 256; i++) {
+  RGB_YUV[i] = 19595 * i;
+  RGB_YUV[i + 256] = 38470 * i;
+  RGB_YUV[i + 512] = 7471 * i + 0x8000;
+  RGB_YUV[i + 768] = -11059 * i;
+  RGB_YUV[i + 1024] = -21709 * i;
+  RGB_YUV[i + 1280] = 32768 * i + 0x807fff;
+  RGB_YUV[i + 1536] = -27439 * i;
+  RGB_YUV[i + 1792] = -5329 * i;
+}
+
+interface Quality {
+  /** Quantiser steps in zigzag order, as written. */
+  readonly yTable: Uint8Array;
+  readonly uvTable: Uint8Array;
+  readonly yScale: Float64Array;
+  readonly uvScale: Float64Array;
+}
+
+const AASF = [1.0, 1.387039845, 1.306562965, 1.175875602, 1.0, 0.785694958, 0.5411961, 0.275899379];
+const qualities = new Map<number, Quality>();
+
+function quality(q: number): Quality {
+  let found = qualities.get(q);
+  if (found) return found;
+  const sf = q < 50 ? Math.floor(5000 / q) : Math.floor(200 - q * 2);
+  const table = (base: readonly number[]) => {
+    const out = new Uint8Array(64);
+    for (let i = 0; i < 64; i++) {
+      const t = Math.floor(((base[i] as number) * sf + 50) / 100);
+      out[ZIGZAG[i] as number] = t < 1 ? 1 : t > 255 ? 255 : t;
+    }
+    return out;
+  };
+  const yTable = table(Y_QUANT);
+  const uvTable = table(UV_QUANT);
+  const yScale = new Float64Array(64);
+  const uvScale = new Float64Array(64);
+  for (let row = 0, k = 0; row < 8; row++) {
+    for (let col = 0; col < 8; col++, k++) {
+      const a = AASF[row] as number;
+      const b = AASF[col] as number;
+      yScale[k] = 1.0 / ((yTable[ZIGZAG[k] as number] as number) * a * b * 8.0);
+      uvScale[k] = 1.0 / ((uvTable[ZIGZAG[k] as number] as number) * a * b * 8.0);
+    }
+  }
+  found = { yTable, uvTable, yScale, uvScale };
+  qualities.set(q, found);
+  return found;
+}
+
+/** jpeg-js's reading of a quality: none (or 0) is 50, and it is held to 1..100. */
+function qualityOf(q: number): number {
+  const given = q || 50;
+  return given <= 0 ? 1 : given > 100 ? 100 : given;
+}
+
+class Writer {
+  bytes: Uint8Array;
+  length = 0;
+  private value = 0;
+  private pos = 7;
+
+  constructor(capacity: number) {
+    this.bytes = new Uint8Array(capacity);
+  }
+
+  byte(value: number): void {
+    if (this.length === this.bytes.length) {
+      const grown = new Uint8Array(this.bytes.length * 2);
+      grown.set(this.bytes);
+      this.bytes = grown;
+    }
+    this.bytes[this.length++] = value;
+  }
+
+  word(value: number): void {
+    this.byte((value >> 8) & 0xff);
+    this.byte(value & 0xff);
+  }
+
+  /** The low `count` bits of `value`, most significant first; a 0xff byte is followed by 0. */
+  bits(value: number, count: number): void {
+    for (let bit = count - 1; bit >= 0; bit--) {
+      if (value & (1 << bit)) this.value |= 1 << this.pos;
+      if (--this.pos < 0) {
+        this.byte(this.value);
+        if (this.value === 0xff) this.byte(0);
+        this.pos = 7;
+        this.value = 0;
+      }
+    }
+  }
+
+  /** Pads with one bits to the byte's end, as the format's end-of-image wants. */
+  finish(): void {
+    this.bits((1 << (this.pos + 1)) - 1, this.pos + 1);
+  }
+}
+
+function writeHeaders(out: Writer, image: RgbaImage, q: Quality): void {
+  out.word(0xffd8);
+  // APP0: JFIF 1.1, no units, density 1:1, no thumbnail.
+  out.word(0xffe0);
+  out.word(16);
+  for (const b of [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0]) out.byte(b);
+  out.word(1);
+  out.word(1);
+  out.byte(0);
+  out.byte(0);
+  out.word(0xffdb);
+  out.word(132);
+  out.byte(0);
+  for (let i = 0; i < 64; i++) out.byte(q.yTable[i] as number);
+  out.byte(1);
+  for (let i = 0; i < 64; i++) out.byte(q.uvTable[i] as number);
+  out.word(0xffc0);
+  out.word(17);
+  out.byte(8);
+  out.word(image.height);
+  out.word(image.width);
+  for (const b of [3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]) out.byte(b);
+  out.word(0xffc4);
+  out.word(0x01a2);
+  for (const [id, spec] of [
+    [0, DC_LUMINANCE],
+    [0x10, AC_LUMINANCE],
+    [1, DC_CHROMINANCE],
+    [0x11, AC_CHROMINANCE],
+  ] as const) {
+    out.byte(id);
+    for (let i = 1; i <= 16; i++) out.byte(spec.counts[i] as number);
+    for (const value of spec.values) out.byte(value);
+  }
+  out.word(0xffda);
+  out.word(12);
+  for (const b of [3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0]) out.byte(b);
+}
+
+/** One pass of the forward DCT over the 8 samples at `o`, `step` apart, as jpeg-js computes it. */
+function dctPass(data: Float64Array, o: number, step: number): void {
+  const d0 = data[o] as number;
+  const d1 = data[o + step] as number;
+  const d2 = data[o + 2 * step] as number;
+  const d3 = data[o + 3 * step] as number;
+  const d4 = data[o + 4 * step] as number;
+  const d5 = data[o + 5 * step] as number;
+  const d6 = data[o + 6 * step] as number;
+  const d7 = data[o + 7 * step] as number;
+  const tmp0 = d0 + d7;
+  const tmp7 = d0 - d7;
+  const tmp1 = d1 + d6;
+  const tmp6 = d1 - d6;
+  const tmp2 = d2 + d5;
+  const tmp5 = d2 - d5;
+  const tmp3 = d3 + d4;
+  const tmp4 = d3 - d4;
+  // Even part.
+  const tmp10 = tmp0 + tmp3;
+  const tmp13 = tmp0 - tmp3;
+  const tmp11 = tmp1 + tmp2;
+  const tmp12 = tmp1 - tmp2;
+  data[o] = tmp10 + tmp11;
+  data[o + 4 * step] = tmp10 - tmp11;
+  const z1 = (tmp12 + tmp13) * 0.707106781;
+  data[o + 2 * step] = tmp13 + z1;
+  data[o + 6 * step] = tmp13 - z1;
+  // Odd part.
+  const odd10 = tmp4 + tmp5;
+  const odd11 = tmp5 + tmp6;
+  const odd12 = tmp6 + tmp7;
+  const z5 = (odd10 - odd12) * 0.382683433;
+  const z2 = 0.5411961 * odd10 + z5;
+  const z4 = 1.306562965 * odd12 + z5;
+  const z3 = odd11 * 0.707106781;
+  const z11 = tmp7 + z3;
+  const z13 = tmp7 - z3;
+  data[o + 5 * step] = z13 + z2;
+  data[o + 3 * step] = z13 - z2;
+  data[o + step] = z11 + z4;
+  data[o + 7 * step] = z11 - z4;
+}
+
+const block = new Float64Array(64);
+const zigzagged = new Int32Array(64);
+
+function encodeBlock(
+  out: Writer,
+  samples: Float64Array,
+  scale: Float64Array,
+  previousDc: number,
+  dc: Huffman,
+  ac: Huffman,
+): number {
+  block.set(samples);
+  for (let i = 0; i < 8; i++) dctPass(block, i * 8, 1);
+  for (let i = 0; i < 8; i++) dctPass(block, i, 8);
+  for (let i = 0; i < 64; i++) {
+    const v = (block[i] as number) * (scale[i] as number);
+    zigzagged[ZIGZAG[i] as number] = v > 0.0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
+  }
+  const first = zigzagged[0] as number;
+  const diff = first - previousDc;
+  if (diff === 0) out.bits(dc.code[0] as number, dc.length[0] as number);
+  else {
+    const cat = CATEGORY[32767 + diff] as number;
+    out.bits(dc.code[cat] as number, dc.length[cat] as number);
+    out.bits(BITCODE[32767 + diff] as number, cat);
+  }
+  let end = 63;
+  while (end > 0 && zigzagged[end] === 0) end--;
+  if (end === 0) {
+    out.bits(ac.code[0] as number, ac.length[0] as number);
+    return first;
+  }
+  let i = 1;
+  while (i <= end) {
+    const start = i;
+    while (zigzagged[i] === 0 && i <= end) i++;
+    let zeroes = i - start;
+    if (zeroes >= 16) {
+      for (let n = zeroes >> 4; n > 0; n--)
+        out.bits(ac.code[0xf0] as number, ac.length[0xf0] as number);
+      zeroes &= 0xf;
+    }
+    const value = zigzagged[i] as number;
+    const cat = CATEGORY[32767 + value] as number;
+    const symbol = (zeroes << 4) + cat;
+    out.bits(ac.code[symbol] as number, ac.length[symbol] as number);
+    out.bits(BITCODE[32767 + value] as number, cat);
+    i++;
+  }
+  if (end !== 63) out.bits(ac.code[0] as number, ac.length[0] as number);
+  return first;
+}
+
+const yBlock = new Float64Array(64);
+const uBlock = new Float64Array(64);
+const vBlock = new Float64Array(64);
+
+/** RGBA pixels as a baseline 4:4:4 JPEG, the same bytes as jpeg-js's encode(image, quality). */
+export function encodeJpeg(image: RgbaImage, qualityValue: number): Uint8Array {
+  const q = quality(qualityOf(qualityValue));
+  const { width, height, data } = image;
+  const out = new Writer(Math.max(1024, (width * height) >> 1));
+  writeHeaders(out, image, q);
+  const quadWidth = width * 4;
+  let dcY = 0;
+  let dcU = 0;
+  let dcV = 0;
+  for (let y = 0; y < height; y += 8) {
+    for (let x = 0; x < quadWidth; x += 32) {
+      const start = quadWidth * y + x;
+      for (let pos = 0; pos < 64; pos++) {
+        const row = pos >> 3;
+        const col = (pos & 7) * 4;
+        let p = start + row * quadWidth + col;
+        // Past the bottom or right edge, the last row or column stands in.
+        if (y + row >= height) p -= quadWidth * (y + 1 + row - height);
+        if (x + col >= quadWidth) p -= x + col - quadWidth + 4;
+        const r = data[p] as number;
+        const g = data[p + 1] as number;
+        const b = data[p + 2] as number;
+        yBlock[pos] =
+          (((RGB_YUV[r] as number) + (RGB_YUV[g + 256] as number) + (RGB_YUV[b + 512] as number)) >>
+            16) -
+          128;
+        uBlock[pos] =
+          (((RGB_YUV[r + 768] as number) +
+            (RGB_YUV[g + 1024] as number) +
+            (RGB_YUV[b + 1280] as number)) >>
+            16) -
+          128;
+        vBlock[pos] =
+          (((RGB_YUV[r + 1280] as number) +
+            (RGB_YUV[g + 1536] as number) +
+            (RGB_YUV[b + 1792] as number)) >>
+            16) -
+          128;
+      }
+      dcY = encodeBlock(out, yBlock, q.yScale, dcY, Y_DC, Y_AC);
+      dcU = encodeBlock(out, uBlock, q.uvScale, dcU, UV_DC, UV_AC);
+      dcV = encodeBlock(out, vBlock, q.uvScale, dcV, UV_DC, UV_AC);
+    }
+  }
+  out.finish();
+  out.word(0xffd9);
+  return out.bytes.subarray(0, out.length);
+}
