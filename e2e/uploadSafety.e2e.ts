@@ -228,3 +228,43 @@ test('a refused sign-in ends the upload, says so, signs out on request; signed i
   expect(trip.counts.observations).toBe(2);
   expect(trip.trip.sync).toBeTruthy();
 });
+
+test('a folder left behind by a kill after its record went is removed at a later start', async ({
+  page,
+}) => {
+  await new LoginScreen(page).open();
+  const tripId = await closedSession(page);
+  // Killed between writing the record away and removing the folder: the folder stays behind.
+  await page.evaluate(async (tripId) => {
+    const store = window.__scout!.store as unknown as LooseStore;
+    store.dispatch({ type: 'DELETE_SESSION_UPLOAD_SUCCESS', sessionId: tripId });
+    await store.flush();
+  }, tripId);
+  const noted = () =>
+    page.evaluate(async () => {
+      const text = await window.__scout!.platform.kv.getItem('ORPHAN_SESSION_FOLDERS');
+      return Object.keys(JSON.parse(text ?? '{}') as Record<string, number>);
+    });
+
+  // The next start finds it without a session and only notes it.
+  await page.reload();
+  const home = new HomeScreen(page);
+  await home.expectShown();
+  await expect.poll(noted).toEqual([tripId]);
+  expect((await shown(page, tripId)).folder).toBe('whole');
+
+  // A start an hour or more later removes it.
+  await page.evaluate(async () => {
+    const kv = window.__scout!.platform.kv;
+    const seen = JSON.parse((await kv.getItem('ORPHAN_SESSION_FOLDERS')) ?? '{}') as Record<
+      string,
+      number
+    >;
+    for (const name of Object.keys(seen)) seen[name] = Date.now() - 2 * 60 * 60 * 1000;
+    await kv.setItem('ORPHAN_SESSION_FOLDERS', JSON.stringify(seen));
+  });
+  await page.reload();
+  await home.expectShown();
+  await expect.poll(() => shown(page, tripId)).toMatchObject({ folder: 'gone' });
+  await expect.poll(noted).toEqual([]);
+});

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/ports';
 import { signedInUser } from '../frame/common';
 import { createStore } from '../frame/store';
 import type { Store, StoreOptions } from '../frame/store';
-import { finishInterruptedImports } from '../sessions';
+import { finishInterruptedImports, sweepOrphanFolders } from '../sessions';
 import { appBindings } from './bindings';
 import { appPersistence, appSlices } from './slices';
 import type { AlertTargetHolder } from '../upload';
@@ -34,8 +34,14 @@ export function appStoreOptions(
     platform,
     onRestored(store, restoredPlatform) {
       tellCrashReportsTheUser(store, restoredPlatform);
-      // Only the window that writes may remove what a cut-off import left behind.
-      if (!readOnly) void finishInterruptedImports(store, restoredPlatform);
+      // Only the window that writes may remove what a cut-off import or a kill left behind.
+      if (!readOnly) {
+        void finishInterruptedImports(store, restoredPlatform)
+          .then(() => sweepOrphanFolders(store, restoredPlatform))
+          .catch((e: unknown) =>
+            restoredPlatform.crash.captureException(e, { where: 'start-up cleanup' }),
+          );
+      }
     },
   };
 }

@@ -135,6 +135,8 @@ export {
 } from './sessionEffectActions';
 export type { UpsertObservationPayload } from './sessionEffectActions';
 export { deleteScoutSession, findMatchingObservation, upsertObservation } from './sessionEffects';
+export { ORPHAN_FOLDERS_KEY, ORPHAN_MARGIN_MS, sweepOrphanFolders } from './orphanFolders';
+export type { SweepOutcome } from './orphanFolders';
 
 export {
   ARCHIVE_FORMAT,

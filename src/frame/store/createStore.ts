@@ -230,6 +230,7 @@ export function createStore(options: StoreOptions): Store {
     isRestored: () => restoredFlag,
     flush: () => persistence.flush(),
     close: () => persistence.close(),
+    confirmWriter: () => persistence.confirmOwn(),
     writeStatus: () => persistence.status(),
   };
 

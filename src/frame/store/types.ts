@@ -271,6 +271,13 @@ export interface Store {
   flush(): Promise<void>;
   /** Flushes, then writes nothing more, so that another window can take over. */
   close(): Promise<void>;
+  /**
+   * Gets every change onto the device and tells whether the stored records are still this
+   * window's own: no other window has written them since this one restored or last wrote. False
+   * also when a write failed or this window no longer writes. When true, what the state held as
+   * it was called is what the device holds.
+   */
+  confirmWriter(): Promise<boolean>;
   /** How the writes are going; subscribers hear of every change. */
   writeStatus(): WriteStatus;
 }

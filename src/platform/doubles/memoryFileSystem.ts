@@ -5,7 +5,8 @@ export function createMemoryFileSystem(): FileSystem & { files: Map<string, Uint
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>(['documents', 'cache']);
   const norm = (path: string) => {
-    const parts = path.split('/').filter((p, i, all) => p !== '' || i === all.length - 1);
+    // One trailing "/" names the same directory, as in the real adapters ("documents/").
+    const parts = (path.endsWith('/') ? path.slice(0, -1) : path).split('/');
     if (parts.some((p) => p === '..' || p === '.' || p === '')) throw new Error(`Bad path ${path}`);
     if (parts[0] !== 'documents' && parts[0] !== 'cache')
       throw new Error(`Outside the roots: ${path}`);

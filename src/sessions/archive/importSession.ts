@@ -13,7 +13,7 @@ type ImportPlatform = Pick<Platform, 'fs' | 'kv' | 'random' | 'device' | 'crash'
  * An import in progress, kept in the key-value store from before its first file is written until
  * its record is stored: after a crash in between, the next start removes what it wrote.
  */
-const PENDING_PREFIX = 'IMPORT_IN_PROGRESS/';
+export const PENDING_PREFIX = 'IMPORT_IN_PROGRESS/';
 
 interface Pending {
   readonly sessionId: string;

@@ -50,6 +50,12 @@ export interface Persistence {
   flush(): Promise<void>;
   /** Flushes, then writes nothing more: another window takes over. Rejects as flush does. */
   close(): Promise<void>;
+  /**
+   * Flushes, then whether every stored record is still the one this run last read or wrote: no
+   * other window has written since. False too when a write failed, a record could not be read,
+   * or this run has stopped writing. Changes nothing.
+   */
+  confirmOwn(): Promise<boolean>;
   status(): WriteStatus;
 }
 
@@ -215,13 +221,27 @@ export function createPersistence(
     return true;
   }
 
-  function run(): Promise<unknown[]> {
-    const next = queue.then(writeDirty);
+  /** One at a time: a check never reads between a write landing and this run noting it. */
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const next = queue.then(task);
     queue = next.then(
       () => undefined,
       () => undefined,
     );
     return next;
+  }
+
+  function run(): Promise<unknown[]> {
+    return serial(writeDirty);
+  }
+
+  async function storedIsOwn(): Promise<boolean> {
+    if ((await writeDirty()).length > 0 || status.closed || status.superseded) return false;
+    for (const record of byKey.values()) {
+      if (!record.restored || record.stored === undefined) return false;
+      if ((await kv.getItem(record.def.key)) !== record.stored) return false;
+    }
+    return true;
   }
 
   function schedule(delay: number): void {
@@ -307,6 +327,7 @@ export function createPersistence(
         setStatus({ closed: true });
       }
     },
+    confirmOwn: () => serial(storedIsOwn).catch(() => false),
     status: () => status,
   };
 }
