@@ -282,13 +282,14 @@ def export(model, anchors, path, probe):
 def main():
     ap = argparse.ArgumentParser()
     ap.add_argument('--data', required=True, nargs='+', help='one or more data sets of one size, taken together')
-    ap.add_argument('--val', default=None)
+    ap.add_argument('--val', default=[], nargs='*', help='validation sets, each reported on its own')
     ap.add_argument('--out', required=True)
     ap.add_argument('--seed', type=int, default=1)
     ap.add_argument('--epochs', type=int, default=30)
     ap.add_argument('--batch', type=int, default=128)
     ap.add_argument('--lr', type=float, default=3e-3)
     ap.add_argument('--threads', type=int, default=8)
+    ap.add_argument('--val-every', type=int, default=3, help='epochs between validation reports')
     ap.add_argument('--resume', default=None, help='anneal from these weights (a .pt file)')
     ap.add_argument('--init', default=None, help='a full schedule from these weights (a .pt file), widened to fit')
     ap.add_argument('--deep-kernel', type=int, default=3, help='depthwise kernel of the deep blocks')
@@ -303,7 +304,7 @@ def main():
     if len({s[0].shape[-1] for s in sets}) > 1:
         raise SystemExit('the --data sets have different image sizes')
     data = tuple(torch.cat([s[i] for s in sets]) for i in range(3)) + (sum((s[3] for s in sets), []),)
-    val = load(args.val) if args.val else None
+    vals = [(v.rsplit('/', 1)[-1], load(v)) for v in args.val]
     pixels, gt, has, _ = data
     anchors = make_anchors(pixels.shape[-1])
     anchors_c = to_corners(anchors)
@@ -341,8 +342,9 @@ def main():
             sched.step()
             tot[0] += lc; tot[1] += lb; tot[2] += 1
         msg = f'epoch {epoch + 1}/{args.epochs} cls {tot[0] / tot[2]:.4f} box {tot[1] / tot[2]:.4f} {time.time() - t0:.0f}s'
-        if val is not None and (epoch % 3 == 2 or epoch == args.epochs - 1):
-            msg += ' ' + json.dumps(evaluate(model, val, anchors))
+        if (epoch + 1) % args.val_every == 0 or epoch == args.epochs - 1:
+            for name, val in vals:
+                msg += f' {name} ' + json.dumps(evaluate(model, val, anchors))
         print(msg, flush=True)
         torch.save(model.state_dict(), args.out + '.pt')
         export(model, anchors, args.out, pixels[:8])
