@@ -156,15 +156,23 @@ test('two quick Saves store once; Cancel and back after a change ask first', asy
   expect((await entry.observations(sessionId)).map((o) => o.position.x)).toEqual(['4']);
 });
 
-test('back right after typing asks; "No" stays, and back again asks again', async ({ page }) => {
+test('back right after typing asks; "No" stays, and back again asks again', async ({
+  page,
+}, info) => {
   const { sessionId, rowId } = await growerWithSession(page);
   const entry = new EntryScreen(page);
   const alert = new AlertBox(page);
   await entry.openByTap(sessionId, rowId, '6');
   await entry.input(WHITEFLY).fill('3');
-  for (const answer of ['No', 'No', 'Yes, I am sure']) {
+  for (const [i, answer] of ['No', 'No', 'Yes, I am sure'].entries()) {
     await page.goBack();
     await alert.expectOnly('Unsaved changes');
+    if (i === 1) {
+      await page.screenshot({
+        path: screenshotPath('entry-back-asks-again', info),
+        animations: 'disabled',
+      });
+    }
     await alert.dismiss(answer);
   }
   await entry.expectClosed();
