@@ -1,223 +1,201 @@
-// The committed model's gate: `npm run eval:detector`. Renders a synthetic set from the gate's
-// comparison seed (never trained on), runs the real detector on each photo (edge image, WASM
-// runtime, output mapping) and fails unless the figures reach their thresholds.
+// The detector's evaluation on rendered sets, the real detector on every photo:
+//   npm run eval:detector                 the gate `npm test` runs: the gate's comparison seed,
+//                                         plain scenes held to the goals, hard ones reported
+//   npm run eval:detector -- --seed 3     another comparison seed (--count N plain, --hard N,
+//                                         --assets DIR for a candidate model in DIR/models)
+//   npm run eval:detector -- --held-out   the held-out seed, once per published model file
+//   npm run eval:detector -- --history    the held-out history as a table, into the model card
+//   npm run eval:detector -- --stability  how far scores and boxes move on re-encoded photos
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createNodeInference } from '../../src/platform/node/inferenceNode';
-import { nodeJpeg } from '../../src/platform/node/jpegNode';
-import { createSettingsStore, verdictFor, createStickycardDetector } from '../../src/scanner';
-import { createMemoryFastKeyValueStore } from '../../src/platform/node/memoryFastKeyValueStore';
-import { createRng } from './rng';
+import { GOALS, HARD_GOALS, report, summarise, type Result } from './evalFigures';
+import { evaluateItems, hasOtherEncoders, type SetSize } from './evalSet';
+import {
+  appendRecord,
+  heldOutRefusal,
+  historyTable,
+  LOCK_FILE,
+  modelIdentity,
+  readHistory,
+  updateCard,
+  withHeldOutLock,
+  type HeldOutRecord,
+} from './heldOut';
 import { SEEDS } from './seeds';
 import { runShards, shardWorkers } from './shards';
-import { renderScene, type SceneKind } from './scene';
-import { createToolPlatform, writePhoto } from './pipeline';
+import { stabilityMain, stabilityShard } from './stability';
 
-export const EVAL_COUNT = 1200;
-/** The frame size the checks judge boxes in: a 12 MP portrait photo. */
-const FRAME = { width: 3000, height: 4000 };
+/** The gate's set: the plain scenes held to the goals, and hard ones beside them. */
+export const GATE_SIZE: SetSize = { plain: 1200, hard: 400 };
+/** The held-out set: larger, since it is run once per model file. */
+export const HELD_OUT_SIZE: SetSize = { plain: 2400, hard: 2000 };
 
-/** The goals of the detector; the run fails below any of them. */
-export const THRESHOLDS = { found: 0.99, meanIou: 0.92, falsePositive: 0.02, verdict: 0.95 };
-
-interface Result {
-  kind: SceneKind;
-  iou: number | null;
-  detected: boolean;
-  sameVerdict: boolean;
-  /** The checks' verdicts on the true and on the detected box, when they differ. */
-  verdicts?: [string | null, string | null];
-}
-
-function iou(a: number[], b: number[]): number {
-  const iw = Math.max(0, Math.min(a[2]!, b[2]!) - Math.max(a[0]!, b[0]!));
-  const ih = Math.max(0, Math.min(a[3]!, b[3]!) - Math.max(a[1]!, b[1]!));
-  const inter = iw * ih;
-  const area = (r: number[]) => (r[2]! - r[0]!) * (r[3]! - r[1]!);
-  return inter / (area(a) + area(b) - inter);
-}
-
-async function evaluateShard(seed: number, from: number, to: number): Promise<Result[]> {
-  const platform = createToolPlatform();
-  // `--assets DIR` evaluates a candidate model in DIR/models instead of the committed one.
-  const assets = arg('assets', '');
-  platform.inference = assets
-    ? createNodeInference(platform.fs, nodeJpeg, assets)
-    : createNodeInference(platform.fs, nodeJpeg);
-  const detector = createStickycardDetector(platform);
-  await detector.init();
-  const settings = createSettingsStore(createMemoryFastKeyValueStore());
-  const minScore = Number(settings.getState().detection.detectionConfidence);
-  const results: Result[] = [];
-  for (let i = from; i < to; i++) {
-    const scene = renderScene(createRng(seed, i));
-    const uri = await writePhoto(platform, scene.image, scene.quality);
-    const predictions = await detector.detect(
-      { uri, ...FRAME },
-      { maxNumBoxes: 1, minScore, useNormalizedCoordinates: true },
-    );
-    if (!predictions) throw detector.state.error ?? new Error('detection failed');
-    const top = predictions[0];
-    const box = top
-      ? [top.rect.x, top.rect.y, top.rect.x + top.rect.w, top.rect.y + top.rect.h]
-      : null;
-    const truthBbox = scene.box
-      ? ([
-          scene.box[0] * FRAME.width,
-          scene.box[1] * FRAME.height,
-          (scene.box[2] - scene.box[0]) * FRAME.width,
-          (scene.box[3] - scene.box[1]) * FRAME.height,
-        ] as [number, number, number, number])
-      : null;
-    const frame = { uri, ...FRAME };
-    const truthVerdict = verdictFor(settings, truthBbox, frame);
-    const detectedVerdict = verdictFor(settings, top?.bbox ?? null, frame);
-    const result: Result = {
-      kind: scene.kind,
-      iou: box && scene.box ? iou(box, scene.box) : null,
-      detected: top !== undefined,
-      sameVerdict: truthVerdict === detectedVerdict,
-    };
-    if (!result.sameVerdict) result.verdicts = [truthVerdict, detectedVerdict];
-    results.push(result);
-    platform.fs.files.clear();
-  }
-  detector.dispose();
-  return results;
-}
-
-export interface Figures {
-  images: number;
-  whole: number;
-  partial: number;
-  none: number;
-  found: number;
-  meanIou: number;
-  falsePositive: number;
-  verdict: number;
-  partialFound: number;
-}
-
-export function summarise(results: readonly Result[]): Figures {
-  const whole = results.filter((r) => r.kind === 'whole');
-  const partial = results.filter((r) => r.kind === 'partial');
-  const none = results.filter((r) => r.kind === 'none');
-  const found = whole.filter((r) => (r.iou ?? 0) >= 0.5);
-  return {
-    images: results.length,
-    whole: whole.length,
-    partial: partial.length,
-    none: none.length,
-    found: found.length / whole.length,
-    meanIou: found.reduce((s, r) => s + r.iou!, 0) / Math.max(1, found.length),
-    falsePositive: none.filter((r) => r.detected).length / none.length,
-    verdict: results.filter((r) => r.sameVerdict).length / results.length,
-    partialFound: partial.filter((r) => (r.iou ?? 0) >= 0.5).length / Math.max(1, partial.length),
-  };
-}
-
+const argv = process.argv;
+const flag = (name: string) => argv.includes(`--${name}`);
 function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1]! : fallback;
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 ? argv[i + 1]! : fallback;
+}
+function count(name: string, fallback: number): number {
+  const n = Number(arg(name, String(fallback)));
+  if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} wants a whole number`);
+  return n;
 }
 
-async function main() {
-  const seed = Number(arg('seed', String(SEEDS.gate)));
-  if (seed === SEEDS.heldOut)
-    throw new Error(
-      `seed ${seed} is the held-out seed: it runs only as \`npm run eval:detector -- --held-out\``,
-    );
-  const count = Number(arg('count', String(EVAL_COUNT)));
-  if (process.argv.includes('--shard')) {
-    const results = await evaluateShard(seed, Number(arg('from', '0')), Number(arg('to', '0')));
-    process.stdout.write(`RESULTS ${JSON.stringify(results)}\n`);
-    return;
+const heldOutMessage = `seed ${SEEDS.heldOut} is the held-out seed: it runs only as \`npm run eval:detector -- --held-out\``;
+
+/** A shard of a held-out run must be the child of the run holding the lock. */
+function checkHeldOutShard(seed: number): void {
+  if (seed !== SEEDS.heldOut) return;
+  let owner = '';
+  try {
+    owner = readFileSync(LOCK_FILE, 'utf8').trim();
+  } catch {
+    // no lock: refused below
   }
-  const workers = shardWorkers(arg('workers', ''), count, 12);
-  const started = Date.now();
+  if (owner !== String(process.ppid)) throw new Error(heldOutMessage);
+}
+
+export async function evaluateSet(seed: number, size: SetSize, assets: string): Promise<Result[]> {
+  const total = size.plain + size.hard;
+  const workers = shardWorkers(arg('workers', ''), total, 12);
   const outputs = await runShards(
     fileURLToPath(import.meta.url),
-    count,
+    total,
     workers,
-    () => ['--seed', String(seed), '--assets', arg('assets', '')],
+    () => [
+      '--seed',
+      String(seed),
+      '--count',
+      String(size.plain),
+      '--hard',
+      String(size.hard),
+      '--assets',
+      assets,
+    ],
     true,
   );
-  const shards = outputs.map((out, w) => {
+  return outputs.flatMap((out, w) => {
     const line = out.split('\n').find((l) => l.startsWith('RESULTS '));
     if (!line) throw new Error(`eval shard ${w} gave no results`);
     return JSON.parse(line.slice('RESULTS '.length)) as Result[];
   });
-  const f = summarise(shards.flat());
-  const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
-  console.log(
-    `Detector eval: ${f.images} images (seed ${seed}): ${f.whole} whole cards, ${f.partial} partly out of view, ${f.none} without a card; ${((Date.now() - started) / 1000).toFixed(0)} s`,
-  );
-  const atLeast = (v: number, t: number) => v >= t;
-  const atMost = (v: number, t: number) => v <= t;
-  const metrics: [
-    string,
-    string,
-    keyof typeof THRESHOLDS,
-    (v: number, t: number) => boolean,
-    string,
-  ][] = [
-    [
-      'whole cards found (IoU >= 0.5)',
-      pct(f.found),
-      'found',
-      atLeast,
-      `>= ${pct(THRESHOLDS.found)}`,
-    ],
-    [
-      'mean IoU of found cards',
-      f.meanIou.toFixed(4),
-      'meanIou',
-      atLeast,
-      `>= ${THRESHOLDS.meanIou}`,
-    ],
-    [
-      'card-free images with a detection',
-      pct(f.falsePositive),
-      'falsePositive',
-      atMost,
-      `<= ${pct(THRESHOLDS.falsePositive)}`,
-    ],
-    [
-      'check verdict equal to the true box',
-      pct(f.verdict),
-      'verdict',
-      atLeast,
-      `>= ${pct(THRESHOLDS.verdict)}`,
-    ],
-  ];
-  const rows = metrics.map(([name, value, key, holds, goal]) => {
-    const met = holds(f[key], THRESHOLDS[key]);
-    return [met, name, value, goal] as const;
-  });
-  for (const [met, name, value, goal] of rows)
-    console.log(
-      `  ${met ? 'ok  ' : 'FAIL'} ${name.padEnd(38)} ${value.padStart(9)}  (goal ${goal})`,
-    );
-  console.log(
-    `  info ${'partly visible cards found'.padEnd(38)} ${pct(f.partialFound).padStart(9)}`,
-  );
-  if (process.argv.includes('--details')) {
-    const pairs = new Map<string, number>();
-    for (const r of shards.flat()) {
-      if (!r.verdicts) continue;
-      const key = `${r.kind}: ${r.verdicts[0] ?? 'passes'} -> ${r.verdicts[1] ?? 'passes'}`;
-      pairs.set(key, (pairs.get(key) ?? 0) + 1);
-    }
-    for (const [key, n] of [...pairs].sort((a, b) => b[1] - a[1]))
-      console.log(`  ${String(n).padStart(4)}  ${key}`);
+}
+
+function printDetails(results: readonly Result[]): void {
+  const pairs = new Map<string, number>();
+  for (const r of results) {
+    if (!r.verdicts) continue;
+    const key = `${r.family} ${r.kind}: ${r.verdicts[0] ?? 'passes'} -> ${r.verdicts[1] ?? 'passes'}`;
+    pairs.set(key, (pairs.get(key) ?? 0) + 1);
   }
-  const met = rows.filter((r) => r[0]).length;
-  console.log(`detector eval: ${met} of ${rows.length} goals met`);
-  if (met < rows.length) process.exit(1);
+  for (const [key, n] of [...pairs].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${String(n).padStart(4)}  ${key}`);
+}
+
+/** Prints both families' figures; answers whether the plain scenes met every goal. */
+function reportSet(seed: number, results: readonly Result[], seconds: number): boolean {
+  const plain = summarise(results.filter((r) => r.family === 'plain'));
+  console.log(
+    `Detector eval: ${plain.images} plain images (seed ${seed}): ${plain.whole} whole cards, ${plain.partial} partly out of view, ${plain.none} without a card; ${seconds.toFixed(0)} s`,
+  );
+  const { held, met } = report(plain, GOALS);
+  const hardResults = results.filter((r) => r.family === 'hard');
+  if (hardResults.length > 0) {
+    const hard = summarise(hardResults);
+    console.log(
+      `Hard scenes alone, ${hard.images} images: ${hard.whole} whole cards, ${hard.partial} partly out of view, ${hard.none} without a card (reported, not gated)`,
+    );
+    report(hard, HARD_GOALS);
+  }
+  if (flag('details')) printDetails(results);
+  console.log(`detector eval: ${met} of ${held} goals met`);
+  return met === held;
+}
+
+async function gate(): Promise<boolean> {
+  const seed = Number(arg('seed', String(SEEDS.gate)));
+  if (seed === SEEDS.heldOut) throw new Error(heldOutMessage);
+  const size = { plain: count('count', GATE_SIZE.plain), hard: count('hard', GATE_SIZE.hard) };
+  if (size.hard > 0 && !hasOtherEncoders()) {
+    // The hard scenes are written by libjpeg-turbo's tools; CI installs them (.ci/run).
+    if (process.env.CI) throw new Error('cjpeg is missing: apt-get install libjpeg-turbo-progs');
+    console.warn(
+      '\n*** cjpeg is missing (apt-get install libjpeg-turbo-progs): the hard scenes are SKIPPED ***\n',
+    );
+    size.hard = 0;
+  }
+  const started = Date.now();
+  const results = await evaluateSet(seed, size, arg('assets', ''));
+  return reportSet(seed, results, (Date.now() - started) / 1000);
+}
+
+async function heldOut(): Promise<boolean> {
+  for (const name of ['seed', 'count', 'hard', 'assets'])
+    if (flag(name))
+      throw new Error(`--held-out runs the published model file on its own set; drop --${name}`);
+  const seed = SEEDS.heldOut;
+  const model = modelIdentity();
+  const refusal = heldOutRefusal(readHistory(), model, seed);
+  if (refusal) throw new Error(refusal);
+  if (!hasOtherEncoders()) throw new Error('cjpeg is missing: apt-get install libjpeg-turbo-progs');
+  return withHeldOutLock(async () => {
+    const started = Date.now();
+    const results = await evaluateSet(seed, HELD_OUT_SIZE, '');
+    const record: HeldOutRecord = {
+      model,
+      date: new Date().toISOString(),
+      seed,
+      images: { ...HELD_OUT_SIZE },
+      command: 'npm run eval:detector -- --held-out',
+      figures: {
+        plain: summarise(results.filter((r) => r.family === 'plain')),
+        hard: summarise(results.filter((r) => r.family === 'hard')),
+      },
+    };
+    appendRecord(record);
+    const history = readHistory();
+    if (!updateCard(history)) console.log(historyTable(history));
+    console.log('Recorded in src/assets/models/held-out-history.json.');
+    return reportSet(seed, results, (Date.now() - started) / 1000);
+  });
+}
+
+async function main(): Promise<boolean> {
+  if (flag('stability')) {
+    if (flag('shard')) await stabilityShard();
+    else await stabilityMain();
+    return true;
+  }
+  if (flag('shard')) {
+    const seed = Number(arg('seed', ''));
+    checkHeldOutShard(seed);
+    const size = { plain: count('count', 0), hard: count('hard', 0) };
+    const results = await evaluateItems(
+      seed,
+      size,
+      count('from', 0),
+      count('to', 0),
+      arg('assets', ''),
+    );
+    process.stdout.write(`RESULTS ${JSON.stringify(results)}\n`);
+    return true;
+  }
+  if (flag('history')) {
+    const history = readHistory();
+    console.log(historyTable(history));
+    if (updateCard(history)) console.log('\nWritten into src/assets/models/README.md.');
+    return true;
+  }
+  return flag('held-out') ? heldOut() : gate();
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  main().then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

@@ -1,0 +1,157 @@
+// How far a detection moves when the same photo is written again: `npm run eval:detector --
+// --stability [--seed S] [--count N] [--hard N] [--workers N] [--assets DIR]`. Each photo of a
+// comparison set (plain and hard scenes) is decoded and written again in several ways; the real
+// detector runs on the photo and on every version, and the score change and the box's IoU with
+// its first self are taken over the photos detected at the scanner's threshold.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { nodeJpeg } from '../../src/platform/node/jpegNode';
+import type { RgbaImage } from '../../src/platform/scannerPorts';
+import { resizeRgba } from '../../src/platform/shared/imagePixels';
+import { disposeEncoders, encodePhoto, scenePhoto, type EncoderStep } from './encoders';
+import { corners } from './evalFigures';
+import { createEvalDetector, FRAME, hasOtherEncoders, setItem } from './evalSet';
+import { sceneFor, type SceneFamily } from './generate';
+import { SEEDS } from './seeds';
+import { runShards, shardWorkers } from './shards';
+import {
+  summariseStability,
+  printStability,
+  type Detection,
+  type ImageRun,
+} from './stabilityFigures';
+import { upscale } from './testPhoto';
+
+export const cjpeg = (
+  quality: number,
+  sample: '1x1' | '2x2',
+  progressive = false,
+): EncoderStep => ({
+  encoder: 'cjpeg',
+  quality,
+  sample,
+  progressive,
+  dct: 'int',
+  tables: 'standard',
+});
+
+/** The file repacked as progressive, losslessly: the same coefficients in other scans. */
+export function jpegtranProgressive(bytes: Uint8Array): Uint8Array {
+  const r = spawnSync('jpegtran', ['-progressive', '-copy', 'none'], {
+    input: bytes,
+    maxBuffer: 64 << 20,
+  });
+  if (r.status !== 0) throw new Error(`jpegtran failed: ${String(r.error ?? r.stderr)}`);
+  return new Uint8Array(r.stdout);
+}
+
+const scaled = (image: RgbaImage, f: number) => {
+  const width = Math.round(image.width * f);
+  const height = Math.round(image.height * f);
+  return f < 1 ? resizeRgba(image, width, height) : upscale(image, width, height);
+};
+
+/** The versions of a photo: the decoded pixels written again, or the file itself repacked. */
+export const VARIANTS: readonly {
+  name: string;
+  make: (photo: Uint8Array, pixels: RgbaImage) => Uint8Array;
+}[] = [
+  { name: 'jpeg-js q95', make: (_, p) => nodeJpeg.encode(p, 95) },
+  { name: 'cjpeg q90 4:4:4', make: (_, p) => encodePhoto(p, [cjpeg(90, '1x1')]) },
+  { name: 'cjpeg q85 4:2:0', make: (_, p) => encodePhoto(p, [cjpeg(85, '2x2')]) },
+  { name: 'cjpeg q90 4:2:0 progressive', make: (_, p) => encodePhoto(p, [cjpeg(90, '2x2', true)]) },
+  { name: 'jpegtran progressive (lossless)', make: (photo) => jpegtranProgressive(photo) },
+  {
+    name: '3 generations: cjpeg q90, jpeg-js q85, cjpeg q80 4:2:0',
+    make: (_, p) =>
+      encodePhoto(p, [cjpeg(90, '2x2'), { encoder: 'jpeg-js', quality: 85 }, cjpeg(80, '2x2')]),
+  },
+  { name: 'rescaled 97 %, jpeg-js q95', make: (_, p) => nodeJpeg.encode(scaled(p, 0.97), 95) },
+  { name: 'rescaled 103 %, jpeg-js q95', make: (_, p) => nodeJpeg.encode(scaled(p, 1.03), 95) },
+];
+
+const HELD_OUT_REFUSAL = 'the held-out seed is not measured for stability: pick a comparison seed';
+const argv = process.argv;
+function arg(name: string, fallback: string): string {
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 ? argv[i + 1]! : fallback;
+}
+
+/** One shard: every photo and its versions through the detector. */
+export async function stabilityShard(): Promise<void> {
+  const seed = Number(arg('seed', ''));
+  if (seed === SEEDS.heldOut) throw new Error(HELD_OUT_REFUSAL);
+  const size = { plain: Number(arg('count', '0')), hard: Number(arg('hard', '0')) };
+  const { platform, detector } = await createEvalDetector(arg('assets', ''));
+  const detect = async (bytes: Uint8Array): Promise<Detection | null> => {
+    const uri = `${platform.fs.cacheDirectory}photo.jpg`;
+    await platform.fs.writeBytes(uri, bytes);
+    // Every box the runtime answers (it keeps those above 0.1): a score may fall under the
+    // scanner's threshold and still be measured.
+    const out = await detector.detect({ uri, ...FRAME }, { maxNumBoxes: 1, minScore: 0 });
+    if (!out) throw detector.state.error ?? new Error('detection failed');
+    platform.fs.files.clear();
+    const top = out[0];
+    return top ? { score: top.confidenceInClass, box: corners(top.rect) } : null;
+  };
+  const runs: ImageRun[] = [];
+  for (let i = Number(arg('from', '0')); i < Number(arg('to', '0')); i++) {
+    const { family, index } = setItem(size, i);
+    const scene = sceneFor(family, seed, index);
+    const photo = scenePhoto(scene);
+    const pixels = nodeJpeg.decode(photo);
+    const variants: (Detection | null)[] = [];
+    const original = await detect(photo);
+    for (const v of VARIANTS) variants.push(await detect(v.make(photo, pixels)));
+    runs.push({ family, kind: scene.kind, original, variants });
+  }
+  disposeEncoders();
+  detector.dispose();
+  process.stdout.write(`STABILITY ${JSON.stringify(runs)}\n`);
+}
+
+export async function stabilityMain(): Promise<void> {
+  const seed = Number(arg('seed', String(SEEDS.stability)));
+  if (seed === SEEDS.heldOut) throw new Error(HELD_OUT_REFUSAL);
+  if (!hasOtherEncoders()) throw new Error('cjpeg is missing: apt-get install libjpeg-turbo-progs');
+  const size = { plain: Number(arg('count', '250')), hard: Number(arg('hard', '250')) };
+  const total = size.plain + size.hard;
+  const started = Date.now();
+  const outputs = await runShards(
+    fileURLToPath(new URL('./eval.ts', import.meta.url)),
+    total,
+    shardWorkers(arg('workers', ''), total, 12),
+    () => [
+      '--stability',
+      '--seed',
+      String(seed),
+      '--count',
+      String(size.plain),
+      '--hard',
+      String(size.hard),
+      '--assets',
+      arg('assets', ''),
+    ],
+    true,
+  );
+  const runs = outputs.flatMap((out, w) => {
+    const line = out.split('\n').find((l) => l.startsWith('STABILITY '));
+    if (!line) throw new Error(`stability shard ${w} gave no results`);
+    return JSON.parse(line.slice('STABILITY '.length)) as ImageRun[];
+  });
+  const families: (SceneFamily | 'all')[] = ['all', 'plain', 'hard'];
+  console.log(
+    `Detector stability: ${total} photos (seed ${seed}: ${size.plain} plain, ${size.hard} hard), ${VARIANTS.length} versions of each; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
+  for (const family of families) {
+    const chosen = family === 'all' ? runs : runs.filter((r) => r.family === family);
+    if (chosen.length === 0) continue;
+    printStability(
+      family,
+      summariseStability(
+        chosen,
+        VARIANTS.map((v) => v.name),
+      ),
+    );
+  }
+}
