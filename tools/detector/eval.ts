@@ -106,7 +106,7 @@ function reportSet(seed: number, results: readonly Result[], seconds: number): b
     console.log(
       `Hard scenes alone, ${hard.images} images: ${hard.whole} whole cards, ${hard.partial} partly out of view, ${hard.none} without a card (reported, not gated)`,
     );
-    report(hard, HARD_GOALS);
+    report(hard, HARD_GOALS, false);
   }
   if (flag('details')) printDetails(results);
   console.log(`detector eval: ${met} of ${held} goals met`);

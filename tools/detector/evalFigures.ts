@@ -119,21 +119,24 @@ export function meets(key: GoalKey, value: number, goal: number): boolean {
   return atMost(key) ? value <= goal : value >= goal;
 }
 
-/** Prints the figures against `goals` and answers how many of them were met and held. */
-export function report(f: Figures, goals: Goals): { held: number; met: number } {
+/**
+ * Prints the figures against `goals` and answers how many of them were met and held; a figure
+ * short of a goal that does not gate reads "below" rather than FAIL.
+ */
+export function report(f: Figures, goals: Goals, gated = true): { held: number; met: number } {
   let held = 0;
   let met = 0;
   for (const [key, name] of ROWS) {
     const e = f[key];
     const interval = `${formatValue(key, e.low)} to ${formatValue(key, e.high)}, n ${e.n}`;
     const goal = key === 'partialFound' ? undefined : goals[key];
-    let mark = 'info';
+    let mark = 'info ';
     let goalText = '';
     if (goal !== undefined) {
       held++;
       const ok = meets(key as GoalKey, e.value, goal);
       if (ok) met++;
-      mark = ok ? 'ok  ' : 'FAIL';
+      mark = ok ? 'ok   ' : gated ? 'FAIL ' : 'below';
       goalText = `  goal ${atMost(key) ? '<=' : '>='} ${formatValue(key, goal)}`;
     }
     console.log(
