@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../../server/index.ts';
+import { startContractPage, runContracts } from './contracts';
 import { EnginePage, type EngineDriver } from './driver';
 import { firefoxInstalled, launchFirefox } from './firefox';
 import { greenhouseJourney, type Trip } from './journey';
@@ -78,7 +79,7 @@ function get(port: number, path: string, host = `localhost:${port}`): Promise<Bu
   });
 }
 
-async function runEngine(engine: Engine): Promise<void> {
+async function runEngine(engine: Engine, contractUrl: string): Promise<void> {
   const service: StandIn = await startStandIn({ port: 0, db: ':memory:', appDir });
   let stopped = false;
   const stopService = async () => {
@@ -90,6 +91,8 @@ async function runEngine(engine: Engine): Promise<void> {
   const started = Date.now();
   try {
     driver = await engine.launch(profile);
+    const contract = await runContracts(driver, contractUrl);
+    console.log(`  ✓ ${engine.name}: file system contract, ${contract}`);
     const port = service.port;
     const page = new EnginePage(driver);
     await greenhouseJourney(page, {
@@ -139,13 +142,15 @@ if (missing.length > 0) {
 }
 const present = engines.filter((e) => e.installed());
 if (present.length > 0) buildApp();
+const contractPage = present.length > 0 ? await startContractPage() : undefined;
 let failed = false;
 for (const engine of present) {
   try {
-    await runEngine(engine);
+    await runEngine(engine, contractPage!.url);
   } catch (error) {
     failed = true;
     console.error(`  ✗ ${engine.name}:`, error);
   }
 }
+await contractPage?.close();
 process.exit(failed ? 1 : 0);

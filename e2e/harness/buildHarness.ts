@@ -4,15 +4,18 @@ import { build } from 'vite';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Bundles the page harness with Vite's library build and returns the script's text. */
-export async function buildHarness(outDir: string): Promise<string> {
+/** Bundles a page's script (the platform harness by default) and returns its text. */
+export async function buildHarness(
+  outDir: string,
+  entry = 'e2e/harness/entry.ts',
+): Promise<string> {
   await mkdir(outDir, { recursive: true });
   await build({
     configFile: false,
     root: repo,
     logLevel: 'warn',
     build: {
-      lib: { entry: 'e2e/harness/entry.ts', formats: ['es'], fileName: () => 'harness.js' },
+      lib: { entry, formats: ['es'], fileName: () => 'harness.js' },
       outDir,
       emptyOutDir: true,
       minify: false,
