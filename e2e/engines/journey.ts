@@ -148,13 +148,10 @@ async function completeAndUpload(p: EnginePage) {
     'ion-action-sheet:not(.overlay-hidden) button, ion-modal[data-drawer="BottomDrawer"] .action-sheet-entry';
   const alertButton = 'ion-alert:not(.overlay-hidden) button.alert-button';
   const upload = `${HOME_ROW} .home-row-upload`;
-  await p.tap(HOME_ROW, DEPARTMENT, `${root('ChooseRow')} [data-testid="row-map"]`);
-  await p.tap(
-    `${root('ChooseRow')} .nav-topbar [data-button-id="SessionDone"]`,
-    undefined,
-    sheet,
-    'Complete session',
-  );
+  // The first time rows with data show on a device, a ring over Done points at it; the scout
+  // taps the ring, which opens Done's menu.
+  await p.tap(HOME_ROW, DEPARTMENT, '[data-testid="attention-ring"]');
+  await p.tap('[data-testid="attention-ring"]', undefined, sheet, 'Complete session');
   await p.tap(sheet, 'Complete session', alertButton, 'Yes, complete');
   await p.tap(alertButton, 'Yes, complete', upload);
   await p.tapAway(upload);

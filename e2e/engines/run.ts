@@ -1,10 +1,12 @@
-// The greenhouse journey in the other engines a scout may carry: Firefox ESR (WebDriver BiDi)
-// and WebKitGTK (W3C WebDriver). Outside CI a missing engine is skipped with a loud notice.
+// The greenhouse journey in each engine a scout may carry, one set of steps over a small driver
+// per engine: Chromium (playwright-core), Firefox ESR (WebDriver BiDi) and WebKitGTK (W3C
+// WebDriver). Outside CI a missing engine is skipped with a loud notice.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../../server/index.ts';
+import { chromiumInstalled, launchChromium } from './chromium';
 import { startContractPage, runContracts } from './contracts';
 import { EnginePage, type EngineDriver } from './driver';
 import { firefoxInstalled, launchFirefox } from './firefox';
@@ -26,6 +28,13 @@ interface Engine {
 }
 
 const ENGINES: Engine[] = [
+  {
+    name: 'chromium',
+    installed: chromiumInstalled,
+    install: 'apt-get install chromium',
+    launch: launchChromium,
+    files: 'fileSystem',
+  },
   {
     name: 'firefox',
     installed: firefoxInstalled,
