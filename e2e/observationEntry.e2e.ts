@@ -240,3 +240,37 @@ test('a card count with the replacement switch, and a count over a range of the 
   expect(counts.map((o) => o.position.x)).not.toContain('2');
   expect(Math.min(...counts.map((o) => Number(o.position.x)))).toBe(3);
 });
+
+test('a note over a range reaches a post that has a note of its own, which stays', async ({
+  page,
+}, info) => {
+  const { sessionId, rowId } = await growerWithSession(page);
+  const entry = new EntryScreen(page);
+  const notesAt = async (post: string) =>
+    (await entry.observations(sessionId))
+      .filter((o) => o.category === 'note' && o.position.x === post)
+      .map((o) => o.text);
+
+  await entry.open(sessionId, rowId, '4');
+  await entry.note.fill('Leaf damage');
+  await entry.save.click();
+  await entry.expectClosed();
+
+  // The whole row, from another post.
+  await entry.open(sessionId, rowId, '2');
+  await entry.screen.getByTestId('range-row').locator('ion-toggle').click();
+  await entry.note.fill('Whitefly hotspot');
+  await entry.save.click();
+  await entry.expectClosed();
+  await expect.poll(() => notesAt('4')).toEqual(['Leaf damage', 'Whitefly hotspot']);
+  expect(await notesAt('5')).toEqual(['Whitefly hotspot']);
+
+  // The post shows the newest note.
+  await entry.open(sessionId, rowId, '4');
+  await expect(entry.note).toHaveValue('Whitefly hotspot');
+  await entry.note.scrollIntoViewIfNeeded();
+  await page.screenshot({
+    path: screenshotPath('add-observation-range-note', info),
+    animations: 'disabled',
+  });
+});
