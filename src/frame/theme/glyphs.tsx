@@ -29,6 +29,10 @@ import {
   radioButtonOnSharp,
   settingsOutline,
   settingsSharp,
+  shareOutline,
+  shareSocialSharp,
+  downloadOutline,
+  downloadSharp,
   sunnyOutline,
   sunnySharp,
   warningOutline,
@@ -59,6 +63,9 @@ const GLYPHS: Readonly<Record<string, { ios: string; md: string }>> = {
   'log-out': pair(logOutOutline, logOutSharp),
   settings: pair(settingsOutline, settingsSharp),
   camera: pair(cameraOutline, cameraSharp),
+  // Each platform's own sign for handing a file on, and for taking one in.
+  share: pair(shareOutline, shareSocialSharp),
+  download: pair(downloadOutline, downloadSharp),
   'warning-outline': pair(warningOutline, warningOutline),
   'checkmark-circle-outline': pair(checkmarkCircleOutline, checkmarkCircleOutline),
 };

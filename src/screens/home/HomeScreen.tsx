@@ -49,6 +49,7 @@ export function HomeScreen() {
                 row={row}
                 onPress={home.pressRow}
                 onUpload={home.pressUpload}
+                onExport={home.pressExport}
               />
             ))}
           </IonList>

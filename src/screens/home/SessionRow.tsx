@@ -8,6 +8,26 @@ interface SessionRowProps {
   row: SessionRowView;
   onPress: (row: SessionRowView) => void;
   onUpload: (row: SessionRowView) => void;
+  onExport: (row: SessionRowView) => void;
+}
+
+/** The share glyph that packs the session into a file; a tap on it does not open the row. */
+function ExportButton({ label, onExport }: { label: string; onExport: () => void }) {
+  const os = useThemeOs();
+  return (
+    <button
+      type="button"
+      className="home-row-export"
+      aria-label={label}
+      title={label}
+      onClick={(event) => {
+        event.stopPropagation();
+        onExport();
+      }}
+    >
+      <Glyph {...getIIcon(os, 'share', [22, 24], true)} />
+    </button>
+  );
 }
 
 function SubHeader({ sub }: { sub: RowSubHeader }) {
@@ -61,8 +81,16 @@ function Right({ right, onUpload }: { right: RowRight; onUpload: () => void }) {
 }
 
 /** One session of Home's lists: icon, place, date or progress, and its chevron or Upload. */
-export function SessionRow({ row, onPress, onUpload }: SessionRowProps) {
-  const right = <Right right={row.right} onUpload={() => onUpload(row)} />;
+export function SessionRow({ row, onPress, onUpload, onExport }: SessionRowProps) {
+  const exporter = row.export && (
+    <ExportButton label={row.export.label} onExport={() => onExport(row)} />
+  );
+  const right = (
+    <span className="home-row-right">
+      {exporter}
+      <Right right={row.right} onUpload={() => onUpload(row)} />
+    </span>
+  );
   return (
     <ListItem
       testId={`session-row-${row.key}`}
@@ -70,7 +98,7 @@ export function SessionRow({ row, onPress, onUpload }: SessionRowProps) {
       leftComponent={<Icon name={row.icon} size={40} />}
       header={row.header}
       subHeader={<SubHeader sub={row.subHeader} />}
-      rightComponent={row.right.kind === 'none' ? undefined : right}
+      rightComponent={row.right.kind === 'none' && !exporter ? undefined : right}
       onPress={row.open ? () => onPress(row) : undefined}
     />
   );

@@ -1,4 +1,5 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { useRef } from 'react';
 import { Toggle } from '../../frame/controls';
 import { getIIcon, useThemeOs, Glyph, images } from '../../frame/theme';
 import { useSideMenu } from './useSideMenu';
@@ -8,6 +9,7 @@ import './home.css';
 export function SideMenuScreen() {
   const os = useThemeOs();
   const menu = useSideMenu();
+  const picker = useRef<HTMLInputElement>(null);
   return (
     <nav className="side-menu" aria-label="Menu">
       <div className="side-menu-head">
@@ -32,6 +34,31 @@ export function SideMenuScreen() {
             <IonLabel>{entry.label}</IonLabel>
           </IonItem>
         ))}
+        <IonItem
+          button
+          detail={false}
+          className="side-menu-entry"
+          data-testid="side-menu-Import"
+          onClick={() => picker.current?.click()}
+        >
+          <span slot="start" className="side-menu-entry-icon">
+            <Glyph {...getIIcon(os, 'download', [24, 24], true)} />
+          </span>
+          <IonLabel>{menu.importLabel}</IonLabel>
+          <input
+            ref={picker}
+            type="file"
+            accept=".zip,application/zip"
+            hidden
+            data-testid="side-menu-import-file"
+            onChange={(event) => {
+              const file = event.currentTarget.files?.[0];
+              // Cleared, so that the same file can be picked again after a refusal.
+              event.currentTarget.value = '';
+              if (file) menu.importFile(file);
+            }}
+          />
+        </IonItem>
         <IonItem
           button
           detail={false}

@@ -40,6 +40,7 @@ describe('indoor rows, by state', () => {
       right: { kind: 'chevron' },
       opens: true,
       uploads: false,
+      exports: true,
     },
     {
       name: 'closed: the Upload control, completed in the sub-header',
@@ -50,6 +51,7 @@ describe('indoor rows, by state', () => {
       right: { kind: 'upload', text: 'Upload', dimmed: false },
       opens: false,
       uploads: true,
+      exports: true,
     },
     {
       name: 'closed while another session uploads: the control is dimmed',
@@ -60,6 +62,7 @@ describe('indoor rows, by state', () => {
       right: { kind: 'upload', text: 'Upload', dimmed: true },
       opens: false,
       uploads: true,
+      exports: true,
     },
     {
       name: 'closed and uploading: progress and "Uploading..."',
@@ -70,6 +73,7 @@ describe('indoor rows, by state', () => {
       right: { kind: 'uploading', text: 'Uploading...' },
       opens: false,
       uploads: false,
+      exports: false,
     },
     {
       name: 'active while an upload of its id runs: still only active',
@@ -80,6 +84,7 @@ describe('indoor rows, by state', () => {
       right: { kind: 'chevron' },
       opens: true,
       uploads: false,
+      exports: true,
     },
     {
       name: 'uploaded (no status): no right part, does nothing',
@@ -90,8 +95,9 @@ describe('indoor rows, by state', () => {
       right: { kind: 'none' },
       opens: false,
       uploads: false,
+      exports: false,
     },
-  ])('$name', ({ session, upload, icon, sub, right, opens, uploads }) => {
+  ])('$name', ({ session, upload, icon, sub, right, opens, uploads, exports }) => {
     const row = indoorRow(session, context(upload));
     expect(row.header).toBe(`${session.locationName} - ${session.departmentName}`);
     expect(row.icon).toBe(icon);
@@ -99,6 +105,7 @@ describe('indoor rows, by state', () => {
     expect(row.right).toEqual(right);
     expect(row.open).toEqual(opens ? { kind: 'indoor', session } : null);
     expect(row.upload).toEqual(uploads ? { sessionId: session.sessionId, isOutdoor: false } : null);
+    expect(row.export?.sessionId ?? null).toBe(exports ? session.sessionId : null);
   });
 
   it('writes its texts in the current language', () => {

@@ -58,6 +58,8 @@ export interface SessionRowView {
   readonly open: RowOpen | null;
   /** The upload an Upload press starts (only when the right part is an Upload control). */
   readonly upload: { readonly sessionId: string; readonly isOutdoor: boolean } | null;
+  /** The stored indoor session its export control packs into a file; none: no such control. */
+  readonly export: { readonly sessionId: string; readonly label: string } | null;
 }
 
 export interface RowContext {
@@ -115,7 +117,16 @@ export function indoorRow(
     header: `${text(session.locationName)} - ${text(session.departmentName)}`,
     open: null,
     upload: null,
+    export: null,
   };
+  // Only a session still on the device has files to pack; uploaded records carry no status.
+  const exportable =
+    status === 'active' || status === 'closed'
+      ? {
+          sessionId: session.sessionId,
+          label: ctx.getTranslation('Session.Export', 'Export session as a file'),
+        }
+      : null;
   const date = typeof session.date === 'string' ? ctx.dates.indoorDate(session.date) : '';
   const uploadingThis = ctx.upload.isUploading && ctx.upload.uploadingSession === session.sessionId;
   if (uploadingThis && status === 'closed') {
@@ -134,6 +145,7 @@ export function indoorRow(
       right: CHEVRON,
       // Only stored sessions have an "active" status; uploaded records carry none.
       open: { kind: 'indoor', session: session as ScoutSession },
+      export: exportable,
     };
   }
   if (status !== 'closed') {
@@ -145,6 +157,7 @@ export function indoorRow(
     subHeader: closedLine(date, session.sessionId, ctx),
     right: uploadControl(ctx, 'Upload'),
     upload: { sessionId: session.sessionId, isOutdoor: false },
+    export: exportable,
   };
 }
 
@@ -162,6 +175,7 @@ export function outdoorRow(session: OutdoorSession, ctx: RowContext): SessionRow
         : dateLine(date, session.status, ctx),
     open: null,
     upload: null,
+    export: null,
   };
   switch (session.status) {
     case 'open':

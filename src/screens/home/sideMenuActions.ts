@@ -5,6 +5,7 @@ import { goToAuth } from '../../frame/startup';
 import type { Store } from '../../frame/store/types';
 import type { GetTranslation } from '../../i18n';
 import type { Platform } from '../../platform/ports';
+import { importSessionFile, type PickedFile } from '../common/sessionTransfer';
 
 export interface SideMenuDeps {
   readonly store: Store;
@@ -81,6 +82,12 @@ export async function logout(deps: SideMenuDeps): Promise<void> {
     return;
   }
   await goToAuth(navigation);
+}
+
+/** Closes the menu, then imports the picked export file and says how that went. */
+export async function importPickedFile(deps: SideMenuDeps, file: PickedFile): Promise<void> {
+  await deps.navigation.dismissDrawer(deps.drawerId);
+  await importSessionFile(deps, file);
 }
 
 export async function pressEntry(deps: SideMenuDeps, key: SideMenuEntryKey): Promise<void> {

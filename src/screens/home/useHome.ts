@@ -17,6 +17,7 @@ import { deriveSessionLists, isActiveEmpty, isUploadedEmpty, sameLists } from '.
 import { activeEmptyText, homeStatus } from './homeStatus';
 import { homeDates, indoorRow, outdoorRow, type SessionRowView } from './sessionRows';
 import { useOnline } from './useOnline';
+import { exportSession } from '../common/sessionTransfer';
 
 export type HomeTab = 0 | 1;
 
@@ -83,6 +84,13 @@ export function useHome() {
     [deps],
   );
 
+  const pressExport = useCallback(
+    (row: SessionRowView) => {
+      if (row.export) void exportSession(deps, row.export.sessionId);
+    },
+    [deps],
+  );
+
   const pressAdd = useCallback(() => {
     pressAddSession(deps).catch((error) => platform.crash.captureException(error));
   }, [deps, platform]);
@@ -112,6 +120,7 @@ export function useHome() {
     },
     pressRow,
     pressUpload,
+    pressExport,
     pressAdd,
   };
 }

@@ -8,6 +8,7 @@ import { ChooseLanguageList } from '../signIn';
 import { languageDrawer } from '../signIn/loginModel';
 import {
   entryLabel,
+  importPickedFile,
   pressEntry,
   SIDE_MENU_ENTRIES,
   storageSectionOf,
@@ -69,8 +70,21 @@ export function useSideMenu() {
     [deps, platform],
   );
 
+  const importFile = useCallback(
+    (file: File) => {
+      const picked = {
+        size: file.size,
+        bytes: async () => new Uint8Array(await file.arrayBuffer()),
+      };
+      importPickedFile(deps, picked).catch((error) => platform.crash.captureException(error));
+    },
+    [deps, platform],
+  );
+
   return {
     title: 'Meradix Scout',
+    importLabel: getTranslation('More.ListItem.Import', 'Import a session file'),
+    importFile,
     userName,
     entries: SIDE_MENU_ENTRIES.map((e) => ({ ...e, label: entryLabel(getTranslation, e.key) })),
     version: versionText(platform),

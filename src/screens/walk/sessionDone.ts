@@ -5,11 +5,12 @@ import type { GetTranslation } from '../../i18n';
 import type { Platform } from '../../platform/ports';
 import { changeSessionStatus, deleteScoutSessionAction } from '../../sessions';
 import { completeSessionAlert, deleteSessionAlert } from '../common/sessionDoneAlerts';
+import { exportSession } from '../common/sessionTransfer';
 
 /** What the row screen's Done menu acts on. */
 export interface SessionDoneDeps {
   readonly store: Store;
-  readonly platform: Pick<Platform, 'crash'>;
+  readonly platform: Platform;
   readonly navigation: Navigation;
   /** The row screen's own navigation id. */
   readonly screenId: string;
@@ -18,7 +19,7 @@ export interface SessionDoneDeps {
   readonly setClosing: (closing: boolean) => void;
 }
 
-/** The Done menu: complete the session, or delete it. */
+/** The Done menu: complete the session, export it as a file, or delete it. */
 export function openSessionDone(deps: SessionDoneDeps, sessionId: string): Promise<void> {
   const { getTranslation: t } = deps;
   return showActionSheet(
@@ -26,6 +27,13 @@ export function openSessionDone(deps: SessionDoneDeps, sessionId: string): Promi
       {
         text: t('ChooseRowScreen.Complete', 'Complete session'),
         onPress: () => askComplete(deps, sessionId),
+      },
+      {
+        text: t('ChooseRowScreen.Export', 'Export session as a file'),
+        onPress: () => {
+          void deps.navigation.dismissDrawer();
+          void exportSession(deps, sessionId);
+        },
       },
       {
         text: t('ChooseRowScreen.Delete', 'Delete session'),

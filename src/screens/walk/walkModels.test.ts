@@ -21,6 +21,7 @@ import { ATTENTION_KEY, claimAttention } from './attention';
 import { postItems } from './postItems';
 import type { RowPost } from './rowPosts';
 import { openScoutMethod, SCOUT_METHODS, scoutMethodItems } from './scoutMethods';
+import { readSessionArchive } from '../../sessions';
 import { openSessionDone } from './sessionDone';
 import { openPost, openRow } from './walkSteps';
 
@@ -238,6 +239,7 @@ describe('the Done menu', () => {
     expect(r.nav.pendingActionSheets()[0]?.options).toEqual([
       'Cancel',
       'Complete session',
+      'Export session as a file',
       'Delete session',
     ]);
     r.nav.chooseActionSheetOption(1);
@@ -270,12 +272,27 @@ describe('the Done menu', () => {
     const folder = sessionDirectoryPath(r.test.platform.fs, 'S1');
     expect(await r.test.platform.fs.exists(folder)).toBe(true);
     const menu = openSessionDone(r.deps, 'S1');
-    r.nav.chooseActionSheetOption(2);
+    r.nav.chooseActionSheetOption(3);
     await menu;
     expect(r.nav.pendingAlerts()[0]?.title).toBe('Confirm delete session');
     r.nav.answerAlert('Delete');
     await r.nav.waitForRoot('Home');
     await expect.poll(() => r.test.platform.fs.exists(folder)).toBe(false);
     expect(r.store.getState().scoutSessions.sessions).toEqual([]);
+  });
+
+  it('export hands the whole session over as one file and keeps it on the device', async () => {
+    const r = await rig();
+    const menu = openSessionDone(r.deps, 'S1');
+    r.nav.chooseActionSheetOption(2);
+    await menu;
+    await expect.poll(() => r.test.share.files.length).toBe(1);
+    const [file] = r.test.share.files;
+    expect(file).toMatchObject({ type: 'application/zip' });
+    expect(file!.name).toMatch(/^scout-.*\.zip$/);
+    const { session } = await readSessionArchive(file!.bytes);
+    expect(session.sessionId).toBe('S1');
+    expect(r.status()).toBe('active');
+    expect(r.nav.pendingAlerts()).toEqual([]);
   });
 });

@@ -1,0 +1,103 @@
+import { signedInUser } from '../../frame/common';
+import type { Navigation } from '../../frame/navigation';
+import type { Store } from '../../frame/store/types';
+import type { GetTranslation } from '../../i18n';
+import type { Platform } from '../../platform/ports';
+import {
+  ARCHIVE_LIMITS,
+  importSessionArchive,
+  SessionArchiveError,
+  writeSessionArchive,
+  type ArchiveRefusal,
+} from '../../sessions';
+
+// A session as one file: exported from its row or its Done menu, imported from the side menu.
+
+export interface TransferDeps {
+  readonly store: Store;
+  readonly platform: Platform;
+  readonly navigation: Pick<Navigation, 'alert'>;
+  readonly getTranslation: GetTranslation;
+}
+
+/** A file the scout picked: its size is known before its bytes are read. */
+export interface PickedFile {
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+/**
+ * Packs the session with its files and hands the ZIP over: the share sheet where the platform
+ * shares files, else a download. A failure says so; a share the scout dismissed says nothing.
+ */
+export async function exportSession(deps: TransferDeps, sessionId: string): Promise<void> {
+  const { store, platform, getTranslation: t } = deps;
+  const session = store.getState().scoutSessions.sessions.find((s) => s.sessionId === sessionId);
+  try {
+    if (!session) throw new Error('No such session');
+    const file = await writeSessionArchive(platform, session);
+    await platform.share.share(file, `${session.locationName} - ${session.departmentName}`);
+    platform.crash.breadcrumb('session exported', { sessionId });
+  } catch (error) {
+    platform.crash.captureException(error, { where: 'exportSession', sessionId });
+    deps.navigation.alert({
+      title: t('Export.Failed.Title', 'Session not exported'),
+      message: t(
+        'Export.Failed.Body',
+        'The session could not be packed into a file. Try again; if it keeps failing, restart the app.',
+      ),
+    });
+  }
+}
+
+const REFUSALS: Record<ArchiveRefusal, readonly [key: string, fallback: string]> = {
+  notArchive: ['Import.Error.NotArchive', 'This file is not a scout session exported by this app.'],
+  tooLarge: ['Import.Error.TooLarge', 'This file is too large to import.'],
+  version: [
+    'Import.Error.Version',
+    'This file was made by another version of the app. Update the app on both phones and export the session again.',
+  ],
+  shape: ['Import.Error.Damaged', 'The session in this file is damaged or incomplete.'],
+  path: [
+    'Import.Error.Paths',
+    'This file holds files outside its own session folder, so it was not imported.',
+  ],
+  duplicate: ['Import.Error.Duplicate', 'This session is already on this device.'],
+  uploaded: ['Import.Error.Uploaded', 'This session has already been uploaded from this device.'],
+  saveFailed: [
+    'Import.Error.SaveFailed',
+    'The session could not be saved on this device. Free some space and try again.',
+  ],
+};
+
+/** The scout's words for why an import was refused. */
+export function importRefusalText(t: GetTranslation, reason: ArchiveRefusal): string {
+  const [key, fallback] = REFUSALS[reason];
+  return t(key, fallback);
+}
+
+/** Imports a picked export file and says how it went; nothing is half imported. */
+export async function importSessionFile(deps: TransferDeps, file: PickedFile): Promise<void> {
+  const { store, platform, getTranslation: t } = deps;
+  try {
+    if (file.size > ARCHIVE_LIMITS.fileBytes) throw new SessionArchiveError('tooLarge', 'file');
+    const outcome = await importSessionArchive(store, platform, await file.bytes());
+    const mine = String(signedInUser(store.getState())?.UserId ?? '') === String(outcome.user);
+    deps.navigation.alert({
+      title: t('Import.Done.Title', 'Session imported'),
+      message: mine
+        ? t('Import.Done.Body', 'The session is in your list of active sessions.')
+        : t(
+            'Import.Done.OtherUser',
+            'The session belongs to another user. It appears in the list when that user signs in on this device.',
+          ),
+    });
+  } catch (error) {
+    const reason = error instanceof SessionArchiveError ? error.reason : 'notArchive';
+    platform.crash.captureException(error, { where: 'importSessionFile', reason });
+    deps.navigation.alert({
+      title: t('Import.Failed.Title', 'Session not imported'),
+      message: importRefusalText(t, reason),
+    });
+  }
+}
