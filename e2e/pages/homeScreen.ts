@@ -9,6 +9,7 @@ export class SessionRowItem {
   readonly upload: Locator;
   readonly uploading: Locator;
   readonly chevron: Locator;
+  readonly export: Locator;
 
   constructor(readonly item: Locator) {
     this.icon = item.locator('.control-list-item-left img');
@@ -17,6 +18,7 @@ export class SessionRowItem {
     this.upload = item.locator('.home-row-upload');
     this.uploading = item.locator('.home-row-uploading');
     this.chevron = item.locator('[data-glyph$="chevron-forward"]');
+    this.export = item.locator('.home-row-export');
   }
 
   /** The drawn share of the progress bar, 0 to 1. */
@@ -93,6 +95,9 @@ export class SideMenuPanel {
   readonly userName: Locator;
   readonly settings: Locator;
   readonly logout: Locator;
+  readonly importEntry: Locator;
+  /** The hidden file input behind the import entry. */
+  readonly importFile: Locator;
   readonly logo: Locator;
   readonly version: Locator;
 
@@ -103,6 +108,8 @@ export class SideMenuPanel {
     this.userName = this.panel.getByTestId('side-menu-user');
     this.settings = this.panel.getByTestId('side-menu-Settings');
     this.logout = this.panel.getByTestId('side-menu-Logout');
+    this.importEntry = this.panel.getByTestId('side-menu-Import');
+    this.importFile = this.panel.getByTestId('side-menu-import-file');
     this.logo = this.panel.locator('.side-menu-logo');
     this.version = this.panel.getByTestId('side-menu-version');
   }

@@ -10,6 +10,22 @@ export function SideMenuScreen() {
   const os = useThemeOs();
   const menu = useSideMenu();
   const picker = useRef<HTMLInputElement>(null);
+  // Sign-out stays last: importing a file sits with the other entries above it.
+  const entry = (item: (typeof menu.entries)[number]) => (
+    <IonItem
+      key={item.key}
+      button
+      detail={false}
+      className="side-menu-entry"
+      data-testid={`side-menu-${item.key}`}
+      onClick={() => menu.press(item.key)}
+    >
+      <span slot="start" className="side-menu-entry-icon">
+        <Glyph {...getIIcon(os, item.icon, [24, 24], true)} />
+      </span>
+      <IonLabel>{item.label}</IonLabel>
+    </IonItem>
+  );
   return (
     <nav className="side-menu" aria-label="Menu">
       <div className="side-menu-head">
@@ -19,21 +35,7 @@ export function SideMenuScreen() {
         </div>
       </div>
       <IonList className="side-menu-entries" lines="none">
-        {menu.entries.map((entry) => (
-          <IonItem
-            key={entry.key}
-            button
-            detail={false}
-            className="side-menu-entry"
-            data-testid={`side-menu-${entry.key}`}
-            onClick={() => menu.press(entry.key)}
-          >
-            <span slot="start" className="side-menu-entry-icon">
-              <Glyph {...getIIcon(os, entry.icon, [24, 24], true)} />
-            </span>
-            <IonLabel>{entry.label}</IonLabel>
-          </IonItem>
-        ))}
+        {menu.entries.filter((e) => e.key !== 'Logout').map(entry)}
         <IonItem
           button
           detail={false}
@@ -59,6 +61,7 @@ export function SideMenuScreen() {
             }}
           />
         </IonItem>
+        {menu.entries.filter((e) => e.key === 'Logout').map(entry)}
         <IonItem
           button
           detail={false}
