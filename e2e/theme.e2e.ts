@@ -118,10 +118,10 @@ test('the theme draws every icon, glyph and face from its own bundle', async ({ 
   expect(Object.keys(ink).filter((k) => k.startsWith('image:'))).toHaveLength(17);
   expect(
     Object.keys(ink).filter((k) => k.startsWith('glyph-image:ios-') && k.endsWith(':18')),
-  ).toHaveLength(19);
+  ).toHaveLength(21);
   expect(
     Object.keys(ink).filter((k) => k.startsWith('glyph-image:android-') && k.endsWith(':24')),
-  ).toHaveLength(19);
+  ).toHaveLength(21);
   await expect(page.locator('[data-case="unknown"] svg')).toHaveCount(0);
   await expect(page.locator('[data-picture]')).toHaveCount(2);
 
