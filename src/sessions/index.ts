@@ -144,12 +144,9 @@ export {
   ARCHIVE_VERSION,
   RECORD_ENTRY,
   SessionArchiveError,
-  archiveFileName,
   entryName,
   finishInterruptedImports,
-  importSessionArchive,
-  readSessionArchive,
-  writeSessionArchive,
+  loadSessionArchive,
 } from './archive';
 export type {
   ArchiveLimits,

@@ -1,7 +1,7 @@
 import { isRecord } from '../frame/common';
 import type { Store } from '../frame/store/types';
 import type { Platform } from '../platform/ports';
-import { PENDING_PREFIX as IMPORT_PENDING_PREFIX } from './archive/importSession';
+import { PENDING_PREFIX as IMPORT_PENDING_PREFIX } from './archive/pendingImports';
 import { removeSessionDirectory } from './sessionFiles';
 
 /**

@@ -5,9 +5,8 @@ import type { GetTranslation } from '../../i18n';
 import type { Platform } from '../../platform/ports';
 import {
   ARCHIVE_LIMITS,
-  importSessionArchive,
+  loadSessionArchive,
   SessionArchiveError,
-  writeSessionArchive,
   type ArchiveRefusal,
 } from '../../sessions';
 
@@ -35,6 +34,7 @@ export async function exportSession(deps: TransferDeps, sessionId: string): Prom
   const session = store.getState().scoutSessions.sessions.find((s) => s.sessionId === sessionId);
   try {
     if (!session) throw new Error('No such session');
+    const { writeSessionArchive } = await loadSessionArchive();
     const file = await writeSessionArchive(platform, session);
     await platform.share.share(file, `${session.locationName} - ${session.departmentName}`);
     platform.crash.breadcrumb('session exported', { sessionId });
@@ -81,6 +81,7 @@ export async function importSessionFile(deps: TransferDeps, file: PickedFile): P
   const { store, platform, getTranslation: t } = deps;
   try {
     if (file.size > ARCHIVE_LIMITS.fileBytes) throw new SessionArchiveError('tooLarge', 'file');
+    const { importSessionArchive } = await loadSessionArchive();
     const outcome = await importSessionArchive(store, platform, await file.bytes());
     const mine = String(signedInUser(store.getState())?.UserId ?? '') === String(outcome.user);
     deps.navigation.alert({

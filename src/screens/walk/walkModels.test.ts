@@ -21,7 +21,7 @@ import { ATTENTION_KEY, claimAttention } from './attention';
 import { postItems } from './postItems';
 import type { RowPost } from './rowPosts';
 import { openScoutMethod, SCOUT_METHODS, scoutMethodItems } from './scoutMethods';
-import { readSessionArchive } from '../../sessions';
+import { readSessionArchive } from '../../sessions/archive/readArchive';
 import { openSessionDone } from './sessionDone';
 import { openPost, openRow } from './walkSteps';
 

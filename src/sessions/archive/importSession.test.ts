@@ -4,7 +4,8 @@ import type { Store } from '../../frame/store/types';
 import type { FileSystem } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../testing/createTestPlatform';
 import { SessionArchiveError } from './archiveFormat';
-import { finishInterruptedImports, importSessionArchive } from './importSession';
+import { importSessionArchive } from './importSession';
+import { finishInterruptedImports } from './pendingImports';
 import { craftArchive, craftedSession, CRAFTED_ID, JPEG } from './testing/craftArchive';
 
 const open: TestPlatform[] = [];

@@ -1,25 +1,11 @@
 import type { Store } from '../../frame/store/types';
-import type { Platform } from '../../platform/ports';
 import { PHOTO_CATEGORY } from '../observationKinds';
 import type { Observation, ScoutSession, ServiceId, StickycardSide } from '../records';
 import { deleteSessionUploadSuccess, importSession } from '../scoutSessionsActions';
-import { removeSessionDirectory, sessionDataDirectoryPath } from '../sessionFiles';
+import { sessionDataDirectoryPath } from '../sessionFiles';
 import { fileNameInFolder, SessionArchiveError } from './archiveFormat';
+import { PENDING_PREFIX, removeWritten, type ImportPlatform, type Pending } from './pendingImports';
 import { readSessionArchive } from './readArchive';
-
-type ImportPlatform = Pick<Platform, 'fs' | 'kv' | 'random' | 'device' | 'crash'>;
-
-/**
- * An import in progress, kept in the key-value store from before its first file is written until
- * its record is stored: after a crash in between, the next start removes what it wrote.
- */
-export const PENDING_PREFIX = 'IMPORT_IN_PROGRESS/';
-
-interface Pending {
-  readonly sessionId: string;
-  /** The photo files it writes; the card images lie in the session's own folder. */
-  readonly photos: readonly string[];
-}
 
 export interface ImportOutcome {
   readonly sessionId: string;
@@ -81,11 +67,6 @@ function place(
   };
 }
 
-async function removeWritten(platform: ImportPlatform, pending: Pending): Promise<void> {
-  await removeSessionDirectory(platform.fs, pending.sessionId);
-  for (const photo of pending.photos) await platform.fs.delete(photo, { idempotent: true });
-}
-
 /**
  * Imports an export file: the whole session with its files, or nothing. The session keeps its
  * user, status, observations, cards and photos; card images go into its data folder, photos
@@ -135,35 +116,4 @@ export async function importSessionArchive(
   }
   await platform.kv.removeItem(key).catch(() => undefined);
   return { sessionId: id, user: session.user };
-}
-
-/**
- * After a restart: an import that was cut off before its record was stored leaves no files
- * behind; one whose record was stored keeps them. Run once the store is restored.
- */
-export async function finishInterruptedImports(
-  store: Store,
-  platform: ImportPlatform,
-): Promise<void> {
-  const keys = (await platform.kv.getAllKeys()).filter((k) => k.startsWith(PENDING_PREFIX));
-  for (const key of keys) {
-    try {
-      const raw: unknown = JSON.parse((await platform.kv.getItem(key)) ?? 'null');
-      const pending = raw as Pending | null;
-      const id = pending?.sessionId;
-      const stored = store.getState().scoutSessions.sessions.some((s) => s.sessionId === id);
-      if (pending && typeof id === 'string' && !stored) {
-        const photos = Array.isArray(pending.photos)
-          ? pending.photos.filter(
-              (p) => typeof p === 'string' && p.startsWith(platform.fs.cacheDirectory),
-            )
-          : [];
-        await removeWritten(platform, { sessionId: id, photos });
-        platform.crash.captureMessage('Import: cut-off import removed', { sessionId: id });
-      }
-      await platform.kv.removeItem(key);
-    } catch (error) {
-      platform.crash.captureException(error, { where: 'finishInterruptedImports', key });
-    }
-  }
 }

@@ -1,4 +1,5 @@
-// A session as one export file, and its import on any device.
+// A session as one export file, and its import on any device. Packing and reading a file is
+// loaded on demand (`loadSessionArchive`): the first screen needs none of it.
 export {
   ARCHIVE_FORMAT,
   ARCHIVE_LIMITS,
@@ -8,8 +9,9 @@ export {
   entryName,
 } from './archiveFormat';
 export type { ArchiveLimits, ArchiveRecord, ArchiveRefusal } from './archiveFormat';
-export { archiveFileName, writeSessionArchive } from './writeArchive';
-export { readSessionArchive } from './readArchive';
 export type { ReadArchive } from './readArchive';
-export { finishInterruptedImports, importSessionArchive } from './importSession';
 export type { ImportOutcome } from './importSession';
+export { finishInterruptedImports } from './pendingImports';
+
+/** Export, import and reading of session files. */
+export const loadSessionArchive = () => import('./lazy');
