@@ -7,7 +7,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { LooseStore } from '../src/frame/store/testing/looseStore';
 import { craftArchive, craftedSession } from '../src/sessions/archive/testing/craftArchive';
 import { jpegBytes } from '../src/upload/testing/sessionBuilder';
-import { HomeScreen } from './pages/homeScreen';
+import type { HomeScreen } from './pages/homeScreen';
 import { addGreenhouseSession, GROWER, signIn } from './pages/journeys';
 import { AlertBox, LoginScreen } from './pages/loginScreen';
 import { screenshotPath } from './pages/screenshots';
