@@ -14,6 +14,11 @@ import type { ScanTimes } from '../tools/scannerBench/harness';
 import { median, table } from './measure';
 
 const RUNS = 5;
+const STILL_NAMES = {
+  held: 'still held (the app)',
+  imageCapture: 'still as a file',
+  frame: 'frame grab as a file',
+} as const;
 
 export default async function detectorWorkerBench(): Promise<void> {
   const { findChromium } = (await import(
@@ -36,8 +41,8 @@ export default async function detectorWorkerBench(): Promise<void> {
   const results: Record<string, ScanTimes[]> = {};
   try {
     for (const [where, still] of [
+      ['worker', 'held'],
       ['worker', 'imageCapture'],
-      ['worker', 'frame'],
       ['page', 'imageCapture'],
     ] as const) {
       const page = await browser.newPage();
@@ -49,7 +54,7 @@ export default async function detectorWorkerBench(): Promise<void> {
       await page.evaluate((a) => window.__scannerHarness.scans(a.w, 1, a.s), args);
       const out = await page.evaluate((a) => window.__scannerHarness.scans(a.w, a.runs, a.s), args);
       if (typeof out === 'string') throw new Error(`${where}: ${out}`);
-      results[`${where}, ${still === 'frame' ? 'frame grab' : 'ImageCapture'}`] = out;
+      results[`${where}, ${STILL_NAMES[still]}`] = out;
       await page.close();
     }
   } finally {
@@ -62,10 +67,12 @@ export default async function detectorWorkerBench(): Promise<void> {
       'scan',
       'blocked',
       'blocked / scan',
-      'detect()',
+      'blocked to preview',
       'still',
+      'detect',
+      'detect() of the file',
       'tap to preview',
-      'preview / detect',
+      'preview / detect() of the file',
     ],
   ];
   for (const [where, times] of Object.entries(results)) {
@@ -75,15 +82,20 @@ export default async function detectorWorkerBench(): Promise<void> {
       m('scan'),
       m('blocked'),
       `${((100 * m('blocked')) / m('scan')).toFixed(1)} %`,
-      m('detect'),
+      m('blockedToPreview'),
       m('photo'),
+      m('detect'),
+      m('detectFile'),
       m('captureToPreview'),
-      `${(m('captureToPreview') / m('detect')).toFixed(2)}x`,
+      `${(m('captureToPreview') / m('detectFile')).toFixed(2)}x`,
     ]);
   }
   table(rows);
   console.log(
-    'goals: blocked / scan at most 10 % in the worker; tap to preview at most 1.3x detect()',
+    "still held: the scanner holds the camera still in memory (a frame of the live picture where ImageCapture gives no more pixels) and shows a 1080-pixel copy; still as a file: ImageCapture's still re-encoded as a JPEG file, as before",
+  );
+  console.log(
+    'goals: blocked / scan at most 10 % in the worker; tap to preview at most 1.3x detect() of the same still as a JPEG file',
   );
 }
 

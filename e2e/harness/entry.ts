@@ -37,6 +37,12 @@ import { createOpfsFileSystem } from '../../src/platform/web/opfsFileSystem';
 import { webRandom } from '../../src/platform/web/random';
 import { createWebSecureStore } from '../../src/platform/web/secureStore';
 import { createWebCamera } from '../../src/platform/web/webCamera';
+import {
+  createHeldStills,
+  localStillSink,
+  withHeldStills,
+} from '../../src/platform/web/heldStills';
+import { createWebImageManipulator } from '../../src/platform/web/imageWeb';
 import { webOnlySuites } from './webOnly';
 import { writerLockSuites } from './writerLockSuite';
 
@@ -78,10 +84,17 @@ function setVisibility(state: 'active' | 'background') {
 
 function cameraSubject(imageCapture: boolean): CameraSubject {
   const fs = createOpfsFileSystem({ directory: unique('camera') });
+  const stills = createHeldStills();
   return {
-    camera: createWebCamera(fs, { imageCapture }),
+    camera: createWebCamera(fs, { imageCapture, stills: localStillSink(stills) }),
     fs,
     jpeg: webJpeg,
+    image: withHeldStills(createWebImageManipulator(fs, webJpeg, webBase64), stills, {
+      fs,
+      jpeg: webJpeg,
+      base64: webBase64,
+      newId: () => crypto.randomUUID(),
+    }),
     previewTarget: () => document.body.appendChild(document.createElement('video')),
     showsPicture: (target) => {
       const video = target as HTMLVideoElement;

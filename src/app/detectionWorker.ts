@@ -1,9 +1,16 @@
 // The detection worker's composition root: the same scanner core code as the page, over the
 // worker's own adapters. The page reaches it through createWorkerScannerPorts.
 import { webBase64 } from '../platform/web/base64';
+import { webRandom } from '../platform/web/random';
 import { systemClock } from '../platform/web/clock';
 import { workerScope } from '../platform/web/workerScope';
 import { createWebImageManipulator } from '../platform/web/imageWeb';
+import {
+  createHeldStills,
+  holdSource,
+  withHeldStills,
+  type StillSource,
+} from '../platform/web/heldStills';
 import { createWebInference } from '../platform/web/inferenceWeb';
 import { webJpeg } from '../platform/web/jpegWeb';
 import { createWebFileSystem } from '../platform/web/webFileSystem';
@@ -18,7 +25,14 @@ import { createSobelImage, type Frame, type InputDims } from '../scanner';
 
 // The store this device chose for its files, as the page reads them.
 const fs = createWebFileSystem();
-const image = createWebImageManipulator(fs, webJpeg, webBase64);
+// The scanner's stills, held here from the tap to the cut-out (see heldStills.ts).
+const stills = createHeldStills();
+const image = withHeldStills(createWebImageManipulator(fs, webJpeg, webBase64), stills, {
+  fs,
+  jpeg: webJpeg,
+  base64: webBase64,
+  newId: () => webRandom.uuidV4(),
+});
 const inference = createWebInference(fs, webJpeg);
 const platform = {
   fs,
@@ -38,4 +52,6 @@ serveRpc(workerScope(), {
   detectObjectsOnImage: (options: DetectOptions) => inference.detectObjectsOnImage(options),
   close: () => inference.close(),
   edgeImage: (frame: Frame, dims: InputDims) => createSobelImage(platform, frame, dims),
+  holdStill: (path: string, source: StillSource) => holdSource(stills, path, source),
+  releaseStill: (path: string) => stills.release(path),
 });

@@ -61,6 +61,12 @@ export interface CapturedPhoto {
   height: number;
 }
 
+/** A still kept in memory, readable under its path through the image port until released. */
+export interface HeldPhoto extends CapturedPhoto {
+  /** Frees the pixels; no file stays behind. Safe to call more than once. */
+  release(): void;
+}
+
 /** An open camera. Close it when the screen goes; a closed session takes no more stills. */
 export interface CameraSession {
   /** Size of the live picture in pixels, as the camera delivers it. */
@@ -73,6 +79,12 @@ export interface CameraSession {
    * fresh name into the directory. Rejects with a CameraError ("closed" or "failed").
    */
   takePhoto(options: PhotoOptions): Promise<CapturedPhoto>;
+  /**
+   * Takes a still like `takePhoto` at full quality but keeps it in memory instead of writing it:
+   * the image port reads and cuts it under `path` at once, with no JPEG encoded on the way.
+   * Platforms that cannot hold stills leave it out, and callers take a photo instead.
+   */
+  holdPhoto?(): Promise<HeldPhoto>;
   /** Releases the camera; safe to call more than once. */
   close(): void;
 }

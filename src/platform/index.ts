@@ -32,6 +32,7 @@ export type {
   CameraPreviewTarget,
   CameraSession,
   CapturedPhoto,
+  HeldPhoto,
   PhotoOptions,
 } from './cameraPorts';
 export { CameraError, isCameraError } from './cameraPorts';

@@ -7,35 +7,41 @@ import { createWebImageManipulator } from '../../src/platform/web/imageWeb';
 import { createWebInference } from '../../src/platform/web/inferenceWeb';
 import { webJpeg } from '../../src/platform/web/jpegWeb';
 import { createOpfsFileSystem } from '../../src/platform/web/opfsFileSystem';
+import {
+  createHeldStills,
+  localStillSink,
+  withHeldStills,
+} from '../../src/platform/web/heldStills';
 import { createWebCamera } from '../../src/platform/web/webCamera';
+import { webRandom } from '../../src/platform/web/random';
+import { ScannerFlow, type PreviewRequest } from '../../src/screens/scanning/scannerFlow';
 import type { MessagePortLike } from '../../src/platform/shared/workerRpc';
 import {
   createSettingsStore,
   createStickycardDetector,
   registerScanChecks,
-  type StickycardDetector,
 } from '../../src/scanner';
 
 export interface ScanTimes {
   /** Tap to the preview's picture decoded, ms. */
   captureToPreview: number;
-  /** The still taken and written, ms. */
+  /** The still taken (and written, where it is not held), ms. */
   photo: number;
-  /** detect() alone, ms. */
+  /** detect() on the still as the scan runs it (held in memory, or its file), ms. */
   detect: number;
+  /** detect() alone on the same still as a JPEG file, ms. */
+  detectFile: number;
   /** detect() and the checks, ms. */
   scan: number;
   /** Main-thread time beyond 50 ms in long tasks during the scan (total blocking time), ms. */
   blocked: number;
-  /** Whole long tasks during the scan, ms. */
-  longTasks: number;
+  /** The same from the tap to the preview, ms. */
+  blockedToPreview: number;
 }
 
 const fs = createOpfsFileSystem();
-const cameras = {
-  imageCapture: createWebCamera(fs),
-  frame: createWebCamera(fs, { imageCapture: false }),
-};
+/** held: as the app takes a scan's still (kept in memory where the image port runs). */
+type Still = 'held' | 'imageCapture' | 'frame';
 const settings = createSettingsStore({
   getString: () => undefined,
   set: () => undefined,
@@ -43,8 +49,9 @@ const settings = createSettingsStore({
   getAllKeys: () => [],
 });
 
-function detectorFor(where: 'worker' | 'page'): StickycardDetector {
-  const heavy =
+function scannerFor(where: 'worker' | 'page', still: Still) {
+  const stills = createHeldStills();
+  const ports =
     where === 'worker'
       ? createWorkerScannerPorts(
           new Worker(new URL('../../src/app/detectionWorker.ts', import.meta.url), {
@@ -53,19 +60,29 @@ function detectorFor(where: 'worker' | 'page'): StickycardDetector {
           'web',
         )
       : {
-          image: createWebImageManipulator(fs, webJpeg, webBase64),
+          image: withHeldStills(createWebImageManipulator(fs, webJpeg, webBase64), stills, {
+            fs,
+            jpeg: webJpeg,
+            base64: webBase64,
+            newId: () => crypto.randomUUID(),
+          }),
           inference: createWebInference(fs, webJpeg),
+          stills: localStillSink(stills),
         };
   const detector = createStickycardDetector({
     fs,
     jpeg: webJpeg,
-    ...heavy,
     clock: { now: () => Date.now() },
-    device: { os: 'web' },
+    device: { os: 'web' as const },
     base64: webBase64,
+    ...ports,
   });
   registerScanChecks(detector, settings);
-  return detector;
+  const camera = createWebCamera(fs, {
+    imageCapture: still !== 'frame',
+    ...(still === 'held' ? { stills: ports.stills } : {}),
+  });
+  return { detector, image: ports.image, camera };
 }
 
 const longTasks: PerformanceEntry[] = [];
@@ -76,6 +93,13 @@ new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe(
 
 const preview = document.getElementById('preview') as HTMLImageElement;
 
+const blockedIn = (from: number, to: number) =>
+  longTasks
+    .filter((t) => t.startTime < to && t.startTime + t.duration > from)
+    .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+
+const OPTIONS = { maxNumBoxes: 1, minScore: 0.4, useNormalizedCoordinates: true };
+
 async function showPreview(path: string): Promise<void> {
   const bytes = await fs.readBytes(path);
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
@@ -84,53 +108,94 @@ async function showPreview(path: string): Promise<void> {
   URL.revokeObjectURL(url);
 }
 
+/** Times each call of `method` on `target`, into `into` (start and end of the last call). */
+function timed<T extends object>(target: T, method: keyof T, into: { start: number; end: number }) {
+  const original = target[method] as (...args: unknown[]) => Promise<unknown>;
+  (target as Record<keyof T, unknown>)[method] = async (...args: unknown[]) => {
+    into.start = performance.now();
+    try {
+      return await original.apply(target, args);
+    } finally {
+      into.end = performance.now();
+    }
+  };
+}
+
 const harness = {
   async scans(
     where: 'worker' | 'page',
     runs: number,
-    still: keyof typeof cameras = 'imageCapture',
+    still: Still = 'held',
   ): Promise<ScanTimes[] | string> {
-    const detector = detectorFor(where);
+    const { detector, image, camera } = scannerFor(where, still);
     await detector.init();
-    const session = await cameras[still].open();
+    const session = await camera.open();
+    // The scanner screen's own flow, over this page's camera and detector.
+    const photo = { start: 0, end: 0 };
+    const detect = { start: 0, end: 0 };
+    const checks = { start: 0, end: 0 };
+    if (still !== 'held') delete (session as { holdPhoto?: unknown }).holdPhoto;
+    timed(session, still === 'held' ? 'holdPhoto' : 'takePhoto', photo);
+    timed(detector, 'detect', detect);
+    timed(detector, 'validate', checks);
+    let shown: (request: PreviewRequest) => void = () => undefined;
+    const flow = new ScannerFlow({
+      detector,
+      settings,
+      platform: {
+        fs,
+        random: webRandom,
+        device: { os: 'web' },
+        crash: { captureException: (error: unknown) => console.error(error) },
+        image,
+      },
+      target: { sessionId: 'bench', rowId: '1', post: '1', side: 'front' },
+      camera: () => session,
+      pausePreview: () => undefined,
+      resumePreview: () => undefined,
+      openPreview: (request) => shown(request),
+      onConfirm: () => undefined,
+      returnToReview: async () => undefined,
+      // A phone screen's width.
+      previewWidth: () => 1080,
+    });
     const times: ScanTimes[] = [];
     try {
       for (let i = 0; i < runs; i++) {
+        const previewed = new Promise<PreviewRequest>((resolve) => (shown = resolve));
         const tap = performance.now();
-        const photo = await session.takePhoto({ quality: 1 });
-        const taken = performance.now();
-        const frame = { uri: photo.path, width: photo.width, height: photo.height };
-        const start = performance.now();
-        await detector.detect(frame, {
-          maxNumBoxes: 1,
-          minScore: 0.4,
-          useNormalizedCoordinates: true,
-        });
-        const detected = performance.now();
-        const passed = await detector.validate();
+        await flow.capture();
+        const state = detector.state;
+        if (state.error || state.failedAttemps.length > 0)
+          return `run ${i}: the checks did not pass (${String(state.error?.message ?? state.failedAttemps.at(-1)?.name)})`;
+        const request = await previewed;
+        await showPreview(request.picture ?? request.frame.uri);
         const end = performance.now();
-        if (passed !== true)
-          return `run ${i}: the checks did not pass (${String(detector.state.error?.message ?? detector.state.failedAttemps.at(-1)?.name)})`;
-        await showPreview(frame.uri);
-        const shown = performance.now();
+        const run = {
+          captureToPreview: end - tap,
+          photo: photo.end - photo.start,
+          detect: detect.end - detect.start,
+          scan: checks.end - detect.start,
+          blocked: [detect.start, checks.end] as const,
+        };
+        // detect() alone on the same still as a JPEG file: the yardstick of the tap to preview.
+        const file = await session.takePhoto({ quality: 1 });
+        const fileStart = performance.now();
+        await detector.detect({ uri: file.path, width: file.width, height: file.height }, OPTIONS);
+        const detectFile = performance.now() - fileStart;
+        await fs.delete(file.path, { idempotent: true });
         // Long tasks are reported a little after they end.
         await new Promise((r) => setTimeout(r, 100));
-        const during = longTasks.filter(
-          (t) => t.startTime < end && t.startTime + t.duration > start,
-        );
         times.push({
-          captureToPreview: shown - tap,
-          photo: taken - tap,
-          detect: detected - start,
-          scan: end - start,
-          blocked: during.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
-          longTasks: during.reduce((sum, t) => sum + t.duration, 0),
+          ...run,
+          detectFile,
+          blocked: blockedIn(...run.blocked),
+          blockedToPreview: blockedIn(tap, end),
         });
-        await fs.delete(frame.uri, { idempotent: true });
-        detector.resetState();
       }
       return times;
     } finally {
+      flow.dispose();
       session.close();
       detector.dispose();
     }

@@ -1,6 +1,7 @@
 import { isCameraError, type Camera, type CameraPreviewTarget } from '../cameraPorts';
 import type { FileSystem } from '../ports';
-import type { JpegCodec } from '../scannerPorts';
+import type { ImageManipulator, JpegCodec } from '../scannerPorts';
+import { cropRgba } from '../shared/imagePixels';
 import { check, equal, eventually, rejection } from './assert';
 import { defineSuite, type ContractSuite, type Factory } from './harness';
 
@@ -9,6 +10,8 @@ export interface CameraSubject {
   /** The file system the camera writes into. */
   fs: FileSystem;
   jpeg: Pick<JpegCodec, 'decode'>;
+  /** The image port that reads the camera's held stills, where the camera holds any. */
+  image?: ImageManipulator;
   /** A fresh place to show the live picture (a <video> on the web). */
   previewTarget(): CameraPreviewTarget;
   /** Whether `target` shows the live picture now. */
@@ -18,6 +21,13 @@ export interface CameraSubject {
 }
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+/** Mean difference of the channels of two images of one size. */
+function meanDifference(a: { data: Uint8Array }, b: { data: Uint8Array }): number {
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i++) sum += Math.abs(a.data[i]! - b.data[i]!);
+  return sum / a.data.length;
+}
 
 export function cameraContract(make: Factory<CameraSubject>, name = 'Camera'): ContractSuite {
   return defineSuite(name, {
@@ -69,6 +79,50 @@ export function cameraContract(make: Factory<CameraSubject>, name = 'Camera'): C
       } finally {
         session.close();
         await fs.removeTree(dir);
+      }
+    },
+
+    async 'a held still is cut under its path at its exact place, writes no file, and goes when released'() {
+      const { camera, fs, jpeg, image } = await make();
+      const session = await camera.open();
+      try {
+        if (!session.holdPhoto || !image) return;
+        const held = await session.holdPhoto();
+        equal(
+          [held.width * held.height],
+          [session.width * session.height],
+          'as many pixels as the picture',
+        );
+        check(!(await fs.exists(held.path)), 'nothing is written for a held still');
+        const whole = jpeg.decode(
+          await fs.readBytes((await image.manipulate(held.path, [], { compress: 1 })).uri),
+        );
+        equal([whole.width, whole.height], [held.width, held.height], 'the whole still');
+        // Across an edge each way, wherever the camera's picture has them.
+        const rect = {
+          originX: Math.round(held.width * 0.25),
+          originY: Math.round(held.height * 0.23),
+          width: 90,
+          height: 70,
+        };
+        const cut = await image.manipulate(held.path, [{ crop: rect }], { compress: 1 });
+        const got = jpeg.decode(await fs.readBytes(cut.uri));
+        equal([got.width, got.height], [rect.width, rect.height], 'the cut-out size');
+        const at = (dx: number, dy: number) =>
+          meanDifference(
+            got,
+            cropRgba(whole, { ...rect, originX: rect.originX + dx, originY: rect.originY + dy }),
+          );
+        const [exact, right, down] = [at(0, 0), at(1, 0), at(0, 1)];
+        check(
+          exact < 2 && exact < right && exact < down,
+          `the cut-out holds the still's pixels at that place (mean difference ${exact}; ${right} one pixel right, ${down} one down)`,
+        );
+        held.release();
+        held.release();
+        await rejection(() => image.manipulate(held.path, [], { compress: 1 }), 'once released');
+      } finally {
+        session.close();
       }
     },
 

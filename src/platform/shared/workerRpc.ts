@@ -52,11 +52,12 @@ export function rpcClient(port: MessagePortLike) {
     else entry.reject(fromRpcError(answer.error));
   });
   return {
-    call(method: string, args: unknown[]): Promise<unknown> {
+    /** `transfer` moves what it lists to the other side instead of copying it (pixels, frames). */
+    call(method: string, args: unknown[], transfer: Transferable[] = []): Promise<unknown> {
       const id = ++next;
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        port.postMessage({ id, method, args } satisfies RpcRequest);
+        port.postMessage({ id, method, args } satisfies RpcRequest, transfer);
       });
     },
     /** Fails every call still waiting (the other side is gone). */

@@ -1,5 +1,6 @@
 import { rpcClient, type MessagePortLike } from '../shared/workerRpc';
 import type { OsName } from '../ports';
+import type { StillSink, StillSource } from './heldStills';
 import type {
   Detection,
   DetectionWorker,
@@ -17,6 +18,8 @@ export interface WorkerScannerPorts {
   image: ImageManipulator;
   inference: InferenceRuntime;
   detectionWorker: DetectionWorker;
+  /** The camera's held stills go to the worker, whose image port reads them. */
+  stills: StillSink;
 }
 
 /**
@@ -47,5 +50,14 @@ export function createWorkerScannerPorts(worker: MessagePortLike, os: OsName): W
         return os === 'android' ? `file://${path}` : path;
       },
     } satisfies DetectionWorker,
+    stills: {
+      // Moved, not copied: a frame of the live picture crosses as a handle.
+      hold: (path: string, source: StillSource) =>
+        rpc.call('holdStill', [path, source], source instanceof Blob ? [] : [source]) as Promise<{
+          width: number;
+          height: number;
+        }>,
+      release: (path: string) => void rpc.call('releaseStill', [path]).catch(() => undefined),
+    } satisfies StillSink,
   };
 }

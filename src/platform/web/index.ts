@@ -9,6 +9,7 @@ import { createFetchHttpClient } from './httpClient';
 import { createIdbKeyValueStore } from './idbKeyValueStore';
 import { createWebImageManipulator } from './imageWeb';
 import { createWebCamera } from './webCamera';
+import { createHeldStills, localStillSink, withHeldStills } from './heldStills';
 import { createWebInference } from './inferenceWeb';
 import { d3Geo } from '../shared/d3Geo';
 import { webJpeg } from './jpegWeb';
@@ -41,12 +42,20 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   // The origin's private file system where it works, IndexedDB where it does not.
   const fs = createWebFileSystem();
   const device = createWebDeviceInfo(options.settings);
+  const stills = createHeldStills();
   const scanner = options.detectionWorker
     ? createWorkerScannerPorts(options.detectionWorker(), device.os)
     : {
-        image: createWebImageManipulator(fs, webJpeg, webBase64),
+        image: withHeldStills(createWebImageManipulator(fs, webJpeg, webBase64), stills, {
+          fs,
+          jpeg: webJpeg,
+          base64: webBase64,
+          newId: () => crypto.randomUUID(),
+        }),
         inference: createWebInference(fs, webJpeg),
+        stills: localStillSink(stills),
       };
+  const { stills: stillSink, ...scannerPorts } = scanner;
   return {
     kv: createIdbKeyValueStore(),
     fastKv: createLocalStorageKeyValueStore(),
@@ -68,9 +77,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     base64: webBase64,
     settings: options.settings,
     lzma: createWebLzma(),
-    ...scanner,
+    ...scannerPorts,
     jpeg: webJpeg,
-    camera: createWebCamera(fs),
+    camera: createWebCamera(fs, { stills: stillSink }),
     location: createWebLocation(),
     geo: d3Geo,
     writer: createWebWriterLock(),

@@ -5,21 +5,26 @@ import {
   type CameraPreviewTarget,
   type CameraSession,
   type CapturedPhoto,
+  type HeldPhoto,
   type PhotoOptions,
 } from '../cameraPorts';
 import type { FileSystem } from '../ports';
+import type { StillSink, StillSource } from './heldStills';
 
 // ImageCapture is in Chromium-based browsers only; Safari and Firefox get the frame grab.
 interface ImageCaptureLike {
   takePhoto(settings?: { fillLightMode?: 'off' | 'auto' | 'flash' }): Promise<Blob>;
+  getPhotoCapabilities?(): Promise<unknown>;
 }
 type ImageCaptureCtor = new (track: MediaStreamTrack) => ImageCaptureLike;
 
 export interface WebCameraOptions {
   /** Names of the still files; a random UUID by default. */
   fileName?: () => string;
-  /** Use ImageCapture where the browser has it (true by default); false always grabs a frame. */
+  /** Use ImageCapture where it gives more pixels (true by default); false always grabs a frame. */
   imageCapture?: boolean;
+  /** Where held stills go for the image port; without it the camera holds none. */
+  stills?: StillSink;
 }
 
 const errorName = (error: unknown) =>
@@ -35,6 +40,9 @@ async function queryPermission(): Promise<CameraPermission> {
   }
 }
 
+const photoFailed = (error: unknown) =>
+  new CameraError('failed', `Taking a photo failed: ${String(error)}`, { cause: error });
+
 function openError(error: unknown): CameraError {
   const name = errorName(error);
   if (name === 'NotAllowedError' || name === 'SecurityError') {
@@ -45,57 +53,69 @@ function openError(error: unknown): CameraError {
   });
 }
 
-/** Draws a bitmap or a video frame onto a canvas and encodes it as a JPEG. */
-async function encodeJpeg(
-  source: CanvasImageSource,
-  width: number,
-  height: number,
-  quality: number,
-): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
+/** Draws a bitmap onto a canvas and encodes it as a JPEG. */
+async function encodeJpeg(bitmap: ImageBitmap, quality: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas');
-  ctx.drawImage(source, 0, 0, width, height);
+  ctx.drawImage(bitmap, 0, 0);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** A still through ImageCapture (the sensor's full resolution where the browser offers it). */
-async function captureStill(
-  track: MediaStreamTrack,
-  quality: number,
-  enabled: boolean,
-): Promise<{ bytes: Uint8Array; width: number; height: number } | null> {
+interface PhotoCapabilitiesLike {
+  imageWidth?: { max?: number };
+  imageHeight?: { max?: number };
+}
+
+/**
+ * ImageCapture, where the browser has it and its photos have more pixels than the live picture
+ * (a phone's sensor behind a smaller video track). Where they have no more, a frame of the live
+ * picture is the same still without the browser encoding a PNG and us decoding it again.
+ */
+async function photoCapture(track: MediaStreamTrack): Promise<ImageCaptureLike | null> {
   const Ctor = (globalThis as { ImageCapture?: ImageCaptureCtor }).ImageCapture;
-  if (!Ctor || !enabled) return null;
+  if (!Ctor) return null;
   const capture = new Ctor(track);
-  let blob: Blob;
+  const caps = (await capture.getPhotoCapabilities?.().catch(() => null)) as
+    PhotoCapabilitiesLike | null | undefined;
+  const { width = 0, height = 0 } = track.getSettings();
+  const photoPixels = (caps?.imageWidth?.max ?? 0) * (caps?.imageHeight?.max ?? 0);
+  // Without capabilities nothing says the photo is smaller: keep the platform's still.
+  return caps && photoPixels <= width * height ? null : capture;
+}
+
+/** ImageCapture's photo file (the sensor's full resolution where the browser offers it). */
+async function takePhotoBlob(capture: ImageCaptureLike): Promise<Blob> {
   try {
-    blob = await capture.takePhoto({ fillLightMode: 'off' });
+    return await capture.takePhoto({ fillLightMode: 'off' });
   } catch {
     // Cameras without a flash refuse the setting; the plain call then keeps it off anyway.
-    blob = await capture.takePhoto();
-  }
-  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  try {
-    const bytes = await encodeJpeg(bitmap, bitmap.width, bitmap.height, quality);
-    return { bytes, width: bitmap.width, height: bitmap.height };
-  } finally {
-    bitmap.close();
+    return capture.takePhoto();
   }
 }
 
-/** A still grabbed from the live picture at the track's own resolution. */
-async function grabFrame(video: HTMLVideoElement, quality: number) {
+/** A video element showing the current frame of the live picture. */
+async function withFrame(video: HTMLVideoElement): Promise<HTMLVideoElement> {
   if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
     await new Promise<void>((resolve, reject) => {
       video.addEventListener('loadeddata', () => resolve(), { once: true });
       video.addEventListener('error', () => reject(new Error('No video frame')), { once: true });
     });
   }
-  const { videoWidth: width, videoHeight: height } = video;
-  if (!width || !height) throw new Error('The camera delivered no frame');
-  return { bytes: await encodeJpeg(video, width, height, quality), width, height };
+  if (!video.videoWidth || !video.videoHeight) throw new Error('The camera delivered no frame');
+  return video;
+}
+
+/** The still's upright pixels on this thread. */
+async function toBitmap(source: StillSource): Promise<ImageBitmap> {
+  if (source instanceof Blob) return createImageBitmap(source, { imageOrientation: 'from-image' });
+  if (source instanceof ImageBitmap) return source;
+  try {
+    return await createImageBitmap(source);
+  } finally {
+    source.close();
+  }
 }
 
 function playInto(video: HTMLVideoElement, stream: MediaStream) {
@@ -110,14 +130,49 @@ function playInto(video: HTMLVideoElement, stream: MediaStream) {
 function createSession(
   stream: MediaStream,
   fs: FileSystem,
-  options: Required<WebCameraOptions>,
+  options: WebCameraOptions & Required<Pick<WebCameraOptions, 'fileName' | 'imageCapture'>>,
 ): CameraSession {
   const track = stream.getVideoTracks()[0];
   if (!track) throw new CameraError('unavailable', 'The camera delivered no video track');
   const settings = track.getSettings();
   let closed = false;
-  // The frame grab reads from a video element of its own, so stills never depend on a preview.
+  // The frame grab reads from the preview while one plays, else from a video element of its own.
+  let preview: HTMLVideoElement | null = null;
   let grabber: HTMLVideoElement | null = null;
+  let capture: Promise<ImageCaptureLike | null> | null = null;
+
+  // The preview while it plays, else a video element of the camera's own.
+  const frameSource = (): Promise<HTMLVideoElement> => {
+    if (preview && preview.srcObject === stream) {
+      if (preview.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return withFrame(preview);
+    }
+    if (!grabber) {
+      grabber = document.createElement('video');
+      playInto(grabber, stream);
+    }
+    return withFrame(grabber);
+  };
+  // For a held still: ImageCapture's photo file as it came, or a frame of the live picture as a
+  // handle; the sink reads the pixels where the image port runs, off the page where it can.
+  const stillSource = async (): Promise<StillSource> => {
+    if (closed || track.readyState === 'ended') {
+      throw new CameraError('closed', 'The camera is closed');
+    }
+    try {
+      capture ??= options.imageCapture
+        ? photoCapture(track).catch(() => null)
+        : Promise.resolve(null);
+      const photo = await capture;
+      const blob = photo ? await takePhotoBlob(photo).catch(() => null) : null;
+      if (blob) return blob;
+      const video = await frameSource();
+      return typeof VideoFrame === 'function' ? new VideoFrame(video) : createImageBitmap(video);
+    } catch (error) {
+      throw photoFailed(error);
+    }
+  };
+  const nameIn = (directory: string) =>
+    `${directory.endsWith('/') ? directory : `${directory}/`}${options.fileName()}`;
 
   return {
     width: settings.width ?? 0,
@@ -127,48 +182,54 @@ function createSession(
         throw new TypeError('The web camera shows its picture in a <video> element');
       }
       playInto(target, stream);
+      preview = target;
       return () => {
         if (target.srcObject === stream) target.srcObject = null;
+        if (preview === target) preview = null;
       };
     },
     async takePhoto(photo: PhotoOptions): Promise<CapturedPhoto> {
-      if (closed || track.readyState === 'ended') {
-        throw new CameraError('closed', 'The camera is closed');
-      }
-      const directory = photo.directory ?? fs.cacheDirectory;
+      const source = await stillSource();
+      let bitmap: ImageBitmap | null = null;
       try {
-        let still = await captureStill(track, photo.quality, options.imageCapture).catch(
-          () => null,
-        );
-        if (!still) {
-          if (!grabber) {
-            grabber = document.createElement('video');
-            playInto(grabber, stream);
-          }
-          still = await grabFrame(grabber, photo.quality);
-        }
-        const path = `${directory.endsWith('/') ? directory : `${directory}/`}${options.fileName()}`;
-        await fs.writeBytes(path, still.bytes);
-        return { path, width: still.width, height: still.height };
+        bitmap = await toBitmap(source);
+        const path = nameIn(photo.directory ?? fs.cacheDirectory);
+        await fs.writeBytes(path, await encodeJpeg(bitmap, photo.quality));
+        return { path, width: bitmap.width, height: bitmap.height };
       } catch (error) {
-        throw new CameraError('failed', `Taking a photo failed: ${String(error)}`, {
-          cause: error,
-        });
+        throw photoFailed(error);
+      } finally {
+        bitmap?.close();
       }
     },
+    ...(options.stills && {
+      async holdPhoto(): Promise<HeldPhoto> {
+        const sink = options.stills!;
+        const source = await stillSource();
+        const path = nameIn(fs.cacheDirectory);
+        try {
+          const size = await sink.hold(path, source);
+          return { path, ...size, release: () => sink.release(path) };
+        } catch (error) {
+          throw photoFailed(error);
+        }
+      },
+    }),
     close() {
       if (closed) return;
       closed = true;
       for (const t of stream.getTracks()) t.stop();
       if (grabber) grabber.srcObject = null;
       grabber = null;
+      preview = null;
     },
   };
 }
 
 /** The back camera through getUserMedia; stills go into files of `fs`. */
 export function createWebCamera(fs: FileSystem, options: WebCameraOptions = {}): Camera {
-  const settings: Required<WebCameraOptions> = {
+  const settings = {
+    ...options,
     fileName: options.fileName ?? (() => `camera-${crypto.randomUUID()}.jpg`),
     imageCapture: options.imageCapture ?? true,
   };

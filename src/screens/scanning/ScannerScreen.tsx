@@ -81,6 +81,8 @@ export function ScannerScreen(props: ScannerProps) {
         openPreview: (request) => void navigation.showModal(previewSpec(request, t)),
         onConfirm: (scan) => props.onConfirm(scan),
         returnToReview: () => navigation.popToRoot(screenId),
+        // The preview fills the screen's width at most: its picture needs no more pixels.
+        previewWidth: () => Math.ceil(window.innerWidth * window.devicePixelRatio),
       }),
   );
 
@@ -254,7 +256,7 @@ function ChecksPanel({
                       ? flow.cancel()
                       : button === 'tryAgain'
                         ? flow.dismiss()
-                        : flow.useAnyway()
+                        : void flow.useAnyway()
                   }
                 >
                   {BUTTON_TEXT[button]}

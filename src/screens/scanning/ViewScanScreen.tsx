@@ -7,6 +7,7 @@ import { useScannerServices } from './scannerContext';
 import {
   DELETE_SCAN,
   deleteScanAlert,
+  givenSize,
   MODAL_CLOSE,
   outlineBox,
   pictureFile,
@@ -14,8 +15,16 @@ import {
 } from './viewScanModel';
 import './scanner.css';
 
-/** The picture's file, read afresh on every showing (a retake writes a new file). */
-function usePicture(path: string | null): { url: string; width: number; height: number } | null {
+/**
+ * The picture's file, read afresh on every showing (a retake writes a new file). Its size is the
+ * one given with it where there is one (the box is drawn in those pixels), else the file's own.
+ */
+function usePicture(
+  path: string | null,
+  given: { width: number; height: number } | null,
+): { url: string; width: number; height: number } | null {
+  const givenWidth = given?.width;
+  const givenHeight = given?.height;
   const platform = usePlatform();
   const [picture, setPicture] = useState<{ url: string; width: number; height: number } | null>(
     null,
@@ -28,9 +37,12 @@ function usePicture(path: string | null): { url: string; width: number; height: 
       .readBytes(path)
       .then(async (bytes) => {
         const blob = new Blob([bytes as BlobPart], { type: 'image/jpeg' });
-        const bitmap = await createImageBitmap(blob);
-        const size = { width: bitmap.width, height: bitmap.height };
-        bitmap.close();
+        let size = givenWidth && givenHeight ? { width: givenWidth, height: givenHeight } : null;
+        if (!size) {
+          const bitmap = await createImageBitmap(blob);
+          size = { width: bitmap.width, height: bitmap.height };
+          bitmap.close();
+        }
         if (!live) return;
         url = URL.createObjectURL(blob);
         setPicture({ url, ...size });
@@ -40,7 +52,7 @@ function usePicture(path: string | null): { url: string; width: number; height: 
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [path, platform]);
+  }, [path, givenWidth, givenHeight, platform]);
   return picture;
 }
 
@@ -51,7 +63,7 @@ export function ViewScanScreen(props: ViewScanProps) {
   const screenId = useScreenId();
   const { getTranslation } = useLocalization();
   const { detector } = useScannerServices();
-  const picture = usePicture(pictureFile(props.stickycard));
+  const picture = usePicture(pictureFile(props.stickycard), givenSize(props.stickycard));
   const box = props.showBoundingBox ? outlineBox(detector.predictions[0]?.bbox) : null;
 
   const close = async (then?: () => void) => {

@@ -28,7 +28,11 @@ afterEach(async () => {
   for (const t of open.splice(0)) await t.dispose();
 });
 
-async function rig(pictures: Uint8Array[], os: 'android' | 'ios' = 'android') {
+async function rig(
+  pictures: Uint8Array[],
+  os: 'android' | 'ios' = 'android',
+  previewWidth?: number,
+) {
   const test = createTestPlatform({ device: { os } });
   open.push(test);
   const { platform } = test;
@@ -60,6 +64,7 @@ async function rig(pictures: Uint8Array[], os: 'android' | 'ios' = 'android') {
     openPreview: (request) => previews.push(request),
     onConfirm: (scan) => confirmed.push(scan),
     returnToReview: async () => void returned++,
+    ...(previewWidth ? { previewWidth: () => previewWidth } : {}),
   });
   const panel = () => panelView(flow.state, services.detector.state);
   return {
@@ -114,7 +119,7 @@ describe('the scanner', () => {
   }, 60_000);
 
   it('a far card fails its size; the second failure offers "Use anyway", which previews it', async () => {
-    const r = await rig([far]);
+    const r = await rig([far], 'android', 750);
     await r.flow.capture();
     expect(r.panel()).toEqual({
       kind: 'checks',
@@ -132,11 +137,22 @@ describe('the scanner', () => {
     expect(r.panel()).toEqual({ kind: 'hidden' });
     expect(r.counts().resumed).toBe(1);
 
+    const first = r.services.detector.frame!.uri;
     await r.flow.capture();
     expect(r.panel()).toMatchObject({ kind: 'checks', buttons: ['tryAgain', 'useAnyway'] });
-    r.flow.useAnyway();
+    await r.flow.useAnyway();
     expect(r.previews).toHaveLength(1);
     expect(r.panel()).toEqual({ kind: 'hidden' });
+    // The preview shows a copy at the screen's width; the box stays in the photo's pixels.
+    const { frame, picture } = r.previews[0]!;
+    expect(frame).toMatchObject({ width: 3000, height: 4000 });
+    const shown = nodeJpeg.decode(await r.platform.fs.readBytes(picture!));
+    expect([shown.width, shown.height]).toEqual([750, 1000]);
+    // A retake's photo, and at the end of the visit this one and its copy, leave nothing behind.
+    expect(await r.platform.fs.exists(first)).toBe(false);
+    r.flow.dispose();
+    await expect.poll(() => r.platform.fs.exists(frame.uri)).toBe(false);
+    await expect.poll(() => r.platform.fs.exists(picture!)).toBe(false);
   }, 60_000);
 
   it('after a reset of the detector (a new visit) the count starts again', async () => {

@@ -1,4 +1,4 @@
-import type { CameraSession } from '../../platform/cameraPorts';
+import type { CameraSession, CapturedPhoto } from '../../platform/cameraPorts';
 import type { Platform } from '../../platform/ports';
 import {
   cropImage,
@@ -31,6 +31,8 @@ export interface ScanTarget {
 
 export interface PreviewRequest {
   frame: Frame;
+  /** A copy of the photo at the screen's size to show; the box stays in the frame's pixels. */
+  picture?: string;
   /** Close or retake: back to the live picture. */
   onRetake(): void;
   onAccept(): void;
@@ -39,7 +41,10 @@ export interface PreviewRequest {
 export interface ScannerFlowDeps {
   detector: StickycardDetector;
   settings: SettingsStore;
-  platform: Pick<Platform, 'fs' | 'random' | 'device' | 'crash' | 'image'>;
+  platform: Pick<Platform, 'fs' | 'random' | 'image'> & {
+    device: Pick<Platform['device'], 'os'>;
+    crash: Pick<Platform['crash'], 'captureException'>;
+  };
   target: ScanTarget;
   /** The open camera, or null while there is none. */
   camera(): CameraSession | null;
@@ -49,6 +54,8 @@ export interface ScannerFlowDeps {
   onConfirm(scan: StoredScan): void;
   /** Back to the scan review at the bottom of the stack. */
   returnToReview(): Promise<void>;
+  /** Width in pixels the preview's picture is shown at; the photo's own when absent. */
+  previewWidth?(): number;
 }
 
 export interface ScannerFlowState {
@@ -72,6 +79,9 @@ export class ScannerFlow {
   private run = 0;
   private capturing = false;
   private gone = false;
+  // This visit's photo and preview copy, dropped when the next photo replaces them or the visit ends.
+  private still: { photo: CapturedPhoto; release(): Promise<void> } | null = null;
+  private picture: Promise<string | undefined> | null = null;
 
   constructor(private readonly deps: ScannerFlowDeps) {}
 
@@ -104,7 +114,15 @@ export class ScannerFlow {
     this.capturing = true;
     let frame: Frame;
     try {
-      const photo = await camera.takePhoto({ quality: 1 });
+      // Held in memory where the camera can: detection, preview and cut-out read it at once.
+      const held = camera.holdPhoto ? await camera.holdPhoto() : null;
+      const photo = held ?? (await camera.takePhoto({ quality: 1 }));
+      void this.dropStill();
+      const fs = platform.fs;
+      this.still = {
+        photo,
+        release: async () => (held ? held.release() : fs.delete(photo.path, { idempotent: true })),
+      };
       frame = { uri: photo.path, width: photo.width, height: photo.height };
     } catch (error) {
       platform.crash.captureException(error, { where: 'scanner capture' });
@@ -112,7 +130,7 @@ export class ScannerFlow {
     } finally {
       this.capturing = false;
     }
-    if (this.gone) return;
+    if (this.gone) return void this.dropStill();
     const run = ++this.run;
     // A cancel belongs to an earlier run, which the run count already leaves behind.
     detector.isCancelled = false;
@@ -120,6 +138,8 @@ export class ScannerFlow {
     this.set({ show: true, passed: [], failed: null, runError: null });
     const minScore = settingNumber(settings.getState().detection.detectionConfidence);
     await detector.detect(frame, { maxNumBoxes: 1, minScore, useNormalizedCoordinates: true });
+    // Made while the checks run; started no earlier, as it would slow the detection down.
+    this.picture ??= this.previewPicture(frame);
     if (run !== this.run) {
       // Cancelled while detecting: the checks see the flag, clear it and run none.
       if (detector.isCancelled) await detector.validate().catch(() => undefined);
@@ -140,15 +160,49 @@ export class ScannerFlow {
       if (run === this.run) this.set({ runError: (error as Error).message });
       return;
     }
-    if (passed === true && run === this.run) this.showPreview();
+    if (passed === true && run === this.run) await this.showPreview(run);
   }
 
-  private showPreview(): void {
+  private async dropStill(): Promise<void> {
+    const { still, picture } = this;
+    this.still = null;
+    this.picture = null;
+    const fs = this.deps.platform.fs;
+    try {
+      // The copy is made from the held still: let it finish before the pixels go.
+      const copy = await picture;
+      if (copy) await fs.delete(copy, { idempotent: true });
+      await still?.release();
+    } catch (error) {
+      this.deps.platform.crash.captureException(error, { where: 'scanner cleanup' });
+    }
+  }
+
+  /** A copy at the screen's width: the preview decodes a megapixel, not twelve. */
+  private async previewPicture(frame: Frame): Promise<string | undefined> {
+    const width = Math.round(this.deps.previewWidth?.() ?? 0);
+    if (!(width > 0 && width < frame.width)) return undefined;
+    try {
+      // Only looked at: the quality of a photo shown on screen will do.
+      const copy = await this.deps.platform.image.manipulate(frame.uri, [{ resize: { width } }], {
+        compress: 0.85,
+      });
+      return copy.uri;
+    } catch (error) {
+      this.deps.platform.crash.captureException(error, { where: 'scanner preview' });
+      return undefined;
+    }
+  }
+
+  private async showPreview(run: number): Promise<void> {
     const frame = this.deps.detector.frame;
+    if (!frame) return this.hide();
+    const picture = await (this.picture ??= this.previewPicture(frame));
+    if (run !== this.run || this.gone) return;
     this.hide();
-    if (!frame) return;
     this.deps.openPreview({
       frame,
+      ...(picture ? { picture } : {}),
       onRetake: () => this.deps.resumePreview(),
       onAccept: () => void this.accept(),
     });
@@ -168,9 +222,8 @@ export class ScannerFlow {
   }
 
   /** "Use anyway" after repeated size failures: the preview of this photo as it is. */
-  useAnyway(): void {
-    this.run++;
-    this.showPreview();
+  useAnyway(): Promise<void> {
+    return this.showPreview(++this.run);
   }
 
   /** Cuts the card out with its margin and stores it in the session's data folder. */
@@ -201,7 +254,11 @@ export class ScannerFlow {
         id,
       );
       await platform.fs.move(crop.uri, path);
-      await platform.fs.delete(frame.uri, { idempotent: true });
+      // The detector's frame is the photo itself, or a reduced copy of it (tall Android photos).
+      if (frame.uri !== this.still?.photo.path) {
+        await platform.fs.delete(frame.uri, { idempotent: true });
+      }
+      await this.dropStill();
       const scan: StoredScan = {
         name: target.side,
         id,
@@ -223,6 +280,7 @@ export class ScannerFlow {
   dispose(): void {
     this.gone = true;
     this.run++;
+    if (!this.capturing) void this.dropStill();
   }
 }
 

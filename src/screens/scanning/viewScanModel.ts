@@ -45,7 +45,8 @@ export function viewScanSpec(tr: GetTranslation, props: ViewScanProps): ScreenSp
 export function previewSpec(request: PreviewRequest, tr: GetTranslation): ScreenSpec {
   return viewScanSpec(tr, {
     title: 'Preview',
-    stickycard: request.frame,
+    // The box is drawn in the frame's pixels over whichever copy of the picture is shown.
+    stickycard: request.picture ? { ...request.frame, uri: request.picture } : request.frame,
     showBoundingBox: true,
     handleRetake: request.onRetake,
     handleStickycard: request.onAccept,
@@ -57,6 +58,16 @@ export function pictureFile(stickycard: ViewScanProps['stickycard']): string | n
   const path = stickycard?.uri ?? stickycard?.location;
   if (typeof path !== 'string' || path === '') return null;
   return path.startsWith('file://') ? path.slice('file://'.length) : path;
+}
+
+/** The picture's size in pixels as given with it, or null when it must be read from the file. */
+export function givenSize(
+  stickycard: ViewScanProps['stickycard'],
+): { width: number; height: number } | null {
+  const { width, height } = stickycard ?? {};
+  return typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0
+    ? { width, height }
+    : null;
 }
 
 /** A box worth outlining: four numbers. */
