@@ -1,6 +1,7 @@
 // How far a detection moves when the same photo is written again: `npm run eval:detector --
-// --stability [--seed S] [--count N] [--hard N] [--workers N] [--assets DIR]`. Each photo of a
-// comparison set (plain and hard scenes) is decoded and written again in several ways; the real
+// --stability [--seed S] [--count N] [--hard N] [--workers N] [--assets DIR] [--camera]`. Each
+// photo of a comparison set (plain and hard scenes; with --camera drawn at 12 MP, where the
+// detector reads block means) is decoded and written again in several ways; the real
 // detector runs on the photo and on every version, and the score change and the box's IoU with
 // its first self are taken over the photos detected at the scanner's threshold.
 import { spawnSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { disposeEncoders, encodePhoto, scenePhoto, type EncoderStep } from './en
 import { corners } from './evalFigures';
 import { createEvalDetector, FRAME, hasOtherEncoders, setItem } from './evalSet';
 import { sceneFor, type SceneFamily } from './generate';
+import type { Scene } from './scene';
 import { SEEDS } from './seeds';
 import { runShards, shardWorkers } from './shards';
 import {
@@ -72,6 +74,13 @@ export const VARIANTS: readonly {
 
 const HELD_OUT_REFUSAL = 'the held-out seed is not measured for stability: pick a comparison seed';
 const argv = process.argv;
+const flag = (name: string) => argv.includes(`--${name}`);
+
+/** The scene as a 12 MP camera would write it: drawn large, then through the scene's encoders. */
+function cameraPhoto(scene: Scene): Uint8Array {
+  const big = upscale(scene.image, FRAME.width, FRAME.height);
+  return scene.encoding ? encodePhoto(big, scene.encoding) : nodeJpeg.encode(big, scene.quality);
+}
 function arg(name: string, fallback: string): string {
   const i = argv.indexOf(`--${name}`);
   return i >= 0 ? argv[i + 1]! : fallback;
@@ -98,7 +107,7 @@ export async function stabilityShard(): Promise<void> {
   for (let i = Number(arg('from', '0')); i < Number(arg('to', '0')); i++) {
     const { family, index } = setItem(size, i);
     const scene = sceneFor(family, seed, index);
-    const photo = scenePhoto(scene);
+    const photo = flag('camera') ? cameraPhoto(scene) : scenePhoto(scene);
     const pixels = nodeJpeg.decode(photo);
     const variants: (Detection | null)[] = [];
     const original = await detect(photo);
@@ -123,6 +132,7 @@ export async function stabilityMain(): Promise<void> {
     shardWorkers(arg('workers', ''), total, 12),
     () => [
       '--stability',
+      ...(flag('camera') ? ['--camera'] : []),
       '--seed',
       String(seed),
       '--count',
@@ -141,7 +151,7 @@ export async function stabilityMain(): Promise<void> {
   });
   const families: (SceneFamily | 'all')[] = ['all', 'plain', 'hard'];
   console.log(
-    `Detector stability: ${total} photos (seed ${seed}: ${size.plain} plain, ${size.hard} hard), ${VARIANTS.length} versions of each; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    `Detector stability: ${total} photos (seed ${seed}: ${size.plain} plain, ${size.hard} hard${flag('camera') ? `, drawn at ${FRAME.width} x ${FRAME.height}` : ''}), ${VARIANTS.length} versions of each; ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
   for (const family of families) {
     const chosen = family === 'all' ? runs : runs.filter((r) => r.family === family);
