@@ -9,7 +9,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { GOALS, HARD_GOALS, report, summarise, type Result } from './evalFigures';
-import { evaluateItems, hasOtherEncoders, type SetSize } from './evalSet';
+import {
+  evaluateItems,
+  hasOtherEncoders,
+  printShardItems,
+  runSetShards,
+  type SetSize,
+} from './evalSet';
 import {
   appendRecord,
   heldOutRefusal,
@@ -22,7 +28,6 @@ import {
   type HeldOutRecord,
 } from './heldOut';
 import { SEEDS } from './seeds';
-import { runShards, shardWorkers } from './shards';
 import { stabilityMain, stabilityShard } from './stability';
 
 /** The gate's set: the plain scenes held to the goals, and hard ones beside them. */
@@ -57,29 +62,7 @@ function checkHeldOutShard(seed: number): void {
 }
 
 export async function evaluateSet(seed: number, size: SetSize, assets: string): Promise<Result[]> {
-  const total = size.plain + size.hard;
-  const workers = shardWorkers(arg('workers', ''), total, 12);
-  const outputs = await runShards(
-    fileURLToPath(import.meta.url),
-    total,
-    workers,
-    () => [
-      '--seed',
-      String(seed),
-      '--count',
-      String(size.plain),
-      '--hard',
-      String(size.hard),
-      '--assets',
-      assets,
-    ],
-    true,
-  );
-  return outputs.flatMap((out, w) => {
-    const line = out.split('\n').find((l) => l.startsWith('RESULTS '));
-    if (!line) throw new Error(`eval shard ${w} gave no results`);
-    return JSON.parse(line.slice('RESULTS '.length)) as Result[];
-  });
+  return runSetShards<Result>([], 'RESULTS', seed, size, assets, arg('workers', ''));
 }
 
 function printDetails(results: readonly Result[]): void {
@@ -178,7 +161,7 @@ async function main(): Promise<boolean> {
       count('to', 0),
       arg('assets', ''),
     );
-    process.stdout.write(`RESULTS ${JSON.stringify(results)}\n`);
+    printShardItems('RESULTS', results);
     return true;
   }
   if (flag('history')) {

@@ -1,6 +1,7 @@
 // Runs the real detector (edge image, WASM runtime, output mapping) over a rendered set, judging
 // the boxes on a 12 MP portrait frame with the default scanner settings.
 import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { createMemoryFastKeyValueStore } from '../../src/platform/node/memoryFastKeyValueStore';
 import { createNodeInference } from '../../src/platform/node/inferenceNode';
 import { nodeJpeg } from '../../src/platform/node/jpegNode';
@@ -14,6 +15,7 @@ import { disposeEncoders, scenePhoto } from './encoders';
 import { corners, iou, type Result } from './evalFigures';
 import { sceneFor, type SceneFamily } from './generate';
 import { createToolPlatform } from './pipeline';
+import { runShards, shardWorkers } from './shards';
 
 /** The frame size the checks judge boxes in: a 12 MP portrait photo. */
 export const FRAME = { width: 3000, height: 4000 };
@@ -98,4 +100,46 @@ export async function evaluateItems(
   disposeEncoders();
   detector.dispose();
   return results;
+}
+
+/** A shard's items on its standard output, after `tag`, for `runSetShards`. */
+export function printShardItems(tag: string, items: unknown[]): void {
+  process.stdout.write(`${tag} ${JSON.stringify(items)}\n`);
+}
+
+/**
+ * Splits a set of `seed` over shards of eval.ts (with `mode`'s flags) on `workers` processes
+ * (default: the cores less one, at most 12) and gathers the items each printed after `tag`.
+ */
+export async function runSetShards<T>(
+  mode: readonly string[],
+  tag: string,
+  seed: number,
+  size: SetSize,
+  assets: string,
+  workers: string,
+): Promise<T[]> {
+  const total = size.plain + size.hard;
+  const outputs = await runShards(
+    fileURLToPath(new URL('./eval.ts', import.meta.url)),
+    total,
+    shardWorkers(workers, total, 12),
+    () => [
+      ...mode,
+      '--seed',
+      String(seed),
+      '--count',
+      String(size.plain),
+      '--hard',
+      String(size.hard),
+      '--assets',
+      assets,
+    ],
+    true,
+  );
+  return outputs.flatMap((out, w) => {
+    const line = out.split('\n').find((l) => l.startsWith(`${tag} `));
+    if (!line) throw new Error(`shard ${w} gave no ${tag} line`);
+    return JSON.parse(line.slice(tag.length + 1)) as T[];
+  });
 }

@@ -5,17 +5,22 @@
 // detector runs on the photo and on every version, and the score change and the box's IoU with
 // its first self are taken over the photos detected at the scanner's threshold.
 import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { nodeJpeg } from '../../src/platform/node/jpegNode';
 import type { RgbaImage } from '../../src/platform/scannerPorts';
 import { resizeRgba } from '../../src/platform/shared/imagePixels';
 import { disposeEncoders, encodePhoto, scenePhoto, type EncoderStep } from './encoders';
 import { corners } from './evalFigures';
-import { createEvalDetector, FRAME, hasOtherEncoders, setItem } from './evalSet';
+import {
+  createEvalDetector,
+  FRAME,
+  hasOtherEncoders,
+  printShardItems,
+  runSetShards,
+  setItem,
+} from './evalSet';
 import { sceneFor, type SceneFamily } from './generate';
 import type { Scene } from './scene';
 import { SEEDS } from './seeds';
-import { runShards, shardWorkers } from './shards';
 import {
   summariseStability,
   printStability,
@@ -116,7 +121,7 @@ export async function stabilityShard(): Promise<void> {
   }
   disposeEncoders();
   detector.dispose();
-  process.stdout.write(`STABILITY ${JSON.stringify(runs)}\n`);
+  printShardItems('STABILITY', runs);
 }
 
 export async function stabilityMain(): Promise<void> {
@@ -126,29 +131,15 @@ export async function stabilityMain(): Promise<void> {
   const size = { plain: Number(arg('count', '250')), hard: Number(arg('hard', '250')) };
   const total = size.plain + size.hard;
   const started = Date.now();
-  const outputs = await runShards(
-    fileURLToPath(new URL('./eval.ts', import.meta.url)),
-    total,
-    shardWorkers(arg('workers', ''), total, 12),
-    () => [
-      '--stability',
-      ...(flag('camera') ? ['--camera'] : []),
-      '--seed',
-      String(seed),
-      '--count',
-      String(size.plain),
-      '--hard',
-      String(size.hard),
-      '--assets',
-      arg('assets', ''),
-    ],
-    true,
+  const mode = ['--stability', ...(flag('camera') ? ['--camera'] : [])];
+  const runs = await runSetShards<ImageRun>(
+    mode,
+    'STABILITY',
+    seed,
+    size,
+    arg('assets', ''),
+    arg('workers', ''),
   );
-  const runs = outputs.flatMap((out, w) => {
-    const line = out.split('\n').find((l) => l.startsWith('STABILITY '));
-    if (!line) throw new Error(`stability shard ${w} gave no results`);
-    return JSON.parse(line.slice('STABILITY '.length)) as ImageRun[];
-  });
   const families: (SceneFamily | 'all')[] = ['all', 'plain', 'hard'];
   console.log(
     `Detector stability: ${total} photos (seed ${seed}: ${size.plain} plain, ${size.hard} hard${flag('camera') ? `, drawn at ${FRAME.width} x ${FRAME.height}` : ''}), ${VARIANTS.length} versions of each; ${((Date.now() - started) / 1000).toFixed(0)} s`,
