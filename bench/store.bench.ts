@@ -20,8 +20,13 @@ import { loose, type LooseAction } from '../src/frame/store/testing/looseStore';
 import { collectGarbage, measure, median, table } from './measure';
 
 const OBSERVATIONS = 20_000;
-const DISPATCHES = 1_000;
-const WARM_UP = 50;
+// The per-key writer is the peer that matters (ours within 1.2x): many short rounds, from a
+// collected heap, interleaved, and their median. The redux-persist peer costs a hundred times
+// more per dispatch, so it gets fewer: its figure is a ratio far from its goal either way.
+const DISPATCHES = 3_000;
+const ROUNDS = 21;
+const REDUX_DISPATCHES = 105;
+const WARM_UP = 100;
 
 interface Contender {
   dispatch(action: LooseAction): void;
@@ -151,10 +156,9 @@ async function reduxWell(storage: CloningStorage): Promise<Contender> {
   };
 }
 
-const ROUNDS = 5;
-
 interface Run {
   readonly contender: Contender;
+  readonly dispatches: number;
   readonly counters: () => { bytes: number; writes: number };
   readonly actions: LooseAction[];
   cpu: number[];
@@ -162,7 +166,11 @@ interface Run {
   writes: number;
 }
 
-async function prepare(contender: Contender, counters: Run['counters']): Promise<Run> {
+async function prepare(
+  contender: Contender,
+  counters: Run['counters'],
+  dispatches = DISPATCHES,
+): Promise<Run> {
   contender.dispatch({ type: 'ADD_SESSION', session: makeSession('bench', OBSERVATIONS) });
   await contender.flush();
   const session = contender.sessions().sessions[0];
@@ -173,8 +181,9 @@ async function prepare(contender: Contender, counters: Run['counters']): Promise
   }
   return {
     contender,
+    dispatches,
     counters,
-    actions: edits(DISPATCHES, 7, session),
+    actions: edits(dispatches, 7, session),
     cpu: [],
     bytes: 0,
     writes: 0,
@@ -183,7 +192,7 @@ async function prepare(contender: Contender, counters: Run['counters']): Promise
 
 /** One round of the run's dispatches, each written before the next. */
 async function round(run: Run, index: number): Promise<void> {
-  const per = DISPATCHES / ROUNDS;
+  const per = Math.floor(run.dispatches / ROUNDS);
   const actions = run.actions.slice(index * per, (index + 1) * per);
   collectGarbage();
   const before = run.counters();
@@ -195,20 +204,35 @@ async function round(run: Run, index: number): Promise<void> {
   });
   const after = run.counters();
   run.cpu.push(time.cpu / per);
-  run.bytes += (after.bytes - before.bytes) / DISPATCHES;
-  run.writes += (after.writes - before.writes) / DISPATCHES;
+  run.bytes += (after.bytes - before.bytes) / (per * ROUNDS);
+  run.writes += (after.writes - before.writes) / (per * ROUNDS);
 }
 
-/** The contenders' rounds interleaved, so that a busy machine slows them alike. */
+/**
+ * The contenders' rounds interleaved, first one then the other going first, so that a busy
+ * machine slows them alike.
+ */
 async function editRuns(runs: readonly Run[]) {
-  for (let i = 0; i < ROUNDS; i += 1) for (const run of runs) await round(run, i);
+  for (let i = 0; i < ROUNDS; i += 1) {
+    for (const run of i % 2 ? [...runs].reverse() : runs) await round(run, i);
+  }
   for (const { contender } of runs) {
     const edited = contender
       .sessions()
       .sessions[0]?.observations.data.filter((o) => /^\d+$/.test(o.value));
     if (!edited || edited.length === 0) throw new Error('the edits did not land');
   }
-  return runs.map((run) => ({ cpu: median(run.cpu), bytes: run.bytes, writes: run.writes }));
+  return runs.map((run) => ({
+    cpu: median(run.cpu),
+    rounds: run.cpu,
+    bytes: run.bytes,
+    writes: run.writes,
+  }));
+}
+
+/** The median of the two runs' ratios round by round: a round slowed for both cancels out. */
+function pairedRatio(ours: readonly number[], peer: readonly number[]): number {
+  return median(ours.map((cpu, i) => cpu / (peer[i] as number)));
 }
 
 const LONG_RUN = 8_000;
@@ -240,25 +264,38 @@ async function writesOneByOne() {
 }
 
 export default async function storeBench(): Promise<void> {
+  // The redux-persist peer on its own first, and dropped: its copies of the whole state would
+  // otherwise make every garbage collection in the per-key comparison slower.
+  const redux = await (async () => {
+    const storage = new CloningStorage();
+    const [run] = await editRuns([
+      await prepare(
+        await reduxWell(storage),
+        () => ({ bytes: 0, writes: storage.writes }),
+        REDUX_DISPATCHES,
+      ),
+    ]);
+    if (!run) throw new Error('a run is missing');
+    return { run, copied: JSON.stringify(storage.data.get('persist:root') ?? {}).length };
+  })();
+  collectGarbage();
+  const reduxRun = redux.run;
   const ourKv = new MemoryKv();
   const keyKv = new MemoryKv();
-  const storage = new CloningStorage();
   const kvCounters = (kv: MemoryKv) => () => ({ bytes: kv.bytesWritten, writes: kv.writes });
-  const [ourRun, keyRun, reduxRun] = await editRuns([
+  const [ourRun, keyRun] = await editRuns([
     await prepare(await ours(ourKv), kvCounters(ourKv)),
     await prepare(await perKey(keyKv), kvCounters(keyKv)),
-    await prepare(await reduxWell(storage), () => ({ bytes: 0, writes: storage.writes })),
   ]);
-  if (!ourRun || !keyRun || !reduxRun) throw new Error('a run is missing');
-  const state = JSON.stringify(storage.data.get('persist:root') ?? {});
+  if (!ourRun || !keyRun) throw new Error('a run is missing');
   const long = await writesOneByOne();
 
   console.log(
-    `${DISPATCHES} dispatches, each changing one observation of a session of ${OBSERVATIONS.toLocaleString('en-US')}, written before the next`,
+    `${DISPATCHES} dispatches (redux-persist ${REDUX_DISPATCHES}), each changing one observation of a session of ${OBSERVATIONS.toLocaleString('en-US')}, written before the next`,
   );
   table([
     [
-      'per dispatch (CPU: median of 5 rounds)',
+      `per dispatch (CPU: median of ${ROUNDS} rounds)`,
       'ours',
       'per-key writer',
       'redux-persist, objects',
@@ -269,13 +306,13 @@ export default async function storeBench(): Promise<void> {
       ourRun.cpu,
       keyRun.cpu,
       reduxRun.cpu,
-      `ours/per-key ${(ourRun.cpu / keyRun.cpu).toFixed(2)} (<= 1.2), ours/redux ${(ourRun.cpu / reduxRun.cpu).toFixed(3)} (<= 0.05)`,
+      `ours/per-key ${pairedRatio(ourRun.rounds, keyRun.rounds).toFixed(2)} (<= 1.2; median of the rounds' ratios), ours/redux ${(ourRun.cpu / reduxRun.cpu).toFixed(3)} (<= 0.05)`,
     ],
     [
       'bytes written',
       Math.round(ourRun.bytes),
       Math.round(keyRun.bytes),
-      `${(state.length / 1e6).toFixed(2)} MB copied`,
+      `${(redux.copied / 1e6).toFixed(2)} MB copied`,
       '<= 2,048',
     ],
     ['transactions', ourRun.writes, keyRun.writes, reduxRun.writes, '1'],

@@ -133,7 +133,9 @@ export class RecordEncoder {
     if (Array.isArray(value) && value.length >= CHUNK_MIN_LENGTH) {
       encoded = this.list(value);
     } else if (weigh(value, SMALL_BYTES) >= 0) {
-      encoded = { text: JSON.stringify(value), holes: null, keys: null };
+      // Not remembered: a small object is quick to write again, and remembering each of the
+      // thousands of observations costs every garbage collection (and an edit) its weak entries.
+      return { text: JSON.stringify(value), holes: null, keys: null };
     } else {
       encoded = Array.isArray(value) ? this.array(value) : this.object(value);
       if (encoded.text.length > this.target) return this.node(value, encoded);

@@ -50,7 +50,9 @@ export function diff(before: unknown, after: unknown, budget: number): Patch[] |
       if (Object.hasOwn(b, key) && !absent(b[key])) continue;
       if (!absent(a[key]) && !add([[...path, key]], key.length + 16)) return false;
     }
-    for (const [key, value] of Object.entries(b)) {
+    // Keys, not entries: an edit walks a handful of objects with many fields that did not change.
+    for (const key of Object.keys(b)) {
+      const value = b[key];
       if (absent(value) || value === a[key]) continue;
       const ok =
         Object.hasOwn(a, key) && !absent(a[key])
