@@ -1,4 +1,4 @@
-// One session of 20,000 observations, then 1,000 dispatches that each change one observation's
+// One session of 20,000 observations, then 3,000 dispatches that each change one observation's
 // value and are written before the next. Ours against two peers over the same kind of in-memory
 // key-value store, which counts bytes and transactions:
 // - a per-key writer: the same store machinery without persistence, which writes only the changed
