@@ -38,9 +38,17 @@ const FIND = `(arg) => {
   );
   const el = found[found.length - 1];
   if (!el) return null;
-  // A tap during a screen's transition is dropped: wait for every finite animation to end.
-  if (arg.mark && (${MOVING})()) return null;
-  if (arg.mark) el.setAttribute('data-engine-pick', arg.mark);
+  if (arg.mark) {
+    // A tap during a screen's transition is dropped: wait for every finite animation to end.
+    if ((${MOVING})()) return null;
+    // And for a finger to reach it: a screen just shown takes no taps for a moment (the second
+    // tap of a double tap would land there), and something may lie over it.
+    el.scrollIntoView({ block: 'nearest' });
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!hit || !(hit === el || el.contains(hit))) return null;
+    el.setAttribute('data-engine-pick', arg.mark);
+  }
   return { text: el.textContent };
 }`;
 
@@ -92,36 +100,16 @@ export class EnginePage {
     await this.driver.click(`[data-engine-pick="${mark}"]`);
   }
 
-  /**
-   * Clicks until `then` is shown: a tap the app is not ready for yet (a screen still settling,
-   * the network state still unknown) does nothing, as it would for a scout, who taps again.
-   */
+  /** Taps once and waits for `then`: a tap a finger could make is never dropped. */
   async tap(css: string, text: string | undefined, then: string, thenText?: string): Promise<void> {
     await this.click(css, text);
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await this.shown(then, thenText, attempt < 4 ? 3000 : 20_000);
-        return;
-      } catch (error) {
-        if (attempt >= 4) throw error;
-      }
-      // Again only while what was tapped is still there to tap.
-      const still = await this.driver.run(FIND, { css, text }).catch(() => null);
-      if (still) await this.click(css, text);
-    }
+    await this.shown(then, thenText);
   }
 
-  /** Clicks until what was tapped goes (a button that starts work and hides itself). */
+  /** Taps a button that starts work and hides itself, and waits for it to go. */
   async tapAway(css: string, text?: string): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      await this.click(css, text);
-      try {
-        await this.until(`(arg) => (${FIND})(arg) === null`, { css, text }, `${css} to go`, 3000);
-        return;
-      } catch (error) {
-        if (attempt >= 4) throw error;
-      }
-    }
+    await this.click(css, text);
+    await this.until(`(arg) => (${FIND})(arg) === null`, { css, text }, `${css} to go`);
   }
 
   /** Waits until nothing moves and two frames are painted: a screenshot then shows a rest. */
