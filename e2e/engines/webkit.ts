@@ -30,7 +30,7 @@ function freePort(): Promise<number> {
 function startDisplay(): Promise<{ display: string; xvfb: ChildProcess }> {
   const xvfb = spawn(
     XVFB,
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', '1280x2048x24', '-nolisten', 'tcp'],
     {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
     },
@@ -55,7 +55,13 @@ export async function launchWebkit(profileDir: string): Promise<EngineDriver> {
   const port = await freePort();
   const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`], {
     // A phone always has a language; without one WebKit reports the POSIX "C" locale.
-    env: { ...process.env, DISPLAY: display, HOME: profileDir, LANG: 'en_US.UTF-8' },
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      HOME: profileDir,
+      LANG: 'en_US.UTF-8',
+      GDK_SCALE: '2',
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let driverLog = '';
