@@ -1,7 +1,20 @@
-// The file system's contract cases, run inside whichever engine opens this page.
-import { fileSystemContract, runSuites, type CaseResult } from '../../src/platform/contracts';
+// The storage ports' contract cases, run inside whichever engine opens this page: the files, the
+// key-value stores, the secure store (WebCrypto) and the writer lock between windows.
+import {
+  asyncKeyValueStoreContract,
+  fastKeyValueStoreContract,
+  fileSystemContract,
+  runSuites,
+  secureStoreContract,
+  type CaseResult,
+  type ContractSuite,
+} from '../../src/platform/contracts';
 import { createIdbFileSystem } from '../../src/platform/web/idbFileSystem';
+import { createIdbKeyValueStore } from '../../src/platform/web/idbKeyValueStore';
+import { createLocalStorageKeyValueStore } from '../../src/platform/web/localStorageKeyValueStore';
 import { createOpfsFileSystem, opfsWorks } from '../../src/platform/web/opfsFileSystem';
+import { createWebSecureStore } from '../../src/platform/web/secureStore';
+import { writerLockSuites } from '../harness/writerLockSuite';
 
 declare global {
   interface Window {
@@ -15,20 +28,37 @@ declare global {
 let fresh = 0;
 const unique = (prefix: string) => `${prefix}-${Date.now()}-${fresh++}`;
 
+function suites(opfs: boolean): ContractSuite[] {
+  return [
+    fileSystemContract(
+      () => createIdbFileSystem({ dbName: unique('idb-fs') }),
+      'FileSystem (IndexedDB)',
+    ),
+    ...(opfs ? [fileSystemContract(() => createOpfsFileSystem({ directory: unique('fs') }))] : []),
+    asyncKeyValueStoreContract(() => {
+      const dbName = unique('kv');
+      return {
+        store: createIdbKeyValueStore({ dbName }),
+        reopen: async () => createIdbKeyValueStore({ dbName }),
+      };
+    }),
+    fastKeyValueStoreContract(() =>
+      createLocalStorageKeyValueStore({ namespace: `${unique('fast')}:` }),
+    ),
+    secureStoreContract(() => {
+      const dbName = unique('secure');
+      return {
+        store: createWebSecureStore({ dbName }),
+        reopen: async () => createWebSecureStore({ dbName }),
+      };
+    }),
+    ...writerLockSuites(),
+  ];
+}
+
 window.__engineContracts = {
   async run() {
     const opfs = await opfsWorks();
-    const suites = [
-      fileSystemContract(
-        () => createIdbFileSystem({ dbName: unique('idb-fs') }),
-        'FileSystem (IndexedDB)',
-      ),
-    ];
-    if (opfs) {
-      suites.push(
-        fileSystemContract(() => createOpfsFileSystem({ directory: unique('fs') }), 'FileSystem'),
-      );
-    }
-    return { results: await runSuites(suites), opfs };
+    return { results: await runSuites(suites(opfs)), opfs };
   },
 };

@@ -5,7 +5,7 @@ import type { CaseResult } from '../../src/platform/contracts';
 import { buildHarness } from '../harness/buildHarness';
 import type { EngineDriver } from './driver';
 
-const PAGE = `<!doctype html><meta charset="utf-8"><title>file system contract</title>
+const PAGE = `<!doctype html><meta charset="utf-8"><title>storage contracts</title>
 <script type="module" src="/contracts.js"></script>`;
 
 /** Serves the contract page on loopback (a localhost origin is a secure context). */
@@ -28,7 +28,7 @@ export async function startContractPage(): Promise<{ url: string; close(): Promi
   };
 }
 
-/** Runs the page's suites in the engine; throws with every failed case. */
+/** Runs the page's storage suites in the engine; throws with every failed case. */
 export async function runContracts(driver: EngineDriver, url: string): Promise<string> {
   await driver.goto(url);
   for (
@@ -45,8 +45,8 @@ export async function runContracts(driver: EngineDriver, url: string): Promise<s
   const failed = results.filter((r) => !r.ok);
   if (results.length === 0 || failed.length > 0) {
     const lines = failed.map((r) => `    ${r.suite}: ${r.name}: ${r.error?.split('\n')[0]}`);
-    throw new Error(`${driver.name}: file system contract failed\n${lines.join('\n')}`);
+    throw new Error(`${driver.name}: storage contracts failed\n${lines.join('\n')}`);
   }
-  const suites = [...new Set(results.map((r) => r.suite))].join(', ');
-  return `${results.length} cases of ${suites}${opfs ? '' : ' (no private file system here)'}`;
+  const suites = new Set(results.map((r) => r.suite)).size;
+  return `${results.length} cases in ${suites} suites${opfs ? '' : ', no private file system here'}`;
 }

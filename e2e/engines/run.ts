@@ -101,7 +101,7 @@ async function runEngine(engine: Engine, contractUrl: string): Promise<void> {
   try {
     driver = await engine.launch(profile);
     const contract = await runContracts(driver, contractUrl);
-    console.log(`  ✓ ${engine.name}: file system contract, ${contract}`);
+    console.log(`  ✓ ${engine.name}: storage contracts, ${contract}`);
     const port = service.port;
     const page = new EnginePage(driver);
     await greenhouseJourney(page, {
