@@ -15,6 +15,7 @@ import {
   randomContract,
   runSuites,
   secureStoreContract,
+  fileShareContract,
   type CameraSubject,
   type CaseResult,
   type ContractSuite,
@@ -36,6 +37,7 @@ import { webJpeg } from '../../src/platform/web/jpegWeb';
 import { createOpfsFileSystem } from '../../src/platform/web/opfsFileSystem';
 import { webRandom } from '../../src/platform/web/random';
 import { createWebSecureStore } from '../../src/platform/web/secureStore';
+import { createWebFileShare } from '../../src/platform/web/fileShare';
 import { createWebCamera } from '../../src/platform/web/webCamera';
 import {
   createHeldStills,
@@ -121,6 +123,24 @@ function allSuites(env: HarnessEnv): ContractSuite[] {
       return {
         store: createWebSecureStore({ dbName }),
         reopen: async () => createWebSecureStore({ dbName }),
+      };
+    }),
+    fileShareContract(() => {
+      // What the download is made of: the adapter hands the file to an object URL.
+      let last: Blob | null = null;
+      const original = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        if (object instanceof Blob) last = object;
+        return original(object);
+      };
+      return {
+        share: createWebFileShare(),
+        async received() {
+          URL.createObjectURL = original;
+          if (!last) return null;
+          const name = last instanceof File ? last.name : '';
+          return { name, type: last.type, bytes: new Uint8Array(await last.arrayBuffer()) };
+        },
       };
     }),
     httpClientContract(() => createFetchHttpClient(), {

@@ -3,6 +3,7 @@ export const SUITE_NAMES = [
   'AsyncKeyValueStore',
   'FastKeyValueStore',
   'SecureStore',
+  'FileShare',
   'HttpClient',
   'NetworkState',
   'FileSystem',

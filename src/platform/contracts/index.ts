@@ -4,6 +4,7 @@ export { clockContract, type ClockSubject } from './clock.contract';
 export { crashReporterContract, type CrashSubject } from './crashReporter.contract';
 export { deviceInfoContract, type DeviceExpectations } from './deviceInfo.contract';
 export { fastKeyValueStoreContract } from './fastKeyValueStore.contract';
+export { fileShareContract, type ShareSubject } from './fileShare.contract';
 export { fileSystemContract } from './fileSystem.contract';
 export { foregroundStateContract, type ForegroundSubject } from './foregroundState.contract';
 export {

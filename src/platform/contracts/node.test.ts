@@ -20,6 +20,7 @@ import {
   systemClock,
 } from '../node';
 import { createScriptedLocation } from '../node/scriptedLocation';
+import { createRecordingShare } from '../node/recordingShare';
 import { webBase64 } from '../web/base64';
 import type { CrashReport } from '../shared/crashReporter';
 import { createFetchHttpClient } from '../web/httpClient';
@@ -37,6 +38,7 @@ import {
   crashReporterContract,
   deviceInfoContract,
   fastKeyValueStoreContract,
+  fileShareContract,
   fileSystemContract,
   foregroundStateContract,
   httpClientContract,
@@ -92,6 +94,13 @@ runContract(
 runContract(
   secureStoreContract(() => ({ store: createMemorySecureStore() })),
   'memory',
+);
+runContract(
+  fileShareContract(() => {
+    const share = createRecordingShare();
+    return { share, received: async () => share.files.at(-1) ?? null };
+  }),
+  'recording',
 );
 
 runContract(
