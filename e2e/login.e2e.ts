@@ -18,6 +18,10 @@ test('the sign-in screen shows the logo, the version, the fields and the languag
   await expect(login.password).toHaveAttribute('type', 'password');
   await expect(login.button).toHaveText('Login');
   await expect(login.languageLink).toHaveText('Language');
+  // The demo service says who may sign in (the passwords stay where npm start printed them).
+  await expect(login.screen.getByTestId('login-demo')).toHaveText(
+    'Demo service: sign in as grower or consultant, with the password that npm start printed',
+  );
   await page.screenshot({ path: screenshotPath('login', info), animations: 'disabled' });
 
   // The language link makes way for the on-screen keyboard and comes back after it.

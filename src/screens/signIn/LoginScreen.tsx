@@ -138,6 +138,11 @@ export function Login(props: LoginProps) {
           showLoader={isFetching}
           onPress={() => void press()}
         />
+        {texts.demoSignIn !== '' && (
+          <p className="login-demo" data-testid="login-demo">
+            {texts.demoSignIn}
+          </p>
+        )}
       </div>
       {!keyboardVisible && (
         <button type="button" className="login-language" onClick={openLanguages}>

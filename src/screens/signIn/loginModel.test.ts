@@ -131,9 +131,12 @@ describe('the sign-in screen', () => {
       password: 'Password',
       action: 'Login',
       language: 'Language',
+      demoSignIn: '',
     });
     expect(loginTexts(keysOnly, true).action).toBe('Authenticating');
     expect(loginTexts(dutch({ 'Login.Authenticating': 'Bezig' }), true).action).toBe('Bezig');
+    // The demo service's sign-in line shows only when the service sends it.
+    expect(loginTexts(dutch({ 'Login.DemoSignIn': 'Demo' }), false).demoSignIn).toBe('Demo');
   });
 
   it('opens the language drawer from the bottom over a quarter of the screen', () => {

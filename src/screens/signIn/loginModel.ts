@@ -33,6 +33,8 @@ export function loginTexts(tr: GetTranslation, isFetching: boolean) {
     password: tr('General.Password', 'Password'),
     action: isFetching ? tr('Login.Authenticating', 'Authenticating') : tr('Login.Action', 'Login'),
     language: tr('General.Language', 'Language'),
+    // Only a demo service sends this text (who may sign in there); without it nothing shows.
+    demoSignIn: tr('Login.DemoSignIn', ''),
   };
 }
 
