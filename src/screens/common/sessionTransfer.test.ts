@@ -68,6 +68,17 @@ describe('a session file from the side menu', () => {
     expect(s.navigation.pendingAlerts().at(-1)!.message).toBe('This file is too large to import.');
   });
 
+  it('a second tap while a session is packed makes no second file', async () => {
+    const s = await screen();
+    await importSessionFile(s.deps, picked(craftArchive()));
+    const exporting = new Set<string>();
+    const id = s.store.getState().scoutSessions.sessions[0]!.sessionId;
+    await Promise.all([1, 2].map(() => exportSession({ ...s.deps, exporting }, id)));
+    expect(s.t.share.files).toHaveLength(1);
+    await exportSession({ ...s.deps, exporting }, id);
+    expect(s.t.share.files).toHaveLength(2);
+  });
+
   it('an export of a session that is gone says it failed', async () => {
     const s = await screen();
     await exportSession(s.deps, 'no-such-session');

@@ -17,6 +17,8 @@ export interface TransferDeps {
   readonly platform: Platform;
   readonly navigation: Pick<Navigation, 'alert'>;
   readonly getTranslation: GetTranslation;
+  /** Sessions being packed now: a second tap meanwhile makes no second file. */
+  readonly exporting?: Set<string>;
 }
 
 /** A file the scout picked: its size is known before its bytes are read. */
@@ -32,6 +34,8 @@ export interface PickedFile {
 export async function exportSession(deps: TransferDeps, sessionId: string): Promise<void> {
   const { store, platform, getTranslation: t } = deps;
   const session = store.getState().scoutSessions.sessions.find((s) => s.sessionId === sessionId);
+  if (deps.exporting?.has(sessionId)) return;
+  deps.exporting?.add(sessionId);
   try {
     if (!session) throw new Error('No such session');
     const { writeSessionArchive } = await loadSessionArchive();
@@ -47,6 +51,8 @@ export async function exportSession(deps: TransferDeps, sessionId: string): Prom
         'The session could not be packed into a file. Try again; if it keeps failing, restart the app.',
       ),
     });
+  } finally {
+    deps.exporting?.delete(sessionId);
   }
 }
 

@@ -84,9 +84,11 @@ export function useHome() {
     [deps],
   );
 
+  const exporting = useRef(new Set<string>());
   const pressExport = useCallback(
     (row: SessionRowView) => {
-      if (row.export) void exportSession(deps, row.export.sessionId);
+      if (row.export)
+        void exportSession({ ...deps, exporting: exporting.current }, row.export.sessionId);
     },
     [deps],
   );
