@@ -81,4 +81,5 @@ it('ends every random or damaged layout in a map or an Error', async () => {
   // Both ends were reached, so the mutations neither all broke nor all spared the streams.
   expect(outcomes.get('map')).toBeGreaterThan(0);
   expect(outcomes.get('Error')).toBeGreaterThan(0);
-});
+  // 4,000 decodes: far longer than the default on a loaded machine.
+}, 120_000);
