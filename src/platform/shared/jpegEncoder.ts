@@ -91,6 +91,14 @@ for (let i = 0; i < 256; i++) {
   RGB_YUV[i + 1792] = -5329 * i;
 }
 
+/** One of Y, U and V from the table: its three factors start at `at`, 256 apart. */
+const toYuv = (r: number, g: number, b: number, at: number) =>
+  (((RGB_YUV[r + at] as number) +
+    (RGB_YUV[g + at + 256] as number) +
+    (RGB_YUV[b + at + 512] as number)) >>
+    16) -
+  128;
+
 interface Quality {
   /** Quantiser steps in zigzag order, as written. */
   readonly yTable: Uint8Array;
@@ -343,22 +351,9 @@ export function encodeJpeg(image: RgbaImage, qualityValue: number): Uint8Array {
         const r = data[p] as number;
         const g = data[p + 1] as number;
         const b = data[p + 2] as number;
-        yBlock[pos] =
-          (((RGB_YUV[r] as number) + (RGB_YUV[g + 256] as number) + (RGB_YUV[b + 512] as number)) >>
-            16) -
-          128;
-        uBlock[pos] =
-          (((RGB_YUV[r + 768] as number) +
-            (RGB_YUV[g + 1024] as number) +
-            (RGB_YUV[b + 1280] as number)) >>
-            16) -
-          128;
-        vBlock[pos] =
-          (((RGB_YUV[r + 1280] as number) +
-            (RGB_YUV[g + 1536] as number) +
-            (RGB_YUV[b + 1792] as number)) >>
-            16) -
-          128;
+        yBlock[pos] = toYuv(r, g, b, 0);
+        uBlock[pos] = toYuv(r, g, b, 768);
+        vBlock[pos] = toYuv(r, g, b, 1280);
       }
       dcY = encodeBlock(out, yBlock, q.yScale, dcY, Y_DC, Y_AC);
       dcU = encodeBlock(out, uBlock, q.uvScale, dcU, UV_DC, UV_AC);
