@@ -148,8 +148,9 @@ function qualityOf(q: number): number {
 class Writer {
   bytes: Uint8Array;
   length = 0;
-  private value = 0;
-  private pos = 7;
+  /** Bits not yet written, at the low end of `acc`; fewer than 8 between calls. */
+  private acc = 0;
+  private pending = 0;
 
   constructor(capacity: number) {
     this.bytes = new Uint8Array(capacity);
@@ -169,22 +170,25 @@ class Writer {
     this.byte(value & 0xff);
   }
 
-  /** The low `count` bits of `value`, most significant first; a 0xff byte is followed by 0. */
+  /**
+   * The low `count` bits (at most 16) of `value`, most significant first; a 0xff byte is
+   * followed by 0.
+   */
   bits(value: number, count: number): void {
-    for (let bit = count - 1; bit >= 0; bit--) {
-      if (value & (1 << bit)) this.value |= 1 << this.pos;
-      if (--this.pos < 0) {
-        this.byte(this.value);
-        if (this.value === 0xff) this.byte(0);
-        this.pos = 7;
-        this.value = 0;
-      }
+    this.acc = (this.acc << count) | (value & ((1 << count) - 1));
+    this.pending += count;
+    while (this.pending >= 8) {
+      this.pending -= 8;
+      const byte = (this.acc >>> this.pending) & 0xff;
+      this.byte(byte);
+      if (byte === 0xff) this.byte(0);
     }
+    this.acc &= (1 << this.pending) - 1;
   }
 
-  /** Pads with one bits to the byte's end, as the format's end-of-image wants. */
+  /** Pads with one bits to the byte's end (a whole byte of them when none is open). */
   finish(): void {
-    this.bits((1 << (this.pos + 1)) - 1, this.pos + 1);
+    this.bits((1 << (8 - this.pending)) - 1, 8 - this.pending);
   }
 }
 
