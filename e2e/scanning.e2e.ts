@@ -44,9 +44,12 @@ test.describe('with camera access', () => {
     await expect(scan.scanner).toBeVisible();
     await expect(scan.live).toHaveAttribute('data-camera', 'ready');
     await page.screenshot({ path: screenshotPath('scanner-live', info), animations: 'disabled' });
+    const fade = await scan.watchPreviewFade();
     await scan.capture();
     await expect(scan.viewScan.getByTestId('view-scan-box')).toBeVisible({ timeout: 30_000 });
     await expect(scan.viewScan.locator('.nav-title-text')).toHaveText('Preview');
+    // Over the scanner, fading in, with nothing of its own behind the picture's black.
+    expect(await fade()).toEqual({ faded: true, background: 'transparent', transform: 'none' });
     await page.screenshot({
       path: screenshotPath('scanner-preview', info),
       animations: 'disabled',

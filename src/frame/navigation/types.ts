@@ -48,7 +48,10 @@ export interface NavOptions {
     rightButtonColor?: string;
   };
   bottomTabs?: { visible?: boolean };
+  /** "overCurrentContext" leaves what is under the modal visible through its transparent parts. */
   modalPresentationStyle?: 'fullScreen' | 'pageSheet' | 'overCurrentContext';
+  /** How a modal whose first screen this is comes and goes; the platform's slide by default. */
+  animations?: { showModal?: { fade?: boolean; duration?: number } };
   modal?: { swipeToDismiss?: boolean };
   /** `backgroundColor` absent leaves the platform's own. */
   statusBar?: { backgroundColor?: string; style?: 'dark' | 'light' };

@@ -19,7 +19,8 @@ import {
   scannerTitle,
   type Side,
 } from './scannerLayout';
-import { panelView, ScannerFlow, type PanelView, type StoredScan } from './scannerFlow';
+import { ScannerFlow, type StoredScan } from './scannerFlow';
+import { panelView, type PanelView } from './scannerPanel';
 import { previewSpec } from './viewScanModel';
 import './scanner.css';
 
@@ -125,7 +126,7 @@ export function ScannerScreen(props: ScannerProps) {
     (listener) => detector.subscribe(listener),
     () => detector.state,
   );
-  const panel = panelView(flowState, detectorState);
+  const panel = panelView(flowState, detectorState, t);
 
   const aspect =
     platform.device.os === 'android' && size.width > 0

@@ -7,13 +7,9 @@ import { createScannerServices, registerScanChecks, type ScannerServices } from 
 import { createSessionDirectories } from '../../sessions';
 import { createTestPlatform, type TestPlatform } from '../../testing/createTestPlatform';
 import { clipJpeg, clipPicture } from '../../../tools/scannerClips/clips';
-import {
-  NO_VALID_BOX,
-  panelView,
-  ScannerFlow,
-  type PreviewRequest,
-  type StoredScan,
-} from './scannerFlow';
+import { NO_VALID_BOX, ScannerFlow, type PreviewRequest, type StoredScan } from './scannerFlow';
+import { panelView } from './scannerPanel';
+import { storeTranslation } from '../../i18n';
 
 const SESSION = '5a0c3d1e-0000-4000-8000-000000000001';
 let whole: Uint8Array;
@@ -66,7 +62,7 @@ async function rig(
     returnToReview: async () => void returned++,
     ...(previewWidth ? { previewWidth: () => previewWidth } : {}),
   });
-  const panel = () => panelView(flow.state, services.detector.state);
+  const panel = () => panelView(flow.state, services.detector.state, storeTranslation(null));
   return {
     test,
     platform,
@@ -187,6 +183,7 @@ describe('the scanner', () => {
       kind: 'error',
       message: 'Something went wrong running the tensor agains the model.',
     });
+    expect(r.platform.crash.log.at(-1)).toMatchObject({ data: { where: 'scanner detection' } });
     r.flow.dismiss();
     r.camera.failNextPhoto(new Error('sensor gone'));
     await r.flow.capture();

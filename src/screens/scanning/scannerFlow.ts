@@ -4,7 +4,6 @@ import {
   cropImage,
   SCAN_EXPAND,
   settingNumber,
-  type DetectorState,
   type FailedReport,
   type Frame,
   type SettingsStore,
@@ -12,6 +11,7 @@ import {
 } from '../../scanner';
 import { stickycardImagePath } from '../../sessions';
 import type { Side } from './scannerLayout';
+import { isCheckText } from './scannerPanel';
 
 /** One side as stored: the element of a card's `data`. */
 export interface StoredScan {
@@ -145,7 +145,12 @@ export class ScannerFlow {
       if (detector.isCancelled) await detector.validate().catch(() => undefined);
       return;
     }
-    if (detector.state.error) return;
+    const failure = detector.state.error;
+    if (failure) {
+      // The panel says it plainly; the details, with the cause, go to the crash reports.
+      platform.crash.captureException(failure, { where: 'scanner detection' });
+      return;
+    }
     let passed: boolean | undefined;
     try {
       passed = await detector.validate({
@@ -153,10 +158,18 @@ export class ScannerFlow {
           if (run === this.run) this.set({ passed: [...this.current.passed, name] });
         },
         onFailed: (report) => {
+          const message = (report.failArg as { message?: unknown } | undefined)?.message;
+          if (typeof message === 'string' && message !== '' && !isCheckText(message)) {
+            platform.crash.captureException(new Error(message), {
+              where: 'scanner check',
+              check: report.name,
+            });
+          }
           if (run === this.run) this.set({ failed: report });
         },
       });
     } catch (error) {
+      platform.crash.captureException(error, { where: 'scanner checks' });
       if (run === this.run) this.set({ runError: (error as Error).message });
       return;
     }
@@ -282,49 +295,4 @@ export class ScannerFlow {
     this.run++;
     if (!this.capturing) void this.dropStill();
   }
-}
-
-export type PanelButton = 'cancel' | 'tryAgain' | 'useAnyway';
-
-export interface CheckRow {
-  name: string;
-  label: string;
-  status: 'passed' | 'failed' | 'running' | 'idle';
-  message?: string;
-}
-
-export type PanelView =
-  | { kind: 'hidden' }
-  | { kind: 'error'; message: string }
-  | { kind: 'checks'; title: string; rows: CheckRow[]; buttons: PanelButton[] };
-
-export const CHECK_ROWS = [
-  { name: 'noStickycardFound', label: 'Stickycard found' },
-  { name: 'contraints', label: 'Dimensions' },
-] as const;
-
-/** More than one size failure in this visit: the scout may keep the photo anyway. */
-export const repeatedSizeFailure = (state: DetectorState): boolean =>
-  state.failedAttemps.filter((a) => a.name === 'contraints').length > 1;
-
-export function panelView(flow: ScannerFlowState, detector: DetectorState): PanelView {
-  if (!flow.show) return { kind: 'hidden' };
-  const error = detector.error?.message ?? flow.runError;
-  if (error) return { kind: 'error', message: error };
-  const failed = flow.failed;
-  const rows: CheckRow[] = CHECK_ROWS.map(({ name, label }) => {
-    if (failed?.name === name) {
-      const message = (failed.failArg as { message?: unknown } | undefined)?.message;
-      return { name, label, status: 'failed', message: typeof message === 'string' ? message : '' };
-    }
-    if (flow.passed.includes(name)) return { name, label, status: 'passed' };
-    return { name, label, status: failed ? 'idle' : 'running' };
-  });
-  const buttons: PanelButton[] =
-    detector.isValidating || !failed
-      ? ['cancel']
-      : repeatedSizeFailure(detector)
-        ? ['tryAgain', 'useAnyway']
-        : ['tryAgain'];
-  return { kind: 'checks', title: 'Analysing stickycard', rows, buttons };
 }

@@ -1,4 +1,9 @@
-import type { AlertSpec, NavOptions, ScreenSpec } from '../../frame/navigation';
+import {
+  mergeNavOptions,
+  type AlertSpec,
+  type NavOptions,
+  type ScreenSpec,
+} from '../../frame/navigation';
 import type { GetTranslation } from '../../i18n';
 import type { Frame } from '../../scanner';
 import type { StickycardSide } from '../../sessions';
@@ -41,9 +46,19 @@ export function viewScanSpec(tr: GetTranslation, props: ViewScanProps): ScreenSp
   return { name: 'ViewScan', props, options: viewScanOptions(tr, props) };
 }
 
+/**
+ * Over the scanner, fading in: its transparent backgrounds let the frozen live picture show
+ * through until the photo has faded in over it.
+ */
+export const PREVIEW_PRESENTATION: NavOptions = {
+  modalPresentationStyle: 'overCurrentContext',
+  animations: { showModal: { fade: true } },
+  layout: { backgroundColor: 'transparent' },
+};
+
 /** The scanner's preview of a photo, with the box outlined and the retake and save buttons. */
 export function previewSpec(request: PreviewRequest, tr: GetTranslation): ScreenSpec {
-  return viewScanSpec(tr, {
+  const spec = viewScanSpec(tr, {
     title: 'Preview',
     // The box is drawn in the frame's pixels over whichever copy of the picture is shown.
     stickycard: request.picture ? { ...request.frame, uri: request.picture } : request.frame,
@@ -51,6 +66,7 @@ export function previewSpec(request: PreviewRequest, tr: GetTranslation): Screen
     handleRetake: request.onRetake,
     handleStickycard: request.onAccept,
   });
+  return { ...spec, options: mergeNavOptions(spec.options, PREVIEW_PRESENTATION) };
 }
 
 /** The file to read the picture from, as the file-system port names it. */
