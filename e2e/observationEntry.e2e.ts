@@ -193,7 +193,8 @@ test('a card count with the replacement switch, and a count over a range of the 
   const replaced = entry.screen.getByTestId('replace-row').locator('ion-toggle');
   await expect(replaced).not.toHaveClass(/toggle-checked/);
   await entry.input(CARD_WHITEFLY).fill('23');
-  await replaced.click();
+  // A tap on the row's words flips its switch, once.
+  await entry.screen.getByTestId('replace-row').locator('.control-list-item-header').click();
   await expect(replaced).toHaveClass(/toggle-checked/);
   await page.screenshot({
     path: screenshotPath('add-observation-cards', info),
@@ -206,7 +207,7 @@ test('a card count with the replacement switch, and a count over a range of the 
   ]);
 
   await entry.open(sessionId, rowId, '2');
-  await entry.screen.getByTestId('range-row').locator('ion-toggle').click();
+  await entry.screen.getByTestId('range-row').locator('.control-list-item-subheader').click();
   const slider = entry.screen.getByTestId('range-slider-row');
   await expect(slider).toContainText(/Post 1 to \d+/);
   const header = slider.locator('.add-observation-range-header');
@@ -258,7 +259,7 @@ test('a note over a range reaches a post that has a note of its own, which stays
 
   // The whole row, from another post.
   await entry.open(sessionId, rowId, '2');
-  await entry.screen.getByTestId('range-row').locator('ion-toggle').click();
+  await entry.screen.getByTestId('range-row').locator('.control-list-item-subheader').click();
   await entry.note.fill('Whitefly hotspot');
   await entry.save.click();
   await entry.expectClosed();

@@ -60,3 +60,32 @@ test('a far card fails its size twice, then "Use anyway" previews it; the typed 
   await expect(scan.viewScan.getByTestId('view-scan-box')).toBeVisible();
   await expect(scan.viewScan.locator('.nav-title-text')).toHaveText('Preview');
 });
+
+test('a failure without words of its own shows a plain text; OK goes back to the live picture', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  const sessionId = await startSession(page);
+  await openAddScan(page, sessionId);
+  const scan = new ScanningScreens(page);
+  await scan.topButton(scan.info, 'SkipScannerInfo').click();
+  await expect(scan.live).toHaveAttribute('data-camera', 'ready');
+  // The checks gone from under the scanner: the runner's own message is not for the scout.
+  await page.evaluate(() => window.__scout!.scanner.detector.clearValidators());
+  await scan.capture();
+  await expect(scan.panel).toContainText('The photo could not be analysed. Please try again.', {
+    timeout: 30_000,
+  });
+  await expect(scan.panel).not.toContainText('validators');
+  await page.screenshot({
+    path: screenshotPath('scanner-error', info),
+    animations: 'disabled',
+  });
+  await scan.panel.getByRole('button', { name: 'OK' }).click();
+  await expect(scan.panel).toHaveCount(0);
+  // The detail is in the crash reports.
+  const reported = await page.evaluate(() =>
+    window.__scout!.platform.crash.events().map((e) => `${e.message} ${JSON.stringify(e.data)}`),
+  );
+  expect(reported.some((e) => /validators/.test(e) && /scanner checks/.test(e))).toBe(true);
+});

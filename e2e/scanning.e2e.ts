@@ -67,7 +67,9 @@ test.describe('with camera access', () => {
     await expect(scan.addScan.getByTestId('add-scan-thumbnail')).toHaveCount(2, {
       timeout: 30_000,
     });
-    await scan.toggle('replaced').click();
+    // The row's words flip its switch as well as the switch does.
+    await scan.addScan.getByTestId('add-scan-replaced').locator('ion-label').click();
+    await expect(scan.toggle('replaced')).toHaveClass(/toggle-checked/);
     await page.screenshot({ path: screenshotPath('add-scan-draft', info), animations: 'disabled' });
     await scan.addScan.getByTestId('add-scan-save').click();
     await expect(scan.addScan).toBeHidden();

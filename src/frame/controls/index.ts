@@ -7,3 +7,4 @@ export { ListItem, type ListItemProps } from './ListItem';
 export { ListSeperator } from './ListSeperator';
 export { Loader } from './Loader';
 export { Toggle, type ToggleProps } from './Toggle';
+export { ToggleRow, type ToggleRowProps } from './ToggleRow';

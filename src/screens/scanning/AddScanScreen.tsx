@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { Button, ListItem, ListSeperator, Toggle } from '../../frame/controls';
+import { Button, ListItem, ListSeperator, ToggleRow } from '../../frame/controls';
 import { useNavigation, useScreenId, useTopBarButtons } from '../../frame/navigation';
 import { Content, usePlatform } from '../../frame/startup';
 import { useStore } from '../../frame/store/react';
@@ -79,27 +79,19 @@ export function AddScanScreen(props: AddScanProps) {
           <SideRow review={review} side="back" label={tr('ActivityScreen.CardText.Back', 'Back')} />
         )}
         <ListSeperator text={tr('AddObservationScreen.Range.Seperator', 'Action')} />
-        <ListItem
+        <ToggleRow
           header="Scan single-side"
           testId="add-scan-single-side"
-          rightComponent={
-            <Toggle
-              value={state.singleSide}
-              label="Scan single-side"
-              onValueChange={(value) => review.setSingleSide(value)}
-            />
-          }
+          value={state.singleSide}
+          label="Scan single-side"
+          onValueChange={(value) => review.setSingleSide(value)}
         />
-        <ListItem
+        <ToggleRow
           header={tr('ScannerReviewScreen.Replace', 'Replaced card after scan?')}
           testId="add-scan-replaced"
-          rightComponent={
-            <Toggle
-              value={state.replaced}
-              label="Replaced"
-              onValueChange={(value) => review.setReplaced(value)}
-            />
-          }
+          value={state.replaced}
+          label="Replaced"
+          onValueChange={(value) => review.setReplaced(value)}
         />
         <div className="add-scan-save">
           <Button

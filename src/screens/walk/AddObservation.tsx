@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Button, FileImage, ListItem, ListSeperator, Toggle } from '../../frame/controls';
+import { Button, FileImage, ListItem, ListSeperator, ToggleRow } from '../../frame/controls';
 import { colors, SvgIcon } from '../../frame/theme';
 import { MAX_NOTE_LENGTH } from '../../sessions';
 import { AbsenceSwitch, IntensityNumber, NumberInput, Slider } from '../observation';
@@ -64,17 +64,13 @@ export function AddObservation(props: AddObservationProps) {
       className={`add-observation${state.scrollEnabled ? '' : ' add-observation-still'}`}
       data-testid="add-observation"
     >
-      <ListItem
+      <ToggleRow
         testId="range-row"
         header={t('AddObservationScreen.Range.Header')}
         subHeader={t('AddObservationScreen.Range.Subheader')}
-        rightComponent={
-          <Toggle
-            value={state.isRangeEnabled}
-            label={t('AddObservationScreen.Range.Header')}
-            onValueChange={(on) => controller.setRangeEnabled(on)}
-          />
-        }
+        value={state.isRangeEnabled}
+        label={t('AddObservationScreen.Range.Header')}
+        onValueChange={(on) => controller.setRangeEnabled(on)}
       />
       {state.isRangeEnabled && (
         <div className="add-observation-range" data-testid="range-slider-row">
@@ -149,16 +145,12 @@ export function AddObservation(props: AddObservationProps) {
       {m.isCardCount && (
         <>
           <ListSeperator text={t('AddObservationScreen.Range.Seperator', 'Extra')} />
-          <ListItem
+          <ToggleRow
             testId="replace-row"
             header={t('ScannerReviewScreen.Replace', 'Replaced card after scan?')}
-            rightComponent={
-              <Toggle
-                value={m.cardReplaced}
-                label={t('ScannerReviewScreen.Replace', 'Replaced card after scan?')}
-                onValueChange={(on) => controller.setCardReplace(on)}
-              />
-            }
+            value={m.cardReplaced}
+            label={t('ScannerReviewScreen.Replace', 'Replaced card after scan?')}
+            onValueChange={(on) => controller.setCardReplace(on)}
           />
         </>
       )}
