@@ -1,4 +1,4 @@
-import jpeg from 'jpeg-js';
+import decodeJpeg from 'jpeg-js/lib/decoder.js';
 import type { JpegCodec, RgbaImage } from '../scannerPorts';
 import { encodeJpeg } from '../shared/jpegEncoder';
 
@@ -12,7 +12,7 @@ const decodeLimits = {
 /** Same codec as in Node, so edge images come out byte-identical on both. */
 export const webJpeg = {
   decode(bytes: Uint8Array): RgbaImage {
-    const { width, height, data } = jpeg.decode(bytes, decodeLimits);
+    const { width, height, data } = decodeJpeg(bytes, decodeLimits);
     return { width, height, data };
   },
   encode: (image: RgbaImage, quality: number): Uint8Array => encodeJpeg(image, quality),
