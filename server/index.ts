@@ -56,7 +56,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     port: () => boundPort,
     db,
     uploads: new UploadStore(db, now),
-    tokens: new TokenStore(db),
+    tokens: new TokenStore(db, now),
     faults: new FaultTable(),
     violations: new ViolationLog(),
     requests: new RequestLog(),

@@ -1,4 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../storage/database.ts';
+import { TokenStore } from '../storage/tokens.ts';
 import { send, sendJson } from '../testing/http.ts';
 import { basicHeader, startTestService, type TestService } from '../testing/standIn.ts';
 
@@ -182,6 +189,69 @@ describe('sign-in and user info', () => {
       expect((await login('changed')).json<{ IsError: boolean }>().IsError).toBe(false);
     } finally {
       await other.standIn.close();
+    }
+  });
+});
+
+describe('token lifetimes', () => {
+  it('end a user token after seven days and the anonymous one after the hour it names', async () => {
+    let now = Date.parse('2026-03-02T10:00:00Z');
+    const timed = await startTestService({ now: () => new Date(now) });
+    try {
+      const { token } = await timed.signIn('grower');
+      const anonymous = await timed.anonymousToken();
+      const bearer = (t: string) => ({ headers: { Authorization: `Bearer ${t}` } });
+      const userInfo = async () =>
+        (await send(`${timed.core}/api/v1/integration/user/info`, bearer(token))).json<{
+          IsError: boolean;
+          Message: string;
+        }>();
+      const locations = async () =>
+        (await send(`${timed.data1}api/v1/locations/user`, bearer(token))).status;
+      const cultures = async () =>
+        (await send(`${timed.core}/api/v1/cultures/RoVoverUza`, bearer(anonymous))).status;
+
+      now += 3599_000;
+      expect(await cultures()).toBe(200);
+      now += 2_000;
+      expect(await cultures()).toBe(401);
+
+      now = Date.parse('2026-03-09T09:59:59Z');
+      expect((await userInfo()).IsError).toBe(false);
+      expect(await locations()).toBe(200);
+      now += 2_000;
+      expect(await userInfo()).toMatchObject({ IsError: true, Message: 'User not found' });
+      expect(await locations()).toBe(401);
+      expect((await timed.violations('?kind=auth')).map((v) => v.message)).toEqual([
+        'the anonymous token has expired',
+        'the bearer token has expired',
+      ]);
+    } finally {
+      await timed.standIn.close();
+    }
+  });
+});
+
+describe('token database', () => {
+  it('opens a file from before tokens expired, whose tokens then count as expired', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'scout-db-'));
+    try {
+      const path = join(dir, 'scout.sqlite');
+      const old = new Database(path);
+      old.exec('CREATE TABLE tokens (hash TEXT PRIMARY KEY, kind TEXT, env TEXT, user_id TEXT)');
+      const hashOf = (t: string) => createHash('sha256').update(t).digest('hex');
+      old.prepare("INSERT INTO tokens VALUES (?, 'user', 'prd', 'u')").run(hashOf('old-token'));
+      old.close();
+      const db = openDatabase(path);
+      try {
+        const tokens = new TokenStore(db, () => new Date());
+        expect(tokens.lookup('old-token')?.expired).toBe(true);
+        expect(tokens.lookup(tokens.issue('user', 'prd', 'u'))?.expired).toBe(false);
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -75,7 +75,7 @@ export const ACCOUNT_ROUTES: readonly Route[] = [
       if (!token) ctx.violate('Authorization must be "Bearer " and the access token', 'auth');
       const info = token ? ctx.state.tokens.lookup(token) : undefined;
       const user =
-        info?.kind === 'user' && info.env === ctx.role.env
+        info?.kind === 'user' && !info.expired && info.env === ctx.role.env
           ? ctx.state.scenario.users.find((u) => u.UserId === info.userId)
           : undefined;
       // An unknown or expired token is an answer, not a protocol fault.

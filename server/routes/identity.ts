@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { json, type Route } from '../service/context.ts';
 import { RESOURCE_CLIENT_ID } from '../settings.ts';
+import { ANONYMOUS_TOKEN_SECONDS } from '../storage/tokens.ts';
 
 const GRANT_BODY = 'grant_type=client_credentials&scope=PVRes';
 
@@ -42,7 +43,7 @@ export const IDENTITY_ROUTES: readonly Route[] = [
       const token = ctx.state.tokens.issue('anonymous', ctx.role.env, null);
       return json(200, {
         access_token: token,
-        expires_in: 3600,
+        expires_in: ANONYMOUS_TOKEN_SECONDS,
         token_type: 'Bearer',
         scope: 'PVRes',
       });

@@ -22,6 +22,7 @@ export function requireUser(ctx: RequestContext): Authorized {
   const info = ctx.state.tokens.lookup(token);
   if (!info) return unauthorized(ctx, 'the bearer token is unknown');
   if (info.kind !== 'user') return unauthorized(ctx, 'the anonymous token is not a user token');
+  if (info.expired) return unauthorized(ctx, 'the bearer token has expired');
   if (ctx.role.kind === 'core' && info.env !== ctx.role.env) {
     return unauthorized(ctx, `the token was issued for "${info.env}", not "${ctx.role.env}"`);
   }
@@ -42,6 +43,7 @@ export function requireAnonymous(ctx: RequestContext): Reply | undefined {
   const info = token ? ctx.state.tokens.lookup(token) : undefined;
   if (!info) return fail('Authorization must carry an anonymous token of the identity server');
   if (info.kind !== 'anonymous') return fail('a user token is not the anonymous token');
+  if (info.expired) return fail('the anonymous token has expired');
   if (ctx.role.kind === 'core' && info.env !== ctx.role.env) {
     return fail(`the token was issued for "${info.env}", not "${ctx.role.env}"`);
   }

@@ -9,7 +9,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL,
   env TEXT NOT NULL,
-  user_id TEXT
+  user_id TEXT,
+  issued_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS trips (
   id TEXT PRIMARY KEY,
@@ -70,5 +71,10 @@ export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  // A database file from before tokens expired lacks their issue time.
+  const tokenColumns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+  if (!tokenColumns.some((c) => c.name === 'issued_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN issued_at INTEGER');
+  }
   return db;
 }
