@@ -4,8 +4,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeSessionArchive } from '../../src/sessions/archive/writeArchive';
-import { buildIndoorSession } from '../../src/upload/testing/sessionBuilder';
+import {
+  writeOutdoorSessionArchive,
+  writeSessionArchive,
+} from '../../src/sessions/archive/writeArchive';
+import { buildIndoorSession, buildOutdoorSession } from '../../src/upload/testing/sessionBuilder';
 import { standInForFile } from '../../src/upload/testing/sharedStandIn';
 import { GROWER } from '../../src/upload/testing/uploadRig';
 import { parseArguments } from './arguments';
@@ -96,6 +99,30 @@ describe('upload-export', () => {
     expect(notZip.lines).toEqual([
       'Not uploaded: This file is not a scout session exported by this app.',
     ]);
+  });
+
+  it('uploads an outdoor session: it is completed on the service', async () => {
+    const phone = await rigs.rig();
+    const built = await buildOutdoorSession(phone.store, phone.outdoor, {
+      samples: 2,
+      observationsPerSample: 3,
+    });
+    phone.store.call('new_scout_sessions.closeSession', built.id);
+    const session = phone.store
+      .getState()
+      .new_scout_sessions.sessions.find((s) => s.id === built.id)!;
+    const path = join(dir, `${session.id}.zip`);
+    await writeFile(
+      path,
+      Buffer.concat((await writeOutdoorSessionArchive(phone.platform, session)).parts),
+    );
+    const { ok, lines } = await run(path);
+    expect(ok).toBe(true);
+    expect(lines.at(-1)).toMatch(/^Uploaded ".+" \(.+\) to prd/);
+    expect(rigs.standIn.state.uploads.counts(session.id)).toMatchObject({
+      samples: 2,
+      observations: 6,
+    });
   });
 
   it('takes no credential from the command line', () => {

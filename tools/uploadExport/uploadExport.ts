@@ -45,6 +45,30 @@ function followProgress(store: Store, log: (line: string) => void): () => void {
   });
 }
 
+/** The session's place for the log, and whether it was completed on the phone. */
+function described(store: Store, sessionId: string, isOutdoor: boolean) {
+  const state = store.getState();
+  if (isOutdoor) {
+    const s = state.new_scout_sessions.sessions.find((x) => x.id === sessionId)!;
+    return { name: `${s.location?.Name} - ${s.department?.Name}`, closed: s.status === 'closed' };
+  }
+  const s = state.scoutSessions.sessions.find((x) => x.sessionId === sessionId)!;
+  return { name: `${s.locationName} - ${s.departmentName}`, closed: s.status === 'closed' };
+}
+
+/** An indoor session moves to the uploaded list; an outdoor one is marked completed. */
+function uploaded(store: Store, sessionId: string, isOutdoor: boolean): boolean {
+  const state = store.getState();
+  if (isOutdoor)
+    return state.new_scout_sessions.sessions.some(
+      (s) => s.id === sessionId && s.status === 'completed',
+    );
+  return (
+    state.uploadedSessions.sessions.some((s) => s.sessionId === sessionId) &&
+    !state.scoutSessions.sessions.some((s) => s.sessionId === sessionId)
+  );
+}
+
 /** Resolves whether the session was uploaded; every outcome ends with one clear line. */
 export async function uploadExport(options: UploadExportOptions): Promise<boolean> {
   const { log } = options;
@@ -91,14 +115,17 @@ export async function uploadExport(options: UploadExportOptions): Promise<boolea
       log(`Not uploaded: sign-in failed (${String(store.getState().user.error ?? 'refused')}).`);
       return false;
     }
-    const { sessionId, user } = await archive.importSessionArchive(store, platform, bytes);
-    const session = store.getState().scoutSessions.sessions.find((s) => s.sessionId === sessionId)!;
-    const name = `${session.locationName} - ${session.departmentName}`;
+    const { sessionId, user, isOutdoor } = await archive.importSessionArchive(
+      store,
+      platform,
+      bytes,
+    );
+    const { name, closed } = described(store, sessionId, isOutdoor);
     if (String(signedInUser(store.getState())?.UserId) !== String(user)) {
       log(`Not uploaded: "${name}" belongs to another user; sign in as the user who scouted it.`);
       return false;
     }
-    if (session.status !== 'closed') {
+    if (!closed) {
       log(
         `Not uploaded: "${name}" was not completed; complete it on the phone and export it again.`,
       );
@@ -107,14 +134,14 @@ export async function uploadExport(options: UploadExportOptions): Promise<boolea
     log(`Uploading "${name}" (${sessionId})...`);
     const stop = followProgress(store, log);
     try {
-      await store.call('sessions.uploadSession', { sessionId });
+      await store.call(
+        'sessions.uploadSession',
+        isOutdoor ? { sessionId, isOutdoor } : { sessionId },
+      );
     } finally {
       stop();
     }
-    const state = store.getState();
-    const done =
-      state.uploadedSessions.sessions.some((s) => s.sessionId === sessionId) &&
-      !state.scoutSessions.sessions.some((s) => s.sessionId === sessionId);
+    const done = uploaded(store, sessionId, isOutdoor);
     if (done) {
       log(`Uploaded "${name}" (${sessionId}) to ${options.env}: the session is on the dashboard.`);
       return true;

@@ -33,14 +33,21 @@ export interface PickedFile {
  */
 export async function exportSession(deps: TransferDeps, sessionId: string): Promise<void> {
   const { store, platform, getTranslation: t } = deps;
-  const session = store.getState().scoutSessions.sessions.find((s) => s.sessionId === sessionId);
   if (deps.exporting?.has(sessionId)) return;
   deps.exporting?.add(sessionId);
   try {
-    if (!session) throw new Error('No such session');
-    const { writeSessionArchive } = await loadSessionArchive();
-    const file = await writeSessionArchive(platform, session);
-    await platform.share.share(file, `${session.locationName} - ${session.departmentName}`);
+    // A screen's store may hold only the sessions of its kind.
+    const state = store.getState();
+    const indoor = state.scoutSessions?.sessions.find((s) => s.sessionId === sessionId);
+    const outdoor = state.new_scout_sessions?.sessions.find((s) => s.id === sessionId);
+    const archive = await loadSessionArchive();
+    if (indoor) {
+      const file = await archive.writeSessionArchive(platform, indoor);
+      await platform.share.share(file, `${indoor.locationName} - ${indoor.departmentName}`);
+    } else if (outdoor && outdoor.status !== 'completed') {
+      const file = await archive.writeOutdoorSessionArchive(platform, outdoor);
+      await platform.share.share(file, `${outdoor.location?.Name} - ${outdoor.department?.Name}`);
+    } else throw new Error('No such session');
     platform.crash.breadcrumb('session exported', { sessionId });
   } catch (error) {
     platform.crash.captureException(error, { where: 'exportSession', sessionId });

@@ -175,7 +175,14 @@ export function outdoorRow(session: OutdoorSession, ctx: RowContext): SessionRow
         : dateLine(date, session.status, ctx),
     open: null,
     upload: null,
-    export: null,
+    // An uploaded outdoor session keeps no samples or observations to pack.
+    export:
+      session.status === 'open' || session.status === 'closed'
+        ? {
+            sessionId: session.id,
+            label: ctx.getTranslation('Session.Export', 'Export session as a file'),
+          }
+        : null,
   };
   switch (session.status) {
     case 'open':

@@ -9,6 +9,7 @@ import {
   samplesScreen,
 } from './sampleLocationModel';
 import { markerAt, MARKER_MOTION_MS } from './markerMotion';
+import { readSessionArchive } from '../../sessions/archive/readArchive';
 import { sessionDoneEntries } from './sessionDone';
 import { outdoorRigs, type OutdoorRig } from './testing/outdoorRig';
 import { askAndWatch, LOCATION_RATIONALE } from './watchPosition';
@@ -167,9 +168,21 @@ describe('position watching', () => {
 });
 
 describe('the session done sheet', () => {
+  it('exports the session as one file and stays', async () => {
+    const r = await rig();
+    const [, exporter] = sessionDoneEntries({ ...r, platform: r.test.platform, navigation: r.nav });
+    expect(exporter!.text).toBe('Export session as a file');
+    exporter!.onPress();
+    await expect.poll(() => r.test.share.files.length).toBe(1);
+    const archive = await readSessionArchive(r.test.share.files[0]!.bytes);
+    expect(archive.kind).toBe('outdoor');
+    expect(archive.session).toEqual(r.session());
+    expect(r.nav.pendingAlerts()).toEqual([]);
+  });
+
   it('completes after confirmation: closed, and back to Home', async () => {
     const r = await rig();
-    const [complete] = sessionDoneEntries({ ...r, navigation: r.nav });
+    const [complete] = sessionDoneEntries({ ...r, platform: r.test.platform, navigation: r.nav });
     expect(complete!.text).toBe('Complete session');
     complete!.onPress();
     expect(r.nav.pendingAlerts()[0]).toMatchObject({
@@ -188,7 +201,7 @@ describe('the session done sheet', () => {
 
   it('deletes after confirmation, and goes back', async () => {
     const r = await rig();
-    const [, remove] = sessionDoneEntries({ ...r, navigation: r.nav });
+    const [, , remove] = sessionDoneEntries({ ...r, platform: r.test.platform, navigation: r.nav });
     expect(remove).toMatchObject({ text: 'Delete session', destructive: true });
     remove!.onPress();
     const alert = r.nav.pendingAlerts()[0]!;

@@ -2,10 +2,13 @@ import type { Navigation } from '../../frame/navigation';
 import type { Store } from '../../frame/store/types';
 import type { ActionSheetEntry } from '../../frame/drawer';
 import type { GetTranslation } from '../../i18n';
+import type { Platform } from '../../platform/ports';
 import { completeSessionAlert, deleteSessionAlert } from '../common/sessionDoneAlerts';
+import { exportSession } from '../common/sessionTransfer';
 
 export interface SessionDoneDeps {
   readonly store: Store;
+  readonly platform: Platform;
   readonly navigation: Navigation;
   /** The sampling screen's navigation id. */
   readonly screenId: string;
@@ -13,7 +16,7 @@ export interface SessionDoneDeps {
   readonly t: GetTranslation;
 }
 
-/** The two entries behind "OutdoorSessionDone": complete and delete, each confirmed first. */
+/** The entries behind "OutdoorSessionDone": complete and delete, each confirmed first, and export. */
 export function sessionDoneEntries(deps: SessionDoneDeps): ActionSheetEntry[] {
   const { store, navigation, screenId, sessionId, t } = deps;
   // On the drawer form the sheet is still open behind the alert; a cancel leaves it so.
@@ -29,6 +32,13 @@ export function sessionDoneEntries(deps: SessionDoneDeps): ActionSheetEntry[] {
             void navigation.popToRoot(screenId);
           }),
         ),
+    },
+    {
+      text: t('ChooseRowScreen.Export', 'Export session as a file'),
+      onPress: () => {
+        closeSheet();
+        void exportSession({ ...deps, getTranslation: t }, sessionId);
+      },
     },
     {
       text: t('ChooseRowScreen.Delete'),

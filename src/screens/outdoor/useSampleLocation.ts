@@ -57,7 +57,7 @@ export function useSampleLocation(sessionId: string) {
 
   useTopBarButtons((buttonId) => {
     if (buttonId !== OUTDOOR_SESSION_DONE) return;
-    const entries = sessionDoneEntries({ store, navigation, screenId, sessionId, t });
+    const entries = sessionDoneEntries({ store, platform, navigation, screenId, sessionId, t });
     void showActionSheet(entries, screenId, t, navigation);
   });
 

@@ -290,8 +290,8 @@ describe('the Done menu', () => {
     const [file] = r.test.share.files;
     expect(file).toMatchObject({ type: 'application/zip' });
     expect(file!.name).toMatch(/^scout-.*\.zip$/);
-    const { session } = await readSessionArchive(file!.bytes);
-    expect(session.sessionId).toBe('S1');
+    const archive = await readSessionArchive(file!.bytes);
+    expect(archive.kind === 'indoor' && archive.session.sessionId).toBe('S1');
     expect(r.status()).toBe('active');
     expect(r.nav.pendingAlerts()).toEqual([]);
   });

@@ -26,7 +26,8 @@ export interface ArchiveRecord {
   readonly version: number;
   /** Full time of the export. */
   readonly exportedAt: string;
-  readonly kind: 'indoor';
+  /** An outdoor session has no files: its record is the whole of it. */
+  readonly kind: 'indoor' | 'outdoor';
   readonly session: unknown;
 }
 

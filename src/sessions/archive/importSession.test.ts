@@ -46,7 +46,7 @@ describe('importing an export file', () => {
   it('places the files and rewrites the record to name where they now are', async () => {
     const { store, platform } = await device();
     const outcome = await importSessionArchive(store, platform, craftArchive());
-    expect(outcome).toEqual({ sessionId: CRAFTED_ID, user: 'U1' });
+    expect(outcome).toEqual({ sessionId: CRAFTED_ID, isOutdoor: false, user: 'U1' });
     const [session] = sessions(store);
     const [front, back] = session!.stickycards.data[0]!.data;
     const photo = session!.observations.data[0]!;

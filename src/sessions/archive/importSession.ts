@@ -1,5 +1,6 @@
 import type { Store } from '../../frame/store/types';
 import { PHOTO_CATEGORY } from '../observationKinds';
+import type { OutdoorSession } from '../outdoorRecords';
 import type { Observation, ScoutSession, ServiceId, StickycardSide } from '../records';
 import { deleteSessionUploadSuccess, importSession } from '../scoutSessionsActions';
 import { sessionDataDirectoryPath } from '../sessionFiles';
@@ -9,6 +10,7 @@ import { readSessionArchive } from './readArchive';
 
 export interface ImportOutcome {
   readonly sessionId: string;
+  readonly isOutdoor: boolean;
   /** The user the session belongs to; it is listed when they are signed in. */
   readonly user: ServiceId;
 }
@@ -78,7 +80,9 @@ export async function importSessionArchive(
   platform: ImportPlatform,
   bytes: Uint8Array,
 ): Promise<ImportOutcome> {
-  const { session, files } = await readSessionArchive(bytes);
+  const archive = await readSessionArchive(bytes);
+  if (archive.kind === 'outdoor') return importOutdoor(store, platform, archive.session);
+  const { session, files } = archive;
   const id = session.sessionId;
   const state = store.getState();
   if (state.scoutSessions.sessions.some((s) => s.sessionId === id))
@@ -115,5 +119,27 @@ export async function importSessionArchive(
     throw new SessionArchiveError('saveFailed', String(error));
   }
   await platform.kv.removeItem(key).catch(() => undefined);
-  return { sessionId: id, user: session.user };
+  return { sessionId: id, isOutdoor: false, user: session.user };
+}
+
+/** An outdoor session has no files: its record lands whole in one step, or not at all. */
+async function importOutdoor(
+  store: Store,
+  platform: ImportPlatform,
+  session: OutdoorSession,
+): Promise<ImportOutcome> {
+  const id = session.id;
+  const held = store.getState().new_scout_sessions.sessions.find((s) => s.id === id);
+  if (held)
+    throw new SessionArchiveError(held.status === 'completed' ? 'uploaded' : 'duplicate', id);
+  store.call('new_scout_sessions.appendSession', session);
+  try {
+    await store.flush();
+  } catch (error) {
+    platform.crash.captureException(error, { where: 'importSession', sessionId: id });
+    store.call('new_scout_sessions.deleteSession', id);
+    await store.flush().catch(() => undefined);
+    throw new SessionArchiveError('saveFailed', String(error));
+  }
+  return { sessionId: id, isOutdoor: true, user: session.user.UserId };
 }

@@ -1,7 +1,9 @@
 import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
+  ARCHIVE_FORMAT,
   ARCHIVE_LIMITS,
+  ARCHIVE_VERSION,
   SessionArchiveError,
   type ArchiveLimits,
   type ArchiveRefusal,
@@ -16,6 +18,25 @@ const card = (location: string) =>
       data: [{ ...craftedSession().stickycards.data[0]!, data: [{ name: 'front', location }] }],
     },
   });
+
+const outdoorRecord = (fields: Record<string, unknown> = {}) => ({
+  format: ARCHIVE_FORMAT,
+  version: ARCHIVE_VERSION,
+  exportedAt: '2021-03-04T05:06:07.000Z',
+  kind: 'outdoor',
+  session: {
+    id: 'o-1',
+    status: 'closed',
+    user: { UserId: 'U1' },
+    location: { LocationId: 1, DataServer: 'https://data.example/' },
+    department: { DepartmentId: 2 },
+    template: {},
+    createdAt: '2021-03-04T05:06:07.000Z',
+    samples: [],
+    observations: [],
+    ...fields,
+  },
+});
 
 async function refusal(
   bytes: Uint8Array,
@@ -124,6 +145,15 @@ describe('reading an export file', () => {
     ['an entry too large', () => craftArchive(), 'tooLarge', small],
   ])('refuses %s', async (_name, bytes, reason, limits) => {
     expect(await refusal(bytes(), limits)).toBe(reason);
+  });
+
+  it('reads an outdoor session whole', async () => {
+    const archive = await readSessionArchive(craftArchive({ record: outdoorRecord(), files: {} }));
+    expect(archive).toEqual({
+      kind: 'outdoor',
+      session: outdoorRecord().session,
+      files: new Map(),
+    });
   });
 
   it('refuses a file larger than it reads, before unpacking anything', async () => {

@@ -2,6 +2,7 @@ import type { unzipSync } from 'fflate';
 import { isRecord } from '../../frame/common';
 import { isSecureServiceAddress } from '../../service';
 import { PHOTO_CATEGORY } from '../observationKinds';
+import type { OutdoorSession } from '../outdoorRecords';
 import type { Observation, ScoutSession, Stickycard, StickycardSide } from '../records';
 import { isPlainId } from '../sessionFiles';
 import {
@@ -17,11 +18,21 @@ import {
 } from './archiveFormat';
 
 /** A checked export: its session as the ZIP names its files, and those files' bytes. */
-export interface ReadArchive {
+export interface IndoorArchive {
+  readonly kind: 'indoor';
   readonly session: ScoutSession;
   /** The bytes of every file the record names and the ZIP holds, by entry name. */
   readonly files: ReadonlyMap<string, Uint8Array>;
 }
+
+/** A checked export of an outdoor session: its record is all of it. */
+export interface OutdoorArchive {
+  readonly kind: 'outdoor';
+  readonly session: OutdoorSession;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+}
+
+export type ReadArchive = IndoorArchive | OutdoorArchive;
 
 /** Where the record names a file: the folder it must lie in. */
 export interface FileReference {
@@ -87,7 +98,10 @@ function unpack(unzip: Unzip, bytes: Uint8Array, entries: readonly EntryInfo[]) 
   return files;
 }
 
-function parseRecord(bytes: Uint8Array): Record<string, unknown> {
+function parseRecord(bytes: Uint8Array): {
+  kind: 'indoor' | 'outdoor';
+  session: Record<string, unknown>;
+} {
   let record: unknown;
   try {
     record = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
@@ -98,9 +112,9 @@ function parseRecord(bytes: Uint8Array): Record<string, unknown> {
     return refuse('notArchive', 'not a session export');
   if (record.version !== ARCHIVE_VERSION)
     return refuse('version', `format version ${JSON.stringify(record.version)}`);
-  if (record.kind !== 'indoor' || !isRecord(record.session))
-    return refuse('shape', 'no indoor session');
-  return record.session;
+  if ((record.kind !== 'indoor' && record.kind !== 'outdoor') || !isRecord(record.session))
+    return refuse('shape', 'no session');
+  return { kind: record.kind, session: record.session };
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -133,6 +147,30 @@ function checkSession(s: Record<string, unknown>): ScoutSession {
   const failed = checks.find(([, ok]) => !ok);
   if (failed) refuse('shape', `session field ${failed[0]}`);
   return s as unknown as ScoutSession;
+}
+
+const isRecordWith = (v: unknown, member: string, ok: (m: unknown) => boolean) =>
+  isRecord(v) && ok(v[member]);
+
+/** An outdoor session as the app reads it; one already uploaded ("completed") has nothing to send. */
+function checkOutdoorSession(s: Record<string, unknown>): OutdoorSession {
+  const location = s.location as Record<string, unknown> | undefined;
+  const checks: [string, boolean][] = [
+    ['id', isPlainId(s.id)],
+    ['status', s.status === 'open' || s.status === 'closed'],
+    ['user', isRecordWith(s.user, 'UserId', isId)],
+    ['location', isRecordWith(location, 'LocationId', isId)],
+    // The upload sends the sign-in's token there: only an address the app would call itself.
+    ['location.DataServer', isSecureServiceAddress(location?.DataServer)],
+    ['department', isRecordWith(s.department, 'DepartmentId', isId)],
+    ['template', isRecord(s.template)],
+    ['createdAt', isText(s.createdAt)],
+    ['samples', Array.isArray(s.samples) && s.samples.every(isRecord)],
+    ['observations', Array.isArray(s.observations) && s.observations.every(isRecord)],
+  ];
+  const failed = checks.find(([, ok]) => !ok);
+  if (failed) refuse('shape', `outdoor session field ${failed[0]}`);
+  return s as unknown as OutdoorSession;
 }
 
 /** Every file the record names, with the folder it must lie in. */
@@ -172,7 +210,14 @@ export async function readSessionArchive(
   if (!recordEntry) return refuse('notArchive', `no ${RECORD_ENTRY}`);
   if (recordEntry.originalSize > limits.recordBytes) refuse('tooLarge', RECORD_ENTRY);
   const raw = unpack(unzipSync, bytes, [recordEntry])[RECORD_ENTRY]!;
-  const session = checkSession(parseRecord(raw));
+  const record = parseRecord(raw);
+  if (record.kind === 'outdoor') {
+    const outdoor = checkOutdoorSession(record.session);
+    const stray = entries.find((e) => e !== recordEntry);
+    if (stray) refuse('path', `entry ${JSON.stringify(stray.name)} the session does not name`);
+    return { kind: 'outdoor', session: outdoor, files: new Map() };
+  }
+  const session = checkSession(record.session);
 
   const referenced = new Set<string>();
   for (const ref of fileReferences(session)) {
@@ -187,5 +232,5 @@ export async function readSessionArchive(
   const stray = fileEntries.find((e) => !referenced.has(e.name));
   if (stray) refuse('path', `entry ${JSON.stringify(stray.name)} the session does not name`);
   const files = fileEntries.length > 0 ? unpack(unzipSync, bytes, fileEntries) : {};
-  return { session, files: new Map(Object.entries(files)) };
+  return { kind: 'indoor', session, files: new Map(Object.entries(files)) };
 }

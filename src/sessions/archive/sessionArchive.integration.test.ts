@@ -1,10 +1,10 @@
 // An exported session imported on another device uploads exactly what its own device would have.
 import { describe, expect, it } from 'vitest';
-import { buildIndoorSession } from '../../upload/testing/sessionBuilder';
+import { buildIndoorSession, buildOutdoorSession } from '../../upload/testing/sessionBuilder';
 import { standInForFile } from '../../upload/testing/sharedStandIn';
 import { sessionDirectoryPath } from '../sessionFiles';
 import { importSessionArchive } from './importSession';
-import { writeSessionArchive } from './writeArchive';
+import { writeOutdoorSessionArchive, writeSessionArchive } from './writeArchive';
 
 const rigs = standInForFile();
 
@@ -47,7 +47,7 @@ describe('a session moved to another device in its export file', () => {
 
     const other = await rigs.rig();
     const outcome = await importSessionArchive(other.store, other.platform, joined(file.parts));
-    expect(outcome).toEqual({ sessionId: session.sessionId, user: session.user });
+    expect(outcome).toEqual({ sessionId: session.sessionId, isOutdoor: false, user: session.user });
     const imported = other.store.getState().scoutSessions.sessions[0]!;
     // The record as it was, but for where its files now are.
     const { stickycards: _c, observations: _o, ...rest } = imported;
@@ -79,5 +79,33 @@ describe('a session moved to another device in its export file', () => {
     await phone.until((s) => s.scoutSessions.sessions.length === 0);
     expect(rigs.violations()).toEqual([]);
     expect(holdings(session.sessionId)).toEqual(viaExport);
+  });
+
+  it('an outdoor session: its record whole, and the same samples and observations uploaded', async () => {
+    const phone = await rigs.rig();
+    const session = await buildOutdoorSession(phone.store, phone.outdoor, {
+      samples: 3,
+      observationsPerSample: 2,
+    });
+    const file = await writeOutdoorSessionArchive(phone.platform, session);
+    const other = await rigs.rig();
+    const outcome = await importSessionArchive(other.store, other.platform, joined(file.parts));
+    expect(outcome).toEqual({ sessionId: session.id, isOutdoor: true, user: session.user.UserId });
+    expect(other.store.getState().new_scout_sessions.sessions).toEqual([session]);
+
+    await other.upload(session.id, true);
+    const { uploads } = rigs.standIn.state;
+    const viaExport = {
+      samples: uploads.samples(session.id),
+      observations: uploads.observations(session.id),
+    };
+    expect(viaExport.samples).toHaveLength(3);
+    await phone.upload(session.id, true);
+    expect(rigs.violations().filter((v) => v.endpoint !== 'sync')).toEqual([]);
+    expect({
+      samples: uploads.samples(session.id),
+      observations: uploads.observations(session.id),
+    }).toEqual(viaExport);
+    expect(other.store.getState().new_scout_sessions.sessions[0]!.status).toBe('completed');
   });
 });

@@ -1,5 +1,6 @@
 import type { OutgoingFile, Platform } from '../../platform/ports';
 import { PHOTO_CATEGORY } from '../observationKinds';
+import type { OutdoorSession } from '../outdoorRecords';
 import type { Observation, ScoutSession, Stickycard, StickycardSide } from '../records';
 import {
   photoPathOnDevice,
@@ -81,26 +82,22 @@ function plan(platform: ExportPlatform, session: ScoutSession): Plan {
 }
 
 /** "scout-<location>-<department>-<day>.zip", every part made safe for any file system. */
-export function archiveFileName(session: ScoutSession): string {
-  const day = typeof session.date === 'string' ? session.date.slice(0, 10) : '';
-  const parts = ['scout', session.locationName, session.departmentName, day]
-    .filter((p) => typeof p === 'string' && p !== '')
+export function archiveFileName(location: unknown, department: unknown, date: unknown): string {
+  const day = typeof date === 'string' ? date.slice(0, 10) : '';
+  const parts = ['scout', location, department, day]
+    .filter((p): p is string => typeof p === 'string' && p !== '')
     .map((p) => safeFileSegment(p).replace(/_+/g, '_').slice(0, 60));
   return `${parts.join('-')}.zip`;
 }
 
-/**
- * The whole session as one ZIP: its record with a format version and every card image and
- * photo still on the device, read and packed one file at a time. A file that is gone (the system
- * may clear the cache) is reported and left out; its record keeps the name, as on the device,
- * and the upload treats it as it would have there.
- */
-export async function writeSessionArchive(
+/** The ZIP of a record and the files it names, read and packed one file at a time. */
+async function zipOf(
   platform: ExportPlatform,
-  session: ScoutSession,
-): Promise<OutgoingFile> {
+  kind: ArchiveRecord['kind'],
+  session: unknown,
+  files: readonly FileEntry[],
+): Promise<Uint8Array[]> {
   const { Zip, ZipDeflate, ZipPassThrough } = await import('fflate');
-  const { session: packed, files } = plan(platform, session);
   const parts: Uint8Array[] = [];
   let failure: unknown = null;
   const zip = new Zip((error, chunk) => {
@@ -111,8 +108,8 @@ export async function writeSessionArchive(
     format: ARCHIVE_FORMAT,
     version: ARCHIVE_VERSION,
     exportedAt: fullTimeISO(platform.clock),
-    kind: 'indoor',
-    session: packed,
+    kind,
+    session,
   };
   const json = new ZipDeflate(RECORD_ENTRY, { level: 6 });
   zip.add(json);
@@ -135,5 +132,31 @@ export async function writeSessionArchive(
   }
   zip.end();
   if (failure) throw failure;
-  return { name: archiveFileName(session), type: 'application/zip', parts };
+  return parts;
+}
+
+/**
+ * The whole session as one ZIP: its record with a format version and every card image and
+ * photo still on the device. A file that is gone (the system may clear the cache) is reported
+ * and left out; its record keeps the name, as on the device, and the upload treats it as it
+ * would have there.
+ */
+export async function writeSessionArchive(
+  platform: ExportPlatform,
+  session: ScoutSession,
+): Promise<OutgoingFile> {
+  const { session: packed, files } = plan(platform, session);
+  const parts = await zipOf(platform, 'indoor', packed, files);
+  const name = archiveFileName(session.locationName, session.departmentName, session.date);
+  return { name, type: 'application/zip', parts };
+}
+
+/** An outdoor session as one ZIP: its record, samples and observations; it has no files. */
+export async function writeOutdoorSessionArchive(
+  platform: ExportPlatform,
+  session: OutdoorSession,
+): Promise<OutgoingFile> {
+  const parts = await zipOf(platform, 'outdoor', session, []);
+  const name = archiveFileName(session.location?.Name, session.department?.Name, session.createdAt);
+  return { name, type: 'application/zip', parts };
 }

@@ -96,7 +96,11 @@ export async function outdoorRig(options: { layout?: string } = {}): Promise<Out
   await store.restored;
   // A field record with just what the outdoor screens read.
   loose(store).call('new_scout_sessions.addSession', {
-    location: { LocationId: 3202, Name: 'Oostland Buiten' },
+    location: {
+      LocationId: 3202,
+      Name: 'Oostland Buiten',
+      DataServer: 'http://data1.localhost:8080/',
+    },
     department: { DepartmentId: 4311, Name: 'Perceel 7', DepartmentKind: 'Outdoor' },
     template: { Records: TEMPLATE_RECORDS },
     map: { LayoutContentEncoding: 'GeoJSON', Layout: options.layout ?? FIELD_LAYOUT },
