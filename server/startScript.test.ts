@@ -1,26 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { send } from './testing/http.ts';
 import { basicHeader, serviceOnPort, type ServiceClient } from './testing/standIn.ts';
 import { uploadOutdoorSession } from './testing/outdoorFixtures.ts';
 import { uploadIndoorSession } from './testing/uploadFixtures.ts';
+import { freePort } from './testing/freePort.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = `${root}.tmp/start-test-${process.pid}`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 let child: ChildProcess;
 let output = '';

@@ -2,6 +2,7 @@ import { chromium, devices } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { fakeCameraClip, fakeCameraLaunch } from '../support/fakeCamera';
 import type { EngineDriver } from './driver';
+import { pageDriver } from './pageDriver';
 
 export const chromiumInstalled = () => findChromium() !== undefined;
 
@@ -16,27 +17,5 @@ export async function launchChromium(profileDir: string): Promise<EngineDriver> 
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(20_000);
-  return {
-    name: 'chromium',
-    async goto(url) {
-      await page.goto(url, { waitUntil: 'load' });
-    },
-    async reload() {
-      await page.reload({ waitUntil: 'load' });
-    },
-    run: (source, arg) =>
-      page.evaluate(`(${source})(${JSON.stringify(arg ?? null)})`) as Promise<never>,
-    async click(css) {
-      await page.locator(css).click();
-    },
-    async type(css, text) {
-      await page.locator(css).fill(text);
-    },
-    async screenshot(path) {
-      await page.screenshot({ path });
-    },
-    async close() {
-      await context.close();
-    },
-  };
+  return pageDriver('chromium', page, () => context.close());
 }

@@ -1,19 +1,14 @@
 // The storage ports' contract cases, run inside whichever engine opens this page: the files, the
 // key-value stores, the secure store (WebCrypto) and the writer lock between windows.
 import {
-  asyncKeyValueStoreContract,
-  fastKeyValueStoreContract,
   fileSystemContract,
   runSuites,
-  secureStoreContract,
   type CaseResult,
   type ContractSuite,
 } from '../../src/platform/contracts';
 import { createIdbFileSystem } from '../../src/platform/web/idbFileSystem';
-import { createIdbKeyValueStore } from '../../src/platform/web/idbKeyValueStore';
-import { createLocalStorageKeyValueStore } from '../../src/platform/web/localStorageKeyValueStore';
 import { createOpfsFileSystem, opfsWorks } from '../../src/platform/web/opfsFileSystem';
-import { createWebSecureStore } from '../../src/platform/web/secureStore';
+import { keyValueSuites } from '../harness/storageSuites';
 import { writerLockSuites } from '../harness/writerLockSuite';
 
 declare global {
@@ -35,23 +30,7 @@ function suites(opfs: boolean): ContractSuite[] {
       'FileSystem (IndexedDB)',
     ),
     ...(opfs ? [fileSystemContract(() => createOpfsFileSystem({ directory: unique('fs') }))] : []),
-    asyncKeyValueStoreContract(() => {
-      const dbName = unique('kv');
-      return {
-        store: createIdbKeyValueStore({ dbName }),
-        reopen: async () => createIdbKeyValueStore({ dbName }),
-      };
-    }),
-    fastKeyValueStoreContract(() =>
-      createLocalStorageKeyValueStore({ namespace: `${unique('fast')}:` }),
-    ),
-    secureStoreContract(() => {
-      const dbName = unique('secure');
-      return {
-        store: createWebSecureStore({ dbName }),
-        reopen: async () => createWebSecureStore({ dbName }),
-      };
-    }),
+    ...keyValueSuites(unique),
     ...writerLockSuites(),
   ];
 }

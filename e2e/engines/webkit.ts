@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import type { EngineDriver } from './driver';
 import { webDriverCall, webDriverSession } from './webdriver';
+import { freePort } from '../../server/testing/freePort.ts';
 
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
 const MINIBROWSER =
@@ -14,17 +14,6 @@ const IPHONE =
 
 export const webkitInstalled = () =>
   existsSync(WEBKIT_DRIVER) && existsSync(MINIBROWSER) && existsSync(XVFB);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** A virtual display of its own: Xvfb picks a free number itself, so two runs never collide. */
 function startDisplay(): Promise<{ display: string; xvfb: ChildProcess }> {

@@ -1,12 +1,10 @@
 // Runs the platform contract suites against the web adapters, inside the page.
 import {
-  asyncKeyValueStoreContract,
   base64Contract,
   cameraContract,
   clockContract,
   crashReporterContract,
   deviceInfoContract,
-  fastKeyValueStoreContract,
   fileSystemContract,
   foregroundStateContract,
   httpClientContract,
@@ -14,7 +12,6 @@ import {
   networkStateContract,
   randomContract,
   runSuites,
-  secureStoreContract,
   fileShareContract,
   type CameraSubject,
   type CaseResult,
@@ -29,14 +26,11 @@ import { createWebDeviceInfo } from '../../src/platform/web/deviceInfo';
 import { createWebForegroundState } from '../../src/platform/web/foregroundState';
 import { createFetchHttpClient } from '../../src/platform/web/httpClient';
 import { createIdbFileSystem } from '../../src/platform/web/idbFileSystem';
-import { createIdbKeyValueStore } from '../../src/platform/web/idbKeyValueStore';
 import { createWebLocation } from '../../src/platform/web/location';
-import { createLocalStorageKeyValueStore } from '../../src/platform/web/localStorageKeyValueStore';
 import { createWebNetworkState } from '../../src/platform/web/networkState';
 import { webJpeg } from '../../src/platform/web/jpegWeb';
 import { createOpfsFileSystem } from '../../src/platform/web/opfsFileSystem';
 import { webRandom } from '../../src/platform/web/random';
-import { createWebSecureStore } from '../../src/platform/web/secureStore';
 import { createWebFileShare } from '../../src/platform/web/fileShare';
 import { createWebCamera } from '../../src/platform/web/webCamera';
 import {
@@ -45,6 +39,7 @@ import {
   withHeldStills,
 } from '../../src/platform/web/heldStills';
 import { createWebImageManipulator } from '../../src/platform/web/imageWeb';
+import { keyValueSuites } from './storageSuites';
 import { webOnlySuites } from './webOnly';
 import { writerLockSuites } from './writerLockSuite';
 
@@ -108,23 +103,7 @@ function cameraSubject(imageCapture: boolean): CameraSubject {
 function allSuites(env: HarnessEnv): ContractSuite[] {
   const settings = { appVersion: '3.4.5', appBuild: '345' };
   return [
-    asyncKeyValueStoreContract(() => {
-      const dbName = unique('kv');
-      return {
-        store: createIdbKeyValueStore({ dbName }),
-        reopen: async () => createIdbKeyValueStore({ dbName }),
-      };
-    }),
-    fastKeyValueStoreContract(() =>
-      createLocalStorageKeyValueStore({ namespace: `${unique('fast')}:` }),
-    ),
-    secureStoreContract(() => {
-      const dbName = unique('secure');
-      return {
-        store: createWebSecureStore({ dbName }),
-        reopen: async () => createWebSecureStore({ dbName }),
-      };
-    }),
+    ...keyValueSuites(unique),
     fileShareContract(() => {
       // What the download is made of: the adapter hands the file to an object URL.
       let last: Blob | null = null;
