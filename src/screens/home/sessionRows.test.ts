@@ -127,6 +127,7 @@ describe('outdoor rows, by status', () => {
       right: { kind: 'chevron' },
       opens: true,
       uploads: false,
+      exports: true,
     },
     {
       // Without a text the key shows: the outdoor Upload has no fallback.
@@ -138,6 +139,7 @@ describe('outdoor rows, by status', () => {
       right: { kind: 'upload', text: 'Session.Upload', dimmed: false },
       opens: false,
       uploads: true,
+      exports: true,
     },
     {
       name: 'closed and uploading: progress, and its Upload text stays, dimmed',
@@ -148,6 +150,7 @@ describe('outdoor rows, by status', () => {
       right: { kind: 'upload', text: 'Session.Upload', dimmed: true },
       opens: false,
       uploads: true,
+      exports: false,
     },
     {
       name: 'completed: a chevron, but a tap does nothing',
@@ -158,8 +161,9 @@ describe('outdoor rows, by status', () => {
       right: { kind: 'chevron' },
       opens: false,
       uploads: false,
+      exports: false,
     },
-  ])('$name', ({ status, upload, icon, sub, right, opens, uploads }) => {
+  ])('$name', ({ status, upload, icon, sub, right, opens, uploads, exports }) => {
     const session = outdoor('o', status);
     const row = outdoorRow(session, context(upload));
     expect(row.header).toBe('Veld - Perceel A');
@@ -168,6 +172,7 @@ describe('outdoor rows, by status', () => {
     expect(row.right).toEqual(right);
     expect(row.open).toEqual(opens ? { kind: 'outdoor', session } : null);
     expect(row.upload).toEqual(uploads ? { sessionId: 'o', isOutdoor: true } : null);
+    expect(row.export?.sessionId ?? null).toBe(exports ? 'o' : null);
   });
 
   it('writes its Upload in the current language', () => {

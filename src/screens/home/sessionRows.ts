@@ -177,7 +177,7 @@ export function outdoorRow(session: OutdoorSession, ctx: RowContext): SessionRow
     upload: null,
     // An uploaded outdoor session keeps no samples or observations to pack.
     export:
-      session.status === 'open' || session.status === 'closed'
+      !uploadingThis && (session.status === 'open' || session.status === 'closed')
         ? {
             sessionId: session.id,
             label: ctx.getTranslation('Session.Export', 'Export session as a file'),
