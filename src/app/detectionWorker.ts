@@ -15,6 +15,7 @@ import { createWebInference } from '../platform/web/inferenceWeb';
 import { webJpeg } from '../platform/web/jpegWeb';
 import { createWebFileSystem } from '../platform/web/webFileSystem';
 import { serveRpc } from '../platform/shared/workerRpc';
+import type { FileSystem } from '../platform/ports';
 import type {
   DetectOptions,
   ImageAction,
@@ -33,9 +34,29 @@ const image = withHeldStills(createWebImageManipulator(fs, webJpeg, webBase64), 
   base64: webBase64,
   newId: () => webRandom.uuidV4(),
 });
-const inference = createWebInference(fs, webJpeg);
+// A scan's edge image goes from createSobelImage to the runtime, both here: the runtime takes the
+// bytes just written instead of reading the file back, one file-system read fewer per scan.
+let lastEdge: { path: string; bytes: Uint8Array } | null = null;
+const edgeFs: FileSystem = {
+  ...fs,
+  async writeBytes(path, bytes) {
+    await fs.writeBytes(path, bytes);
+    lastEdge = { path, bytes };
+  },
+};
+const inference = createWebInference(
+  {
+    ...fs,
+    readBytes(path) {
+      const written = lastEdge;
+      lastEdge = null;
+      return written?.path === path ? Promise.resolve(written.bytes) : fs.readBytes(path);
+    },
+  },
+  webJpeg,
+);
 const platform = {
-  fs,
+  fs: edgeFs,
   jpeg: webJpeg,
   image,
   inference,
