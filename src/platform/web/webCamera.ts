@@ -208,7 +208,16 @@ function createSession(
         const source = await stillSource();
         const path = nameIn(fs.cacheDirectory);
         try {
-          const size = await sink.hold(path, source);
+          let size: { width: number; height: number };
+          try {
+            size = await sink.hold(path, source);
+          } catch (error) {
+            // A browser that cannot move or read a video frame takes the frame's pixels instead.
+            if (source instanceof Blob || source instanceof ImageBitmap) throw error;
+            // Closed already where it was moved; not moved, it is ours to close.
+            source.close();
+            size = await sink.hold(path, await createImageBitmap(await frameSource()));
+          }
           return { path, ...size, release: () => sink.release(path) };
         } catch (error) {
           throw photoFailed(error);

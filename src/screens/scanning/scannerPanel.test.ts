@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { storeTranslation } from '../../i18n';
-import { CheckMessages, CustomError, ErrorCodes, type DetectorState } from '../../scanner';
+import {
+  CheckMessages,
+  CustomError,
+  ErrorCodes,
+  INITIAL_STATE,
+  type DetectorState,
+} from '../../scanner';
 import type { ScannerFlowState } from './scannerFlow';
 import { panelView } from './scannerPanel';
 
 const t = storeTranslation(null);
 const detector = (over: Partial<DetectorState> = {}): DetectorState => ({
-  isDetecting: false,
-  isValidating: false,
-  error: null,
-  predictions: [],
-  frame: null,
-  options: {},
-  failedAttemps: [],
+  ...structuredClone(INITIAL_STATE),
   ...over,
 });
 const shown = (over: Partial<ScannerFlowState> = {}): ScannerFlowState => ({
