@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ListItem, ListSeperator, Toggle } from '../../frame/controls';
+import { ListItem, ListSeperator, ToggleRow } from '../../frame/controls';
 import { useNavigation, useScreenId } from '../../frame/navigation';
 import { Content, usePlatform } from '../../frame/startup';
 import { useStore } from '../../frame/store/react';
@@ -70,17 +70,13 @@ export function SwitchEnvScreen() {
             })
           }
         />
-        <ListItem
+        <ToggleRow
           header="Show onboarding"
           subHeader={RELOAD_NOTE}
           testId="switch-env-show-onboarding"
-          rightComponent={
-            <Toggle
-              value={showOnboarding}
-              label="Show onboarding"
-              onValueChange={(value) => setShowOnboarding(preferences, value)}
-            />
-          }
+          value={showOnboarding}
+          label="Show onboarding"
+          onValueChange={(value) => setShowOnboarding(preferences, value)}
         />
         {info && (
           <div className="switch-env-footer" data-testid="switch-env-footer">
