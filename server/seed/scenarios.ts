@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { LOCATIONS, DEPARTMENTS } from './locations.ts';
 import { TEMPLATES } from './templates.ts';
 import type { Culture, Scenario, SeedDepartment, TextTable } from './types.ts';
-import { RELATIONS, USERS } from './users.ts';
+import { CONSULTANT, GROWER, RELATIONS, USERS } from './users.ts';
 
 function readJson<T>(relative: string): T {
   return JSON.parse(readFileSync(new URL(relative, import.meta.url), 'utf8')) as T;
@@ -96,8 +96,24 @@ const ODD_LAYOUTS: Scenario = {
   departments: [...DEPARTMENTS, ...ODD_DEPARTMENTS],
 };
 
+// Two users who may read the same locations: the consultant also advises the grower's enterprise.
+const SHARED_CLIENT: Scenario = {
+  ...DEFAULT,
+  name: 'shared-client',
+  description: "The demo data, with the grower's enterprise among the consultant's clients",
+  relations: [
+    ...RELATIONS,
+    {
+      userId: CONSULTANT.UserId,
+      EnterpriseId: GROWER.EnterpriseId,
+      EnterpriseName: GROWER.EnterpriseName,
+      RelationKind: 'Consultant',
+    },
+  ],
+};
+
 export const SCENARIOS: ReadonlyMap<string, Scenario> = new Map(
-  [DEFAULT, EMPTY, NO_TEXTS, ODD_LAYOUTS].map((s) => [s.name, s]),
+  [DEFAULT, EMPTY, NO_TEXTS, ODD_LAYOUTS, SHARED_CLIENT].map((s) => [s.name, s]),
 );
 export const DEFAULT_SCENARIO = DEFAULT;
 

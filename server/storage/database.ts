@@ -22,7 +22,8 @@ CREATE TABLE IF NOT EXISTS trips (
   last_seen TEXT NOT NULL,
   start_body TEXT,
   sync_body TEXT,
-  total_records INTEGER
+  total_records INTEGER,
+  user_id TEXT
 );
 CREATE TABLE IF NOT EXISTS observations (
   trip_id TEXT NOT NULL,
@@ -65,16 +66,21 @@ CREATE TABLE IF NOT EXISTS photos (
 );
 `;
 
+function addMissingColumn(db: Db, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
 /** Opens (and creates) the database of the stand-in; ":memory:" keeps nothing. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
-  // A database file from before tokens expired lacks their issue time.
-  const tokenColumns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
-  if (!tokenColumns.some((c) => c.name === 'issued_at')) {
-    db.exec('ALTER TABLE tokens ADD COLUMN issued_at INTEGER');
-  }
+  // A database file of an earlier stand-in lacks the columns added since.
+  addMissingColumn(db, 'tokens', 'issued_at', 'INTEGER');
+  addMissingColumn(db, 'trips', 'user_id', 'TEXT');
   return db;
 }

@@ -14,6 +14,8 @@ export interface TripKey {
   readonly dataServer: string;
   readonly locationId: string;
   readonly departmentId: string;
+  /** The signed-in user of the request; absent on the start notice, which carries no token. */
+  readonly userId?: string;
 }
 
 export interface TripRow extends TripKey {
@@ -77,11 +79,28 @@ export class UploadStore extends FileUploadStore {
     const at = this.now().toISOString();
     this.db
       .prepare(
-        `INSERT INTO trips (id, kind, data_server, location_id, department_id, first_seen, last_seen)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (id) DO UPDATE SET last_seen = excluded.last_seen`,
+        `INSERT INTO trips (id, kind, data_server, location_id, department_id, first_seen, last_seen, user_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET last_seen = excluded.last_seen,
+           user_id = COALESCE(trips.user_id, excluded.user_id)`,
       )
-      .run(trip.id, trip.kind, trip.dataServer, trip.locationId, trip.departmentId, at, at);
+      .run(
+        trip.id,
+        trip.kind,
+        trip.dataServer,
+        trip.locationId,
+        trip.departmentId,
+        at,
+        at,
+        trip.userId ?? null,
+      );
+  }
+
+  /** The user whose token first reached the trip; null before any such request. */
+  tripOwner(tripId: string): string | null {
+    const row = this.db.prepare('SELECT user_id AS userId FROM trips WHERE id = ?').get(tripId) as
+      { userId: string | null } | undefined;
+    return row?.userId ?? null;
   }
 
   /** The start notice; every run sends it again. */

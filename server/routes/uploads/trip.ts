@@ -52,6 +52,13 @@ export function resolveTrip(
   if (!department || department.LocationId !== location.LocationId) {
     return { reply: notFound(ctx, `location ${locationId} has no department ${departmentId}`) };
   }
+  // A trip is its first signed-in uploader's: another user who may read the location too
+  // must not add to it or close it.
+  const owner = user ? ctx.state.uploads.tripOwner(tripId ?? '') : null;
+  if (user && owner !== null && owner !== user.UserId) {
+    ctx.violate(`scout trip ${tripId} belongs to another user`, 'auth');
+    return { reply: json(403, { IsError: true, Message: 'Forbidden' }) };
+  }
   if (!isUuidV4(tripId)) {
     ctx.violate(`the scout trip id must be a lower-case UUID version 4, got "${tripId}"`);
   }
@@ -81,6 +88,7 @@ export function touch(ctx: RequestContext, trip: Trip): void {
     dataServer: serverOf(ctx),
     locationId: String(trip.location.LocationId),
     departmentId: String(trip.department.DepartmentId),
+    ...(trip.user && { userId: trip.user.UserId }),
   });
 }
 

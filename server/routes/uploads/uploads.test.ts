@@ -15,7 +15,7 @@ import {
   photoBody,
   uploadIndoorSession,
 } from '../../testing/uploadFixtures.ts';
-import type { Uploader } from '../../testing/uploader.ts';
+import { tripUrl, uploader, type Uploader } from '../../testing/uploader.ts';
 import { setUpUploadService, type UploadSuite } from '../../testing/uploadSuite.ts';
 
 let s: UploadSuite['s'];
@@ -127,5 +127,32 @@ describe('consistency notes', () => {
     expect((await s.violations()).map((v) => v.message)).toEqual([
       expect.stringMatching(/names no sample/),
     ]);
+  });
+});
+
+describe('a trip of another user', () => {
+  it('is closed to a second user who may read the same location', async () => {
+    // The consultant advises the grower's own enterprise here, so both may read its locations.
+    await s.control('scenario', { name: 'shared-client' });
+    expect((await indoor.chunk(indoorChunk())).status).toBe(200);
+    const consultant = await s.signIn('consultant');
+    const intruder = uploader(tripUrl(s, INDOOR), consultant.token);
+    const answers = [
+      await intruder.chunk(chunkWithObservation({ id: 'intruder-1' })),
+      await intruder.sync(indoorSync(consultant.body.User)),
+    ];
+    expect(answers.map((a) => a.status)).toEqual([403, 403]);
+    expect((await s.violations('?kind=auth')).map((v) => v.message)).toEqual([
+      `scout trip ${INDOOR.tripId} belongs to another user`,
+      `scout trip ${INDOOR.tripId} belongs to another user`,
+    ]);
+    expect(s.standIn.state.uploads.counts(INDOOR.tripId).observations).toBe(7);
+    expect(s.standIn.state.uploads.trip(INDOOR.tripId)?.sync).toBeNull();
+    // The consultant's own trips at that location stay open to the consultant.
+    const own = uploader(
+      tripUrl(s, { ...INDOOR, tripId: '1b2c3d4e-5f60-4718-8a9b-0c1d2e3f4a5b' }),
+      consultant.token,
+    );
+    expect((await own.chunk(chunkWithObservation({ id: 'own-1' }))).status).toBe(200);
   });
 });
