@@ -103,12 +103,23 @@ export function createOpfsFileSystem(options: OpfsOptions = {}) {
     }
   };
 
+  // Straight to the file's handle: a read asks for a file, so no directory lookup first (each
+  // lookup is a round to the browser's storage).
   const readAt = async (path: string): Promise<File> => {
     const parsed = parsePath(path);
-    const entry = await entryAt(parsed);
-    if (entry.kind !== 'file')
-      return fail(parsed, entry.kind === 'missing' ? 'no such file' : 'is a directory');
-    return entry.handle.getFile();
+    const name = parsed.segments[parsed.segments.length - 1];
+    if (name === undefined) return fail(parsed, 'is a directory');
+    const parent = await directoryAt(parsed, parsed.segments.slice(0, -1));
+    if (!parent) return fail(parsed, 'no such file');
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await parent.getFileHandle(name);
+    } catch (error) {
+      if (named(error, 'NotFoundError')) return fail(parsed, 'no such file');
+      if (named(error, 'TypeMismatchError')) return fail(parsed, 'is a directory');
+      throw error;
+    }
+    return handle.getFile();
   };
 
   const copyInto = async (
