@@ -15,15 +15,14 @@ const IPHONE =
 export const webkitInstalled = () =>
   existsSync(WEBKIT_DRIVER) && existsSync(MINIBROWSER) && existsSync(XVFB);
 
-/** A virtual display of its own: Xvfb picks a free number itself, so two runs never collide. */
+/**
+ * A virtual display of its own, an iPhone's screen in pixels: Xvfb picks a free number itself,
+ * so two runs never collide.
+ */
 function startDisplay(): Promise<{ display: string; xvfb: ChildProcess }> {
-  const xvfb = spawn(
-    XVFB,
-    ['-displayfd', '3', '-screen', '0', '1280x2048x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
-  );
+  const xvfb = spawn(XVFB, ['-displayfd', '3', '-screen', '0', '780x1688x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     xvfb.once('error', reject);
@@ -77,6 +76,8 @@ export async function launchWebkit(profileDir: string): Promise<EngineDriver> {
             binary: MINIBROWSER,
             args: [
               '--automation',
+              // Full screen, without the toolbar whose width (447 px) a window would keep.
+              '--full-screen',
               // The storage features Safari ships switched on.
               '--features=+StorageAPI,+StorageAPIEstimate,+FileSystem,+FileSystemWritableStream,+ImageCapture',
               '--enable-media-stream=true',
@@ -89,7 +90,7 @@ export async function launchWebkit(profileDir: string): Promise<EngineDriver> {
     })) as { sessionId: string };
     const session = `/session/${created.sessionId}`;
     await call('POST', `${session}/timeouts`, { script: 60_000, pageLoad: 60_000 });
-    // GTK keeps the window as wide as its toolbar needs (447 px); the page gets the rest.
+    // An iPhone's page: 390 × 844 at 2×.
     await call('POST', `${session}/window/rect`, { width: 390, height: 844 });
     return webDriverSession('webkit', call, created.sessionId, stop);
   } catch (error) {
