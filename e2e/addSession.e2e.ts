@@ -159,6 +159,23 @@ test('a consultant picks a client, a location and an outdoor field, and saves', 
     user: { UserName: 'consultant' },
   });
   await expect(setup.app.rootScreen('Home').getByText('Oostland Buiten - Perceel 7')).toBeVisible();
+
+  // What the browser itself sent on the way broke none of the service's rules. No browser test
+  // sends such requests on purpose, so the whole run's record of these endpoints must be clean.
+  for (const endpoint of [
+    'token',
+    'textResources',
+    'cultures',
+    'login',
+    'relations',
+    'enterpriseLocations',
+    'departments',
+    'department',
+    'scoutTemplate',
+  ]) {
+    const res = await page.request.get(`/__control/violations?endpoint=${endpoint}`);
+    expect(((await res.json()) as { violations: unknown[] }).violations, endpoint).toEqual([]);
+  }
 });
 
 test('a location without departments shows the empty state; Cancel clears the choice', async ({
