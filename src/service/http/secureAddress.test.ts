@@ -31,6 +31,13 @@ describe('service addresses that may receive the token', () => {
     if (!allowed) expect(() => requireSecureServiceAddress(address)).toThrow(/only https/);
   });
 
+  it('never quotes credentials written into a refused address', () => {
+    for (const address of ['https://scout:hunter2@data1.example.com/', 'http://a:hunter2@x.com/']) {
+      expect(() => requireSecureServiceAddress(address)).toThrow(/only https/);
+      expect(() => requireSecureServiceAddress(address)).not.toThrow(/hunter2/);
+    }
+  });
+
   it('a data-server path is never joined onto a plain-http address', () => {
     expect(joinDataServer('https://d.example.com/', 'api/v1/x')).toBe(
       'https://d.example.com/api/v1/x',

@@ -4,10 +4,24 @@
  * Only loopback hosts, which never leave the device, may use plain http (the stand-in service).
  */
 
+/** The address as a message may quote it: credentials written into it are left out. */
+function withoutCredentials(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.username === '' && url.password === '') return address;
+    url.username = '';
+    url.password = '';
+    return url.href;
+  } catch {
+    // Not an address at all: nothing in it can sign in anywhere, but keep it short.
+    return address.replace(/\/\/[^/@]*@/, '//');
+  }
+}
+
 export class InsecureAddressError extends Error {
-  constructor(readonly address: string) {
+  constructor(address: string) {
     super(
-      `Refusing the service address "${address}": only https is allowed (plain http only on loopback)`,
+      `Refusing the service address "${withoutCredentials(address)}": only https is allowed (plain http only on loopback)`,
     );
     this.name = 'InsecureAddressError';
   }
