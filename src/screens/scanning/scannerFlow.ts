@@ -136,10 +136,10 @@ export class ScannerFlow {
     detector.isCancelled = false;
     this.deps.pausePreview();
     this.set({ show: true, passed: [], failed: null, runError: null });
+    // Made alongside the detection: the two share the worker, yet the preview comes sooner so.
+    this.picture ??= this.previewPicture(frame);
     const minScore = settingNumber(settings.getState().detection.detectionConfidence);
     await detector.detect(frame, { maxNumBoxes: 1, minScore, useNormalizedCoordinates: true });
-    // Made while the checks run; started no earlier, as it would slow the detection down.
-    this.picture ??= this.previewPicture(frame);
     if (run !== this.run) {
       // Cancelled while detecting: the checks see the flag, clear it and run none.
       if (detector.isCancelled) await detector.validate().catch(() => undefined);
