@@ -13,6 +13,8 @@ export interface JourneyContext {
   log(step: string): void;
   /** Where the engine keeps photos: its file storage, or the database where that fails. */
   readonly files: 'fileSystem' | 'database';
+  /** The look the engine's user agent asks for: an iPhone's, or Android's. */
+  readonly look: 'ios' | 'md';
 }
 
 export interface Trip {
@@ -167,6 +169,8 @@ export async function greenhouseJourney(p: EnginePage, ctx: JourneyContext): Pro
   ctx.log('sign in');
   await p.driver.goto(ctx.appUrl);
   await signIn(p);
+  const look = `() => ['ios', 'md'].find((m) => document.documentElement.classList.contains(m))`;
+  same('the look', await p.run(look), ctx.look);
   await ctx.shot('home');
   ctx.log('add a session');
   await addSession(p);

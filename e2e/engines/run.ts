@@ -25,6 +25,7 @@ interface Engine {
   launch(profileDir: string): Promise<EngineDriver>;
   /** Where its photos go: WebKit's private file system fails under automation. */
   files: 'fileSystem' | 'database';
+  look: 'ios' | 'md';
 }
 
 const ENGINES: Engine[] = [
@@ -34,6 +35,7 @@ const ENGINES: Engine[] = [
     install: 'apt-get install chromium',
     launch: launchChromium,
     files: 'fileSystem',
+    look: 'md',
   },
   {
     name: 'firefox',
@@ -41,6 +43,7 @@ const ENGINES: Engine[] = [
     install: 'apt-get install firefox-esr',
     launch: launchFirefox,
     files: 'fileSystem',
+    look: 'md',
   },
   {
     name: 'webkit',
@@ -48,6 +51,7 @@ const ENGINES: Engine[] = [
     install: 'apt-get install webkit2gtk-driver xvfb',
     launch: launchWebkit,
     files: 'database',
+    look: 'ios',
   },
 ];
 
@@ -116,6 +120,7 @@ async function runEngine(engine: Engine, contractUrl: string): Promise<void> {
       stopService,
       log: (step) => console.log(`  [${engine.name}] ${step}`),
       files: engine.files,
+      look: engine.look,
     });
     console.log(
       `  ✓ ${engine.name}: the greenhouse journey (${Math.round((Date.now() - started) / 1000)} s)`,
