@@ -56,4 +56,6 @@ export interface OutdoorSession {
   readonly cards?: readonly unknown[];
   readonly samples?: readonly Sample[];
   readonly observations?: readonly OutdoorObservation[];
+  /** Set on import: the data server came from the file and is confirmed before upload. */
+  readonly importedFromFile?: boolean;
 }

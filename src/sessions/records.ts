@@ -125,6 +125,8 @@ export interface ScoutSession {
   readonly user: ServiceId;
   readonly stickycards: { readonly data: readonly Stickycard[] };
   readonly observations: { readonly data: readonly Observation[] };
+  /** Set on import: the data server came from the file and is confirmed before upload. */
+  readonly importedFromFile?: boolean;
 }
 
 /** The two lists of a session, addressed by name in the actions. */

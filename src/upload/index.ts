@@ -37,3 +37,4 @@ export {
 export { createAlertTargetHolder, type AlertTarget, type AlertTargetHolder } from './uploadAlerts';
 export { followForeground } from './followForeground';
 export { ForegroundSync, type ForegroundSyncProps } from './ForegroundSync';
+export { untrustedDataServerText } from './importedDataServer';

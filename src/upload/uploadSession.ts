@@ -1,9 +1,14 @@
 import type { ModelApi } from '../frame/store/types';
 import { lookUp, translationSource } from '../i18n';
 import { deleteScoutSessionAction } from '../sessions';
-import type { ScoutSession } from '../sessions';
+import type { OutdoorSession, ScoutSession } from '../sessions';
 import { alertIfNoInternet } from './alertIfNoInternet';
 import { callFunctionWithRetry } from './callFunctionWithRetry';
+import {
+  confirmImportedDataServer,
+  isUntrustedDataServer,
+  untrustedDataServerText,
+} from './importedDataServer';
 import { makeObservationPromise, makeOutdoorObservationPromise } from './observationRequests';
 import { makePhotoPromise } from './photoRequests';
 import { makeOutdoorSamplePromise } from './sampleRequests';
@@ -54,6 +59,10 @@ function indoorRecord(deps: UploadDeps, sessionId: string): ScoutSession {
   return found;
 }
 
+function outdoorRecord(deps: UploadDeps, sessionId: string): OutdoorSession | undefined {
+  return deps.store.getState().new_scout_sessions.sessions.find((s) => s.id === sessionId);
+}
+
 export interface UploadWorkflowDeps {
   readonly runs: UploadRuns;
   readonly navigation: () => AlertTarget | null;
@@ -99,6 +108,9 @@ export function createUploadSession({ runs, navigation }: UploadWorkflowDeps) {
       if (!isUploading) api.call('uploadRequest', { sessionId, isOutdoor });
       step = 6;
       runs.send(run);
+      // Nothing of a session from a file leaves before its data server is confirmed.
+      const stored = record ?? outdoorRecord(deps, sessionId);
+      if (stored) await confirmImportedDataServer(deps, stored, isOutdoor);
       const requests: UploadRequest[] = [];
       for (const [build, after] of isOutdoor ? OUTDOOR_GROUPS : INDOOR_GROUPS) {
         requests.push(...(await build(deps, run.signal)));
@@ -135,6 +147,11 @@ export function createUploadSession({ runs, navigation }: UploadWorkflowDeps) {
         crash.captureException(error, { where: 'uploadSession', step });
         api.call('uploadFailure');
         if (isSignInExpired(error)) alertSignInExpired(navigation(), store, crash, texts);
+        else if (isUntrustedDataServer(error))
+          showAlert(navigation(), crash, {
+            title: lookUp(texts, 'Error.UploadFailed'),
+            message: untrustedDataServerText(texts),
+          });
         else
           showAlert(navigation(), crash, {
             title: lookUp(texts, 'Error.UploadFailed'),

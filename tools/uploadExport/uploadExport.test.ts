@@ -9,6 +9,7 @@ import {
   writeSessionArchive,
 } from '../../src/sessions/archive/writeArchive';
 import { buildIndoorSession, buildOutdoorSession } from '../../src/upload/testing/sessionBuilder';
+import { placeOn, startForgedServer } from '../../src/upload/testing/forgedServer';
 import { standInForFile } from '../../src/upload/testing/sharedStandIn';
 import { GROWER } from '../../src/upload/testing/uploadRig';
 import { parseArguments } from './arguments';
@@ -23,9 +24,10 @@ beforeAll(async () => {
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
 /** A closed session of the grower exported to a file; the phone's rig comes with it. */
-async function exported(status: 'closed' | 'active' = 'closed') {
+async function exported(status: 'closed' | 'active' = 'closed', dataServer?: string) {
   const phone = await rigs.rig();
-  const session = await buildIndoorSession(phone.store, phone.platform, phone.indoor, {
+  const place = dataServer ? placeOn(phone.indoor, dataServer) : phone.indoor;
+  const session = await buildIndoorSession(phone.store, phone.platform, place, {
     observations: 12,
     photos: 2,
     cards: [{ sides: ['front', 'back'] }],
@@ -88,6 +90,23 @@ describe('upload-export', () => {
     expect(lines.at(-1)).toMatch(end);
     expect(lines.join('\n')).not.toContain(credentials.password);
     expect(rigs.standIn.state.uploads.trip(session.sessionId)).toBeUndefined();
+  });
+
+  it('sends no token to a data server the file names but the account does not', async () => {
+    const forged = await startForgedServer();
+    try {
+      const { path, session } = await exported('closed', forged.address);
+      const { ok, lines } = await run(path);
+      expect(ok).toBe(false);
+      expect(lines.at(-1)).toMatch(
+        /^Not uploaded: ".+": This session came from a file, and its data server is not one your account lists for its location\. Nothing was sent\.$/,
+      );
+      expect(forged.tokens).toEqual([]);
+      expect(forged.paths).toEqual([]);
+      expect(rigs.standIn.state.uploads.trip(session.sessionId)).toBeUndefined();
+    } finally {
+      await forged.close();
+    }
   });
 
   it('refuses a session that was not completed, and a file that is no export', async () => {

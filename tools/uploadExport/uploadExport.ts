@@ -10,10 +10,10 @@ import { createRecordingNavigation } from '../../src/frame/navigation';
 import { createStore } from '../../src/frame/store';
 import type { Store } from '../../src/frame/store';
 import { importRefusalText } from '../../src/screens/common/sessionTransfer';
-import { translationFor } from '../../src/i18n';
+import { translationFor, translationSource } from '../../src/i18n';
 import { ENVIRONMENT_CODES, isEnvironmentCode, SERVER_KEY } from '../../src/service';
 import { loadSessionArchive, SessionArchiveError } from '../../src/sessions';
-import { createAlertTargetHolder } from '../../src/upload';
+import { createAlertTargetHolder, untrustedDataServerText } from '../../src/upload';
 import { createUploadPlatform, type ServiceSettings } from './nodePlatform';
 
 export interface Credentials {
@@ -147,6 +147,11 @@ export async function uploadExport(options: UploadExportOptions): Promise<boolea
       return true;
     }
     const why = navigation.pendingAlerts().at(-1)?.message ?? 'no answer';
+    // A refused data server will be refused again: nothing to retry.
+    if (why === untrustedDataServerText(translationSource(store))) {
+      log(`Not uploaded: "${name}": ${why}`);
+      return false;
+    }
     log(`Not uploaded: the upload of "${name}" failed (${why}); the file is unchanged, try again.`);
     return false;
   } catch (error) {

@@ -58,6 +58,7 @@ function place(
     session: {
       ...session,
       isUploading: false,
+      importedFromFile: true,
       stickycards: {
         ...session.stickycards,
         data: session.stickycards.data.map((c) => ({ ...c, data: c.data.map(side) })),
@@ -132,7 +133,7 @@ async function importOutdoor(
   const held = store.getState().new_scout_sessions.sessions.find((s) => s.id === id);
   if (held)
     throw new SessionArchiveError(held.status === 'completed' ? 'uploaded' : 'duplicate', id);
-  store.call('new_scout_sessions.appendSession', session);
+  store.call('new_scout_sessions.appendSession', { ...session, importedFromFile: true });
   try {
     await store.flush();
   } catch (error) {

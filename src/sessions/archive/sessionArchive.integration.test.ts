@@ -49,10 +49,10 @@ describe('a session moved to another device in its export file', () => {
     const outcome = await importSessionArchive(other.store, other.platform, joined(file.parts));
     expect(outcome).toEqual({ sessionId: session.sessionId, isOutdoor: false, user: session.user });
     const imported = other.store.getState().scoutSessions.sessions[0]!;
-    // The record as it was, but for where its files now are.
+    // The record as it was, but for where its files now are and the mark of its origin.
     const { stickycards: _c, observations: _o, ...rest } = imported;
     const { stickycards: _c0, observations: _o0, ...restBefore } = session;
-    expect(rest).toEqual(restBefore);
+    expect(rest).toEqual({ ...restBefore, importedFromFile: true });
     expect(imported.observations.data.map((o) => o.id)).toEqual(
       session.observations.data.map((o) => o.id),
     );
@@ -91,7 +91,9 @@ describe('a session moved to another device in its export file', () => {
     const other = await rigs.rig();
     const outcome = await importSessionArchive(other.store, other.platform, joined(file.parts));
     expect(outcome).toEqual({ sessionId: session.id, isOutdoor: true, user: session.user.UserId });
-    expect(other.store.getState().new_scout_sessions.sessions).toEqual([session]);
+    expect(other.store.getState().new_scout_sessions.sessions).toEqual([
+      { ...session, importedFromFile: true },
+    ]);
 
     await other.upload(session.id, true);
     const { uploads } = rigs.standIn.state;
