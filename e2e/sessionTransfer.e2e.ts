@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { LooseStore } from '../src/frame/store/testing/looseStore';
 import { craftArchive, craftedSession } from '../src/sessions/archive/testing/craftArchive';
+import { startForgedServer } from '../src/upload/testing/forgedServer';
 import { jpegBytes } from '../src/upload/testing/sessionBuilder';
 import type { HomeScreen } from './pages/homeScreen';
 import { addGreenhouseSession, GROWER, signIn } from './pages/journeys';
@@ -267,4 +268,52 @@ test('crafted files are refused in plain words: a climbing path, another version
   });
   expect(left).toBe(0);
   await expect(home.emptyState).toBeVisible();
+});
+
+test('a file naming a data server the account does not list sends the token nowhere', async ({
+  page,
+}, info) => {
+  mkdirSync(FILES, { recursive: true });
+  const forged = await startForgedServer();
+  try {
+    await new LoginScreen(page).open();
+    const home = await signIn(page, GROWER);
+    const user = await page.evaluate(() => {
+      const state = window.__scout!.store.getState() as unknown as {
+        user: { user: { UserId: unknown } };
+      };
+      return state.user.user.UserId;
+    });
+    const session = craftedSession({
+      user: user as string,
+      locationName: 'Bleiswijk Noord',
+      departmentName: 'Kas 9',
+      dataserver: forged.address,
+    });
+    const path = `${FILES}crafted-forged-${info.project.name}.zip`;
+    writeFileSync(path, craftArchive({ session }));
+    const imported = await importFile(page, home, path);
+    await expect(imported.title).toHaveText('Session imported');
+    await imported.dismiss();
+
+    const row = home.row('Bleiswijk Noord - Kas 9');
+    await row.upload.click();
+    const alert = new AlertBox(page);
+    await expect(alert.box).toBeVisible({ timeout: 20_000 });
+    await expect(alert.title).toHaveText('Upload failed');
+    await expect(alert.message).toHaveText(
+      'This session came from a file, and its data server is not one your account lists for its location. Nothing was sent.',
+    );
+    await page.screenshot({ path: screenshotPath('transfer-forged-alert', info) });
+    await alert.dismiss();
+    await expect(row.item.locator('.home-row-warning')).toHaveText(
+      'Upload failed: tap Upload to try again',
+    );
+    await expect(row.upload).toBeVisible();
+    await page.screenshot({ path: screenshotPath('transfer-forged-row', info) });
+    expect(forged.tokens).toEqual([]);
+    expect(forged.paths).toEqual([]);
+  } finally {
+    await forged.close();
+  }
 });

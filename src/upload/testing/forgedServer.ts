@@ -18,6 +18,12 @@ export async function startForgedServer(): Promise<ForgedServer> {
   const tokens: string[] = [];
   const paths: string[] = [];
   const server = createServer((req, res) => {
+    // It lets any page call it, as a host out for tokens would.
+    res.setHeader('access-control-allow-origin', '*');
+    const asked = req.headers['access-control-request-headers'];
+    if (asked) res.setHeader('access-control-allow-headers', asked);
+    res.setHeader('access-control-allow-methods', '*');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     paths.push(req.url ?? '');
     if (req.headers.authorization) tokens.push(req.headers.authorization);
     req.resume();
