@@ -9,6 +9,8 @@
 // and checks the .tflite file, installs it in src/assets/models and records its calibration shift
 // in tools/detector/model.json (which the next warm start reads). Data and weights go to
 // ~/.cache/scout/detector. Neither the held-out seed nor a comparison seed (seeds.json) is used.
+// The installed file is only a candidate: judge it with `npm run eval:detector` (and other
+// comparison seeds) before committing it; git keeps the file it replaced.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
