@@ -11,7 +11,7 @@ import {
   type IndoorPlace,
 } from './testing/sessionBuilder';
 import { standInForFile } from './testing/sharedStandIn';
-import { restoredAppStore, type UploadRig } from './testing/uploadRig';
+import { findPlaces, restoredAppStore, type UploadRig } from './testing/uploadRig';
 
 const rigs = standInForFile();
 let forged: ForgedServer;
@@ -112,6 +112,31 @@ describe('an imported session names its data server', () => {
     await other.until((s) => s.scoutSessions.sessions.length === 0);
     expect(rigs.standIn.state.uploads.trip(session.sessionId)).toBeTruthy();
     expect(rigs.violations()).toEqual([]);
+  });
+
+  it("a consultant's genuine session is confirmed in its client's location list and uploads", async () => {
+    const asConsultant = async () => {
+      const rig = await rigs.rig();
+      await rig.store.dispatch({
+        type: 'HANDLE_AUTH',
+        deferred: true,
+        payload: { values: { username: 'consultant', password: 'demo-consultant' } },
+      });
+      const user = rig.store.getState().user.user!;
+      Object.assign(rig, await findPlaces(rig, user.DefaultDataServer));
+      rig.sent.length = 0;
+      return rig;
+    };
+    const phone = await asConsultant();
+    const session = await buildOutdoorSession(phone.store, phone.outdoor, { samples: 2 });
+    const file = joined((await writeOutdoorSessionArchive(phone.platform, session)).parts);
+    const other = await asConsultant();
+    await importSessionArchive(other.store, other.platform, file);
+    await other.upload(session.id, true);
+    const enterprise = encodeURIComponent(String(session.location.EnterpriseId));
+    expect(other.sent[0]!.url).toMatch(new RegExp(`api/v1/locations/enterprise/${enterprise}$`));
+    expect(other.store.getState().new_scout_sessions.sessions[0]!.status).toBe('completed');
+    expect(rigs.standIn.state.uploads.samples(session.id)).toHaveLength(2);
   });
 
   it('keeps the mark across a restart: a forged outdoor session is still checked', async () => {
