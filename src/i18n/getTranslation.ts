@@ -9,7 +9,7 @@ export interface TranslationSource {
 
 /**
  * Looks a key up as every screen does: without a language, or without a text, the fallback, else
- * the key itself. Call it as (key), (key, fallback) or (key, args, fallback).
+ * the English text, else the key itself. Call it as (key), (key, fallback) or (key, args, fallback).
  */
 export type GetTranslation = {
   (key: string, fallback?: string): string;
@@ -23,14 +23,16 @@ export function lookUp(
   fallback?: string,
 ): string {
   const args = typeof argsOrFallback === 'string' ? undefined : argsOrFallback;
-  // Fallbacks carry the same placeholders as the texts they stand in for.
-  const otherwise = fillArgs(
-    (typeof argsOrFallback === 'string' ? argsOrFallback : fallback) ?? key,
-    args,
-  );
-  if (!source.lang) return otherwise;
+  const given = typeof argsOrFallback === 'string' ? argsOrFallback : fallback;
+  if (!source.lang) return fillArgs(given ?? key, args);
   const text = translate(source.translations, key, source.lang, args);
-  return text !== '' ? text : otherwise;
+  if (text !== '') return text;
+  // Fallbacks carry the same placeholders as the texts they stand in for.
+  if (given !== undefined) return fillArgs(given, args);
+  // A phone set to a language the service has no texts for (or to none, "C") would otherwise
+  // show bare keys: the English text reads better than its key.
+  const english = translate(source.translations, key, 'en', args);
+  return english !== '' ? english : fillArgs(key, args);
 }
 
 /** A `getTranslation` over one source. */

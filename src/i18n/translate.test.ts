@@ -56,6 +56,18 @@ describe('lookUp (getTranslation)', () => {
     expect(lookUp(empty, 'Button.Skip', undefined, 'Skip')).toBe('Skip');
   });
 
+  it('reads the English text, where a key has no fallback, before showing the bare key', () => {
+    for (const lang of ['fr-FR', 'C', 'nl']) {
+      const source = { lang, translations: table };
+      expect(lookUp(source, 'General.RowAndPost', { row: 1, post: 2 }), lang).toBe(
+        lang === 'nl' ? 'Rij 1, paal 2' : 'Row 1, post 2',
+      );
+      // A fallback given by the screen still comes first, and an unknown key stays itself.
+      expect(lookUp(source, 'Pest.Aphid', 'Luis'), lang).toBe(lang === 'nl' ? 'Bladluis' : 'Luis');
+      expect(lookUp(source, 'No.Such.Key'), lang).toBe('No.Such.Key');
+    }
+  });
+
   it('never consults the table without a language', () => {
     const noLang = { lang: '', translations: table };
     expect(lookUp(noLang, 'Login.Action', 'Login')).toBe('Login');
