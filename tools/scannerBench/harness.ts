@@ -3,15 +3,9 @@
 // page, for the peer), and the preview's picture. The browser side of the scanner bench.
 import { createWorkerScannerPorts } from '../../src/platform/web/detectionWorkerClient';
 import { webBase64 } from '../../src/platform/web/base64';
-import { createWebImageManipulator } from '../../src/platform/web/imageWeb';
-import { createWebInference } from '../../src/platform/web/inferenceWeb';
 import { webJpeg } from '../../src/platform/web/jpegWeb';
 import { createOpfsFileSystem } from '../../src/platform/web/opfsFileSystem';
-import {
-  createHeldStills,
-  localStillSink,
-  withHeldStills,
-} from '../../src/platform/web/heldStills';
+import { createPageScannerPorts } from '../../src/platform/web/pageScannerPorts';
 import { createWebCamera } from '../../src/platform/web/webCamera';
 import { webRandom } from '../../src/platform/web/random';
 import { ScannerFlow, type PreviewRequest } from '../../src/screens/scanning/scannerFlow';
@@ -50,7 +44,6 @@ const settings = createSettingsStore({
 });
 
 function scannerFor(where: 'worker' | 'page', still: Still) {
-  const stills = createHeldStills();
   const ports =
     where === 'worker'
       ? createWorkerScannerPorts(
@@ -59,16 +52,7 @@ function scannerFor(where: 'worker' | 'page', still: Still) {
           }) as unknown as MessagePortLike,
           'web',
         )
-      : {
-          image: withHeldStills(createWebImageManipulator(fs, webJpeg, webBase64), stills, {
-            fs,
-            jpeg: webJpeg,
-            base64: webBase64,
-            newId: () => crypto.randomUUID(),
-          }),
-          inference: createWebInference(fs, webJpeg),
-          stills: localStillSink(stills),
-        };
+      : createPageScannerPorts(fs);
   const detector = createStickycardDetector({
     fs,
     jpeg: webJpeg,

@@ -7,10 +7,8 @@ import { createWebDeviceInfo } from './deviceInfo';
 import { createWebForegroundState } from './foregroundState';
 import { createFetchHttpClient } from './httpClient';
 import { createIdbKeyValueStore } from './idbKeyValueStore';
-import { createWebImageManipulator } from './imageWeb';
 import { createWebCamera } from './webCamera';
-import { createHeldStills, localStillSink, withHeldStills } from './heldStills';
-import { createWebInference } from './inferenceWeb';
+import { createPageScannerPorts } from './pageScannerPorts';
 import { d3Geo } from '../shared/d3Geo';
 import { webJpeg } from './jpegWeb';
 import { createWebLocation } from './location';
@@ -42,19 +40,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   // The origin's private file system where it works, IndexedDB where it does not.
   const fs = createWebFileSystem();
   const device = createWebDeviceInfo(options.settings);
-  const stills = createHeldStills();
   const scanner = options.detectionWorker
     ? createWorkerScannerPorts(options.detectionWorker(), device.os)
-    : {
-        image: withHeldStills(createWebImageManipulator(fs, webJpeg, webBase64), stills, {
-          fs,
-          jpeg: webJpeg,
-          base64: webBase64,
-          newId: () => crypto.randomUUID(),
-        }),
-        inference: createWebInference(fs, webJpeg),
-        stills: localStillSink(stills),
-      };
+    : createPageScannerPorts(fs);
   const { stills: stillSink, ...scannerPorts } = scanner;
   return {
     kv: createIdbKeyValueStore(),
