@@ -306,11 +306,17 @@ test('a file naming a data server the account does not list sends the token nowh
     );
     await page.screenshot({ path: screenshotPath('transfer-forged-alert', info) });
     await alert.dismiss();
-    await expect(row.item.locator('.home-row-warning')).toHaveText(
-      'Upload failed: tap Upload to try again',
-    );
+    // A retry meets the same refusal: the row says what can help instead of "try again".
+    const refused =
+      "Not sent: your account does not list this session's data server for its location. " +
+      'Ask to have the location added to your account, then tap Upload.';
+    await expect(row.item.locator('.home-row-warning')).toHaveText(refused);
     await expect(row.upload).toBeVisible();
     await page.screenshot({ path: screenshotPath('transfer-forged-row', info) });
+    await page.reload();
+    await expect(home.row('Bleiswijk Noord - Kas 9').item.locator('.home-row-warning')).toHaveText(
+      refused,
+    );
     expect(forged.tokens).toEqual([]);
     expect(forged.paths).toEqual([]);
   } finally {

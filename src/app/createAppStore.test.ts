@@ -121,6 +121,7 @@ describe('the table of slices', () => {
           showCaltrixOnly: false,
           uploadingSession: '',
           failedUploads: [],
+          refusedUploads: [],
         },
       ],
       ['new_scout_sessions', 'model', { sessions: [] }],

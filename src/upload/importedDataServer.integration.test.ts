@@ -66,6 +66,7 @@ describe('an imported session names its data server', () => {
     expect(alert.message).toMatch(UNTRUSTED);
     const state = other.store.getState();
     expect(state.sessions.failedUploads).toEqual([session.sessionId]);
+    expect(state.sessions.refusedUploads).toEqual([session.sessionId]);
     expect(state.sessions.isUploading).toBe(false);
     const kept = state.scoutSessions.sessions.find((s) => s.sessionId === session.sessionId)!;
     expect(kept.observations.data).toHaveLength(session.observations.data.length);
@@ -103,9 +104,14 @@ describe('an imported session names its data server', () => {
     const { other, alert } = await importAndUpload(file, session.sessionId, () =>
       rigs.fault({ endpoint: 'locations', mode: 'status', status: 503, count: 1 }),
     );
-    expect(alert.message).toMatch(UNTRUSTED);
+    // Not a refusal: the scout is told the check could not be made, and trying again can help.
+    expect(alert.message).toMatch(/locations of your account could not be read.*try again/);
     expect(other.sent.some((r) => r.url.includes('/scouttrips/'))).toBe(false);
     expect(other.store.getState().scoutSessions.sessions).toHaveLength(1);
+    expect(other.store.getState().sessions).toMatchObject({
+      failedUploads: [session.sessionId],
+      refusedUploads: [],
+    });
 
     // Once the list reads again, the retry uploads the genuine session.
     await other.upload(session.sessionId);
@@ -154,5 +160,13 @@ describe('an imported session names its data server', () => {
     expect(forged.tokens).toEqual([]);
     expect(restarted.getState().sessions.failedUploads).toEqual([session.id]);
     expect(restarted.getState().new_scout_sessions.sessions[0]!.status).toBe('closed');
+
+    // The refusal mark is kept across the next restart too.
+    await restarted.flush();
+    const again = await restoredAppStore(other.platform, other.navigation);
+    expect(again.getState().sessions).toMatchObject({
+      failedUploads: [session.id],
+      refusedUploads: [session.id],
+    });
   });
 });

@@ -10,6 +10,11 @@ export class UntrustedDataServerError extends Error {
   override readonly name = 'UntrustedDataServerError';
 }
 
+/** Thrown before any request of an imported session when the location list cannot be read. */
+export class UnconfirmedDataServerError extends Error {
+  override readonly name = 'UnconfirmedDataServerError';
+}
+
 /** What the scout is told, in the row's alert and in upload-export's output. */
 export function untrustedDataServerText(texts: TranslationSource): string {
   return lookUp(
@@ -20,8 +25,24 @@ export function untrustedDataServerText(texts: TranslationSource): string {
   );
 }
 
+/** Said when the check could not be made: trying again with a connection can help. */
+export function unconfirmedDataServerText(texts: TranslationSource): string {
+  return lookUp(
+    texts,
+    'Upload.Error.UnconfirmedDataServer',
+    'This session came from a file, and the locations of your account could not be read to ' +
+      'confirm its data server. Nothing was sent: try again when you have a connection.',
+  );
+}
+
+const nameOf = (error: unknown) => (error as { name?: unknown } | null)?.name;
+
 export function isUntrustedDataServer(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'UntrustedDataServerError';
+  return nameOf(error) === 'UntrustedDataServerError';
+}
+
+export function isUnconfirmedDataServer(error: unknown): boolean {
+  return nameOf(error) === 'UnconfirmedDataServerError';
 }
 
 interface TripPlace {
@@ -82,7 +103,7 @@ export async function confirmImportedDataServer(
     const body = await response.json();
     locations = isRecord(body) ? body.Locations : undefined;
   } catch (error) {
-    throw new UntrustedDataServerError(`Locations could not be read: ${String(error)}`);
+    throw new UnconfirmedDataServerError(`Locations could not be read: ${String(error)}`);
   }
   const listed =
     Array.isArray(locations) &&

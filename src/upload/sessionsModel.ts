@@ -11,8 +11,8 @@ import { createUploadSession } from './uploadSession';
 import type { UploadSessionPayload } from './uploadSession';
 
 /**
- * Upload progress of the session lists, and the walk's sticky-card filter. Only `failedUploads`
- * is persisted (`SESSIONS_KEPT_FIELDS`): a run never outlives the app, its failure mark does.
+ * Upload progress of the session lists, and the walk's sticky-card filter. Only the failure marks
+ * are persisted (`SESSIONS_KEPT_FIELDS`): a run never outlives the app, its failure mark does.
  */
 export interface SessionsState {
   /** Index in the request list of the request being sent; a resumed upload starts there. */
@@ -27,6 +27,16 @@ export interface SessionsState {
   readonly isOutdoor?: boolean;
   /** Sessions whose last upload failed, marked on their rows until one succeeds. */
   readonly failedUploads: readonly string[];
+  /**
+   * Of those, the sessions from a file whose data server the account does not list: trying again
+   * cannot help until the account lists it.
+   */
+  readonly refusedUploads: readonly string[];
+}
+
+/** Why an upload failed, when the row should say more than "try again". */
+export interface UploadFailurePayload {
+  readonly refused?: boolean;
 }
 
 declare module '../frame/store/types' {
@@ -45,10 +55,11 @@ export const initialSessions: SessionsState = {
   showCaltrixOnly: false,
   uploadingSession: '',
   failedUploads: [],
+  refusedUploads: [],
 };
 
 /** The fields kept across a restart; every other one starts at its initial value. */
-export const SESSIONS_KEPT_FIELDS = ['failedUploads'] as const;
+export const SESSIONS_KEPT_FIELDS = ['failedUploads', 'refusedUploads'] as const;
 
 /** Every field a restart forgets. */
 export const SESSIONS_OMITTED_FIELDS = (Object.keys(initialSessions) as (keyof SessionsState)[])
@@ -88,29 +99,51 @@ const operations = {
       uploadIndex: 0,
       isUploading: false,
       failedUploads: without(state.failedUploads, state.uploadingSession),
+      refusedUploads: without(state.refusedUploads, state.uploadingSession),
     }),
-  uploadFailure: (state: State) =>
+  // The reason goes with the latest failure: a refused session that later fails otherwise can
+  // be tried again.
+  uploadFailure: (state: State, p?: UploadFailurePayload) =>
     patch(state, {
       uploadIndex: 0,
       uploadProgress: 0,
       isUploading: false,
       failedUploads: withId(state.failedUploads, state.uploadingSession),
+      refusedUploads:
+        p?.refused === true
+          ? withId(state.refusedUploads, state.uploadingSession)
+          : without(state.refusedUploads, state.uploadingSession),
     }),
 };
 
 const MAX_FAILED_MARKS = 1000;
 
-/** Only the failure marks come back, as a list of distinct ids; the run state starts afresh. */
-function restoreSessions(raw: unknown, initial: State, report: RestoreReport): State {
-  const stored = (raw as { failedUploads?: unknown } | null)?.failedUploads;
-  if (stored === undefined) return initial;
+/** One stored list of marks as distinct ids, the newest kept; `damaged` when repaired. */
+function restoredMarks(stored: unknown): { ids: string[]; damaged: boolean } {
+  if (stored === undefined) return { ids: [], damaged: false };
   const ids = Array.isArray(stored)
     ? [...new Set(stored.filter((id): id is string => typeof id === 'string' && id !== ''))]
     : [];
-  if (!Array.isArray(stored) || ids.length !== stored.length || ids.length > MAX_FAILED_MARKS) {
-    report('Restored failure marks repaired', { kept: Math.min(ids.length, MAX_FAILED_MARKS) });
+  const damaged =
+    !Array.isArray(stored) || ids.length !== stored.length || ids.length > MAX_FAILED_MARKS;
+  return { ids: ids.slice(-MAX_FAILED_MARKS), damaged };
+}
+
+/** Only the failure marks come back, as lists of distinct ids; the run state starts afresh. */
+function restoreSessions(raw: unknown, initial: State, report: RestoreReport): State {
+  const stored = raw as { failedUploads?: unknown; refusedUploads?: unknown } | null;
+  if (stored?.failedUploads === undefined && stored?.refusedUploads === undefined) return initial;
+  const failed = restoredMarks(stored?.failedUploads);
+  const refused = restoredMarks(stored?.refusedUploads);
+  // A refusal mark stands only beside its failure mark.
+  const refusedUploads = refused.ids.filter((id) => failed.ids.includes(id));
+  if (failed.damaged || refused.damaged || refusedUploads.length !== refused.ids.length) {
+    report('Restored failure marks repaired', {
+      kept: failed.ids.length,
+      refused: refusedUploads.length,
+    });
   }
-  return { ...initial, failedUploads: ids.slice(-MAX_FAILED_MARKS) };
+  return { ...initial, failedUploads: failed.ids, refusedUploads };
 }
 
 export interface SessionsModelOptions {

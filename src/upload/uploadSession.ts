@@ -6,7 +6,9 @@ import { alertIfNoInternet } from './alertIfNoInternet';
 import { callFunctionWithRetry } from './callFunctionWithRetry';
 import {
   confirmImportedDataServer,
+  isUnconfirmedDataServer,
   isUntrustedDataServer,
+  unconfirmedDataServerText,
   untrustedDataServerText,
 } from './importedDataServer';
 import { makeObservationPromise, makeOutdoorObservationPromise } from './observationRequests';
@@ -145,18 +147,15 @@ export function createUploadSession({ runs, navigation }: UploadWorkflowDeps) {
       const cancelled = isAbortError(error) || run?.signal.aborted === true;
       if (store.getState().app.appState === 'active' && !cancelled) {
         crash.captureException(error, { where: 'uploadSession', step });
-        api.call('uploadFailure');
+        const refused = isUntrustedDataServer(error);
+        api.call('uploadFailure', { refused });
+        const title = lookUp(texts, 'Error.UploadFailed');
         if (isSignInExpired(error)) alertSignInExpired(navigation(), store, crash, texts);
-        else if (isUntrustedDataServer(error))
-          showAlert(navigation(), crash, {
-            title: lookUp(texts, 'Error.UploadFailed'),
-            message: untrustedDataServerText(texts),
-          });
-        else
-          showAlert(navigation(), crash, {
-            title: lookUp(texts, 'Error.UploadFailed'),
-            message: `Error code ${step}`,
-          });
+        else if (refused)
+          showAlert(navigation(), crash, { title, message: untrustedDataServerText(texts) });
+        else if (isUnconfirmedDataServer(error))
+          showAlert(navigation(), crash, { title, message: unconfirmedDataServerText(texts) });
+        else showAlert(navigation(), crash, { title, message: `Error code ${step}` });
       } else {
         crash.breadcrumb('Upload: paused', { sessionId, step, error: String(error) });
       }

@@ -76,6 +76,46 @@ describe('the sessions slice', () => {
     expect(retried.failedUploads).toEqual(['S2']);
   });
 
+  it('keeps why the latest failure of a session was a refusal, until it succeeds', () => {
+    const steps: Step[] = [
+      ['uploadFailure', { refused: true }],
+      ['uploadRequest', { sessionId: 'S2' }],
+      ['uploadFailure', { refused: true }],
+    ];
+    const refused = replay(sessionsModel, running, steps);
+    expect(refused).toMatchObject({ failedUploads: ['S1', 'S2'], refusedUploads: ['S1', 'S2'] });
+    // A later failure of another kind can be tried again; a success clears both marks.
+    const again = replay(sessionsModel, refused, [
+      ['uploadRequest', { sessionId: 'S1' }],
+      ['uploadFailure'],
+      ['uploadRequest', { sessionId: 'S2' }],
+      ['uploadSuccess'],
+    ]);
+    expect(again).toMatchObject({ failedUploads: ['S1'], refusedUploads: [] });
+  });
+
+  it.each([
+    ['nothing stored', undefined, [], []],
+    ['the marks', { failedUploads: ['S1', 'S2'], refusedUploads: ['S2'] }, ['S1', 'S2'], ['S2']],
+    [
+      'a refusal without its failure',
+      { failedUploads: ['S1'], refusedUploads: ['S2'] },
+      ['S1'],
+      [],
+    ],
+    ['marks from before refusals were kept', { failedUploads: ['S1'] }, ['S1'], []],
+  ])('restores both kinds of mark from %s', (name, stored, failed, refused) => {
+    const restore = sessionsModel.restore!;
+    const reports: string[] = [];
+    const state = restore(stored, sessionsModel.initial, (message) => reports.push(message));
+    expect(state).toEqual({
+      ...sessionsModel.initial,
+      failedUploads: failed,
+      refusedUploads: refused,
+    });
+    expect(reports.length > 0).toBe(name === 'a refusal without its failure');
+  });
+
   it.each([
     ['nothing stored', undefined, []],
     ['the marks', { failedUploads: ['S1', 'S2'] }, ['S1', 'S2']],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_SCENARIO } from '../../../server/seed/scenarios';
 import { createDateLocale, translationFor } from '../../i18n';
 import { indoor, outdoor, uploaded } from './testing/homeFixtures';
 import { homeDates, indoorRow, outdoorRow, type RowContext } from './sessionRows';
@@ -16,7 +17,7 @@ const dates = {
   longDate: (iso: string) => `{${iso}}`,
 };
 
-function context(upload = idle, lang = ''): RowContext {
+function context(upload: RowContext['upload'] = idle, lang = ''): RowContext {
   const translations = {
     RoVoverUza: {
       'General.Completed': { en: 'Completed' },
@@ -196,6 +197,38 @@ describe('a failed upload', () => {
     }
     const other = indoorRow(indoor('t', { status: 'closed' }), ctx);
     expect(other.subHeader).not.toHaveProperty('warning');
+  });
+
+  it("says what helps when the account does not list the session's data server", () => {
+    const refused = { ...failed(['s', 'o', 't']), refusedUploads: ['s', 'o'] };
+    for (const lang of ['en', 'nl'] as const) {
+      const seeded = translationFor({ lang, translations: DEFAULT_SCENARIO.texts });
+      const ctx: RowContext = { ...context(refused), getTranslation: seeded };
+      const rows = [
+        indoorRow(indoor('s', { status: 'closed' }), ctx),
+        outdoorRow(outdoor('o', 'closed'), ctx),
+      ];
+      const expected = {
+        en: /^Not sent: .*data server.*Ask to have the location added to your account/,
+        nl: /^Niet verzonden: .*dataserver.*Vraag of de locatie/,
+      }[lang];
+      for (const row of rows) {
+        expect(row.subHeader).toMatchObject({
+          kind: 'text',
+          warning: expect.stringMatching(expected),
+        });
+        // The account may gain the location, so Upload stays.
+        expect(row.right).toMatchObject({ kind: 'upload', dimmed: false });
+      }
+    }
+    // Another failed session keeps the plain mark, and a refusal mark alone marks nothing.
+    const ctx = context({ ...idle, failedUploads: ['t'], refusedUploads: ['s'] });
+    expect(indoorRow(indoor('t', { status: 'closed' }), ctx).subHeader).toMatchObject({
+      warning: WARNING,
+    });
+    expect(indoorRow(indoor('s', { status: 'closed' }), ctx).subHeader).not.toHaveProperty(
+      'warning',
+    );
   });
 
   it('gives way to the progress bar while it is tried again', () => {

@@ -64,7 +64,7 @@ export interface SessionRowView {
 
 export interface RowContext {
   readonly upload: Pick<SessionsState, 'isUploading' | 'uploadingSession' | 'uploadProgress'> &
-    Partial<Pick<SessionsState, 'failedUploads'>>;
+    Partial<Pick<SessionsState, 'failedUploads' | 'refusedUploads'>>;
   readonly getTranslation: GetTranslation;
   readonly dates: HomeDates;
 }
@@ -86,10 +86,14 @@ function dateLine(date: string, status: string | undefined, ctx: RowContext): Te
 function closedLine(date: string, sessionId: string, ctx: RowContext): RowSubHeader {
   const line = dateLine(date, 'closed', ctx);
   if (!ctx.upload.failedUploads?.includes(sessionId)) return line;
-  const warning = ctx.getTranslation(
-    'Session.UploadFailed',
-    'Upload failed: tap Upload to try again',
-  );
+  // A refused data server is refused again on every retry: the row says what can help instead.
+  const warning = ctx.upload.refusedUploads?.includes(sessionId)
+    ? ctx.getTranslation(
+        'Session.UploadRefused',
+        "Not sent: your account does not list this session's data server for its location. " +
+          'Ask to have the location added to your account, then tap Upload.',
+      )
+    : ctx.getTranslation('Session.UploadFailed', 'Upload failed: tap Upload to try again');
   return { ...line, warning };
 }
 
