@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { seededNumbers } from '../doubles';
 import type { RgbaImage } from '../scannerPorts';
 import { encodeJpeg } from './jpegEncoder';
+import { jpegRoundTrip } from './jpegRoundTrip';
 
 function image(width: number, height: number, pixel: (x: number, y: number, c: number) => number) {
   const data = new Uint8Array(width * height * 4);
@@ -22,6 +23,14 @@ const IMAGES: [string, RgbaImage][] = [
     image(64, 48, (x, y) => (((x >> 3) + (y >> 2)) % 2 ? 255 : 0)),
   ],
   ['one colour', image(16, 16, (_x, _y, c) => [250, 20, 120, 255][c] as number)],
+  [
+    'saturated colour noise',
+    image(45, 29, (_x, _y, c) => (c === 3 ? 255 : random() < 0.5 ? 0 : 255)),
+  ],
+  [
+    'grey noise, 300 x 300',
+    image(300, 300, (x, y, c) => (c === 3 ? 255 : (x * 7919 + y * 104729) >> 3)),
+  ],
 ];
 
 describe('encodeJpeg', () => {
@@ -41,5 +50,20 @@ describe('encodeJpeg', () => {
     const first = encodeJpeg(picture, 90).slice();
     encodeJpeg((IMAGES[0] as [string, RgbaImage])[1], 20);
     expect(Buffer.from(encodeJpeg(picture, 90)).equals(Buffer.from(first))).toBe(true);
+  });
+});
+
+describe('jpegRoundTrip', () => {
+  // The detector's input is these pixels: they must be exactly what decoding the file gives.
+  it.each(IMAGES)('gives the very pixels jpeg-js decodes of the file: %s', (_name, picture) => {
+    for (const quality of [100, 92, 75, 50, 10, 1]) {
+      const file = encodeJpeg(picture, quality);
+      const decoded = jpeg.decode(file, { useTArray: true, formatAsRGBA: true });
+      const ours = jpegRoundTrip(picture, quality);
+      expect([ours.width, ours.height]).toEqual([decoded.width, decoded.height]);
+      expect(Buffer.from(ours.data).equals(Buffer.from(decoded.data)), `quality ${quality}`).toBe(
+        true,
+      );
+    }
   });
 });

@@ -276,23 +276,25 @@ function dctPass(data: Float64Array, o: number, step: number): void {
 }
 
 const block = new Float64Array(64);
-const zigzagged = new Int32Array(64);
 
-function encodeBlock(
-  out: Writer,
-  samples: Float64Array,
-  scale: Float64Array,
-  previousDc: number,
-  dc: Huffman,
-  ac: Huffman,
-): number {
+/** One block's samples through the forward DCT and the quantiser, into `out` in zigzag order. */
+function quantiseBlock(samples: Float64Array, scale: Float64Array, out: Int32Array): void {
   block.set(samples);
   for (let i = 0; i < 8; i++) dctPass(block, i * 8, 1);
   for (let i = 0; i < 8; i++) dctPass(block, i, 8);
   for (let i = 0; i < 64; i++) {
     const v = (block[i] as number) * (scale[i] as number);
-    zigzagged[ZIGZAG[i] as number] = v > 0.0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
+    out[ZIGZAG[i] as number] = v > 0.0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
   }
+}
+
+function encodeBlock(
+  out: Writer,
+  zigzagged: Int32Array,
+  previousDc: number,
+  dc: Huffman,
+  ac: Huffman,
+): number {
   const first = zigzagged[0] as number;
   const diff = first - previousDc;
   if (diff === 0) out.bits(dc.code[0] as number, dc.length[0] as number);
@@ -331,17 +333,28 @@ function encodeBlock(
 const yBlock = new Float64Array(64);
 const uBlock = new Float64Array(64);
 const vBlock = new Float64Array(64);
+const yCoefficients = new Int32Array(64);
+const uCoefficients = new Int32Array(64);
+const vCoefficients = new Int32Array(64);
 
-/** RGBA pixels as a baseline 4:4:4 JPEG, the same bytes as jpeg-js's encode(image, quality). */
-export function encodeJpeg(image: RgbaImage, qualityValue: number): Uint8Array {
+/** The quantiser steps of a quality as the file holds them: zigzag order, luma and chroma. */
+export function quantTables(qualityValue: number): { y: Uint8Array; uv: Uint8Array } {
+  const q = quality(qualityOf(qualityValue));
+  return { y: q.yTable, uv: q.uvTable };
+}
+
+/**
+ * Walks the image's 8 x 8 blocks in the file's order, each as the quantised coefficients of Y, U
+ * and V (zigzag order; the arrays are reused) that the encoder writes for it.
+ */
+export function forEachQuantisedBlock(
+  image: RgbaImage,
+  qualityValue: number,
+  visit: (x: number, y: number, yq: Int32Array, uq: Int32Array, vq: Int32Array) => void,
+): void {
   const q = quality(qualityOf(qualityValue));
   const { width, height, data } = image;
-  const out = new Writer(Math.max(1024, (width * height) >> 1));
-  writeHeaders(out, image, q);
   const quadWidth = width * 4;
-  let dcY = 0;
-  let dcU = 0;
-  let dcV = 0;
   for (let y = 0; y < height; y += 8) {
     for (let x = 0; x < quadWidth; x += 32) {
       const start = quadWidth * y + x;
@@ -359,11 +372,27 @@ export function encodeJpeg(image: RgbaImage, qualityValue: number): Uint8Array {
         uBlock[pos] = toYuv(r, g, b, 768);
         vBlock[pos] = toYuv(r, g, b, 1280);
       }
-      dcY = encodeBlock(out, yBlock, q.yScale, dcY, Y_DC, Y_AC);
-      dcU = encodeBlock(out, uBlock, q.uvScale, dcU, UV_DC, UV_AC);
-      dcV = encodeBlock(out, vBlock, q.uvScale, dcV, UV_DC, UV_AC);
+      quantiseBlock(yBlock, q.yScale, yCoefficients);
+      quantiseBlock(uBlock, q.uvScale, uCoefficients);
+      quantiseBlock(vBlock, q.uvScale, vCoefficients);
+      visit(x >> 2, y, yCoefficients, uCoefficients, vCoefficients);
     }
   }
+}
+
+/** RGBA pixels as a baseline 4:4:4 JPEG, the same bytes as jpeg-js's encode(image, quality). */
+export function encodeJpeg(image: RgbaImage, qualityValue: number): Uint8Array {
+  const q = quality(qualityOf(qualityValue));
+  const out = new Writer(Math.max(1024, (image.width * image.height) >> 1));
+  writeHeaders(out, image, q);
+  let dcY = 0;
+  let dcU = 0;
+  let dcV = 0;
+  forEachQuantisedBlock(image, qualityValue, (_x, _y, yq, uq, vq) => {
+    dcY = encodeBlock(out, yq, dcY, Y_DC, Y_AC);
+    dcU = encodeBlock(out, uq, dcU, UV_DC, UV_AC);
+    dcV = encodeBlock(out, vq, dcV, UV_DC, UV_AC);
+  });
   out.finish();
   out.word(0xffd9);
   return out.bytes.subarray(0, out.length);
