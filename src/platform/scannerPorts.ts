@@ -94,8 +94,9 @@ export interface InferenceRuntime {
  */
 export interface DetectionWorker {
   /**
-   * The edge image the model sees: the photo squeezed to `width` x `height`, Sobel filtered,
-   * written as a JPEG into the cache directory. Answers the path to hand to `detectObjectsOnImage`.
+   * The edge image the model sees: the photo squeezed to `width` x `height`, Sobel filtered, as
+   * the pixels of its JPEG, kept by the worker under a cache path (no file is written). Answers
+   * the path to hand to `detectObjectsOnImage`, which takes them.
    */
   edgeImage(
     frame: { uri: string; width: number; height: number },

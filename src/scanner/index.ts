@@ -35,7 +35,7 @@ export {
   type SettingsStore,
 } from './scannerStores';
 export { settingNumber, settingText } from './settingNumber';
-export { createSobelImage, type InputDims } from './sobelImage';
+export { createSobelImage, edgeImagePixels, type InputDims } from './sobelImage';
 export {
   ANDROID_MAX_HEIGHT,
   createStickycardDetector,

@@ -1,5 +1,6 @@
 import { CustomError, ErrorCodes } from './customError';
-import { EdgeDetection } from './edgeDetection';
+import type { RgbaImage } from '../platform/scannerPorts';
+import { EDGE_JPEG_QUALITY, EdgeDetection, sobelRgba } from './edgeDetection';
 import { resizeImage } from './imageHelpers';
 import type { ScannerPlatform } from './scannerPlatform';
 import type { Frame } from './types';
@@ -32,4 +33,20 @@ export async function createSobelImage(
   } catch (error) {
     throw new CustomError(ErrorCodes.RESIZING, { cause: error });
   }
+}
+
+/** JPEG quality of the resized copy the edge image is made from (the resize's compress of 1). */
+export const RESIZED_JPEG_QUALITY = 100;
+
+/**
+ * The pixels the runtime decodes from createSobelImage's file, made without a file from the
+ * frame's pixels already at the model's size: `roundTrip` answers what decoding a JPEG of the
+ * image at the given quality gives back, so both steps see what they see through the files.
+ */
+export function edgeImagePixels(
+  resized: RgbaImage,
+  roundTrip: (image: RgbaImage, quality: number) => RgbaImage,
+): RgbaImage {
+  const edges = sobelRgba(roundTrip(resized, RESIZED_JPEG_QUALITY));
+  return roundTrip(edges, EDGE_JPEG_QUALITY);
 }

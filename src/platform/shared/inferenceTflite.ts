@@ -106,7 +106,32 @@ export function createTfliteRuntime(deps: TfliteRuntimeDeps) {
     loaded = undefined;
   }
 
+  /** Detection on pixels already decoded (`options.path` is not read). */
+  function detectObjectsOnPixels(image: RgbaImage, options: DetectOptions): Detection[] {
+    const model = loaded;
+    if (!model) throw new Error('No model loaded');
+    const { width, height, channels } = model.input;
+    const scaled = toModelSize(image, width, height);
+    const inputs = model.runner.GetInputs();
+    fillInput(inputs.get(0).data(), scaled, channels, options.imageMean, options.imageStd);
+    inputs.delete();
+    if (!model.runner.Infer()) throw new Error('Inference failed');
+    const outputs = model.runner.GetOutputs();
+    if (outputs.size() < 4) {
+      outputs.delete();
+      throw new Error('Model has no SSD post-processing outputs');
+    }
+    // Copies: the views die with the next inference.
+    const boxes = outputs.get(0).data().slice();
+    const classes = outputs.get(1).data().slice();
+    const scores = outputs.get(2).data().slice();
+    const count = Math.round(outputs.get(3).data()[0] ?? 0);
+    outputs.delete();
+    return mapDetections(boxes, classes, scores, count, model.labels, options);
+  }
+
   return {
+    detectObjectsOnPixels,
     async loadModel(options: LoadModelOptions): Promise<string> {
       modulePromise ??= deps.loadModule();
       const m = await modulePromise.catch((error: unknown) => {
@@ -161,30 +186,13 @@ export function createTfliteRuntime(deps: TfliteRuntimeDeps) {
       const model = loaded;
       const image = deps.jpeg.decode(await deps.readFile(fsPath(options.path)));
       if (loaded !== model) throw new Error('Model closed during detection');
-      const { width, height, channels } = model.input;
-      const scaled = toModelSize(image, width, height);
-      const inputs = model.runner.GetInputs();
-      fillInput(inputs.get(0).data(), scaled, channels, options.imageMean, options.imageStd);
-      inputs.delete();
-      if (!model.runner.Infer()) throw new Error('Inference failed');
-      const outputs = model.runner.GetOutputs();
-      if (outputs.size() < 4) {
-        outputs.delete();
-        throw new Error('Model has no SSD post-processing outputs');
-      }
-      // Copies: the views die with the next inference.
-      const boxes = outputs.get(0).data().slice();
-      const classes = outputs.get(1).data().slice();
-      const scores = outputs.get(2).data().slice();
-      const count = Math.round(outputs.get(3).data()[0] ?? 0);
-      outputs.delete();
-      return mapDetections(boxes, classes, scores, count, model.labels, options);
+      return detectObjectsOnPixels(image, options);
     },
 
     close(): void {
       release();
     },
-  } satisfies InferenceRuntime;
+  } satisfies InferenceRuntime & { detectObjectsOnPixels: typeof detectObjectsOnPixels };
 }
 
 /** SSD post-processing outputs (boxes as ymin, xmin, ymax, xmax) to detections. */

@@ -1,7 +1,14 @@
 import type { Base64, FileSystem } from '../ports';
-import type { ImageAction, ImageManipulator, JpegCodec, ManipulateOptions } from '../scannerPorts';
+import type {
+  ImageAction,
+  ImageManipulator,
+  JpegCodec,
+  ManipulateOptions,
+  RgbaImage,
+} from '../scannerPorts';
 import { fsPath, jpegQuality, writeManipulated } from '../shared/imageActions';
 import { resizeTarget } from '../shared/imagePixels';
+import type { PixelReader } from './imageWeb';
 
 /**
  * Stills the camera keeps in memory under the path they were taken under, where the image port
@@ -99,17 +106,25 @@ async function applyAction(bitmap: ImageBitmap, action: ImageAction): Promise<Im
   return createImageBitmap(bitmap, x0, y0, x1 - x0, y1 - y0);
 }
 
-async function encode(bitmap: ImageBitmap, jpeg: JpegCodec, quality: number): Promise<Uint8Array> {
+function drawn(bitmap: ImageBitmap) {
   const { width, height } = bitmap;
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('No 2D canvas');
   ctx.drawImage(bitmap, 0, 0);
-  if (width * height <= SHARED_ENCODER_MAX_PIXELS) {
-    const { data } = ctx.getImageData(0, 0, width, height);
-    return jpeg.encode({ width, height, data: new Uint8Array(data.buffer) }, quality);
-  }
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+  return { canvas, ctx, width, height };
+}
+
+function rgbaOf({ ctx, width, height }: ReturnType<typeof drawn>): RgbaImage {
+  const { data } = ctx.getImageData(0, 0, width, height);
+  return { width, height, data: new Uint8Array(data.buffer) };
+}
+
+async function encode(bitmap: ImageBitmap, jpeg: JpegCodec, quality: number): Promise<Uint8Array> {
+  const picture = drawn(bitmap);
+  if (picture.width * picture.height <= SHARED_ENCODER_MAX_PIXELS)
+    return jpeg.encode(rgbaOf(picture), quality);
+  const blob = await picture.canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
   return new Uint8Array(await blob.arrayBuffer());
 }
 
@@ -120,23 +135,44 @@ export interface HeldStillDeps {
   newId: () => string;
 }
 
+/** The still after `actions`: a bitmap of its own, or the still itself when there are none. */
+async function actOn(still: ImageBitmap, actions: readonly ImageAction[]): Promise<ImageBitmap> {
+  let out = still;
+  try {
+    for (const action of actions) {
+      const next = await applyAction(out, action);
+      if (out !== still) out.close();
+      out = next;
+    }
+  } catch (error) {
+    if (out !== still) out.close();
+    throw error;
+  }
+  return out;
+}
+
 /** The image manipulator with held stills served from memory, every other file as before. */
 export function withHeldStills(
-  image: ImageManipulator,
+  image: ImageManipulator & PixelReader,
   stills: HeldStills,
   deps: HeldStillDeps,
-): ImageManipulator {
+): ImageManipulator & PixelReader {
   return {
+    async pixels(uri, actions) {
+      const still = stills.get(uri);
+      if (!still) return image.pixels(uri, actions);
+      const out = await actOn(still, actions);
+      try {
+        return rgbaOf(drawn(out));
+      } finally {
+        if (out !== still) out.close();
+      }
+    },
     async manipulate(uri: string, actions: readonly ImageAction[], options: ManipulateOptions) {
       const still = stills.get(uri);
       if (!still) return image.manipulate(uri, actions, options);
-      let out = still;
+      const out = await actOn(still, actions);
       try {
-        for (const action of actions) {
-          const next = await applyAction(out, action);
-          if (out !== still) out.close();
-          out = next;
-        }
         const bytes = await encode(out, deps.jpeg, jpegQuality(options.compress));
         return await writeManipulated(deps.fs, bytes, out, options, deps.newId, (b) =>
           deps.base64.encode(b),

@@ -50,19 +50,28 @@ async function encodeWithBrowser(image: RgbaImage, quality: number): Promise<Uin
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** Reads an image's pixels after resize and crop actions, without writing a file. */
+export interface PixelReader {
+  pixels(uri: string, actions: readonly ImageAction[]): Promise<RgbaImage>;
+}
+
 export function createWebImageManipulator(
   fs: FileSystem,
   jpeg: JpegCodec,
   base64: Pick<Base64, 'encode'>,
 ) {
+  const pixels = async (uri: string, actions: readonly ImageAction[]) => {
+    const file = await fs.readBytes(fsPath(uri));
+    // Block means give the same pixels as in Node, and faster than the browser's full decode.
+    const scaled = decodeResized(file, actions);
+    return scaled
+      ? applyImageActions(scaled.image, scaled.rest)
+      : applyImageActions(await decodeWithBrowser(file), actions);
+  };
   return {
+    pixels,
     async manipulate(uri: string, actions: readonly ImageAction[], options: ManipulateOptions) {
-      const file = await fs.readBytes(fsPath(uri));
-      // Block means give the same pixels as in Node, and faster than the browser's full decode.
-      const scaled = decodeResized(file, actions);
-      const out = scaled
-        ? applyImageActions(scaled.image, scaled.rest)
-        : applyImageActions(await decodeWithBrowser(file), actions);
+      const out = await pixels(uri, actions);
       const quality = jpegQuality(options.compress);
       const bytes =
         out.width * out.height <= SHARED_ENCODER_MAX_PIXELS
@@ -77,5 +86,5 @@ export function createWebImageManipulator(
         (b) => base64.encode(b),
       );
     },
-  } satisfies ImageManipulator;
+  } satisfies ImageManipulator & PixelReader;
 }
