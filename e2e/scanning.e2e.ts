@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { fakeCamera, scannerClip } from './harness/scannerClip';
 import { HomeScreen } from './pages/homeScreen';
+import { contrastOf } from './pages/lookMeasure';
 import { ScanningScreens } from './pages/scanningScreens';
 import { cards, fileBase64, openAddScan, openPostScan, startSession } from './pages/scanJourney';
 import { RowScreen } from './pages/walkScreens';
@@ -50,6 +51,9 @@ test.describe('with camera access', () => {
     await expect(scan.viewScan.locator('.nav-title-text')).toHaveText('Preview');
     // Over the scanner, fading in, with nothing of its own behind the picture's black.
     expect(await fade()).toEqual({ faded: true, background: 'transparent', transform: 'none' });
+    // Its Close stays readable on the bar over the dark picture.
+    const close = scan.viewScan.locator('.nav-topbar [data-button-id="ModalClose"]');
+    expect(await contrastOf(close)).toBeGreaterThanOrEqual(4.5);
     await page.screenshot({
       path: screenshotPath('scanner-preview', info),
       animations: 'disabled',

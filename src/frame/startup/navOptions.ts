@@ -33,7 +33,9 @@ export function defaultNavOptions(os: OsName): NavOptions {
         alignment: 'center',
       },
       backButton: { color: COLOURS.darkGrey2, showTitle: false, visible: true },
-      leftButtonColor: COLOURS.cancelButton,
+      // The pale cancelButton grey reads at 1.9:1 on the white bar; this grey reads at 5.7:1 and
+      // still ranks below the green right button.
+      leftButtonColor: COLOURS.darkGrey1,
       rightButtonColor: COLOURS.deepGreen,
     },
     modalPresentationStyle: 'fullScreen',

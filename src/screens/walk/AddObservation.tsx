@@ -64,6 +64,8 @@ export function AddObservation(props: AddObservationProps) {
       className={`add-observation${state.scrollEnabled ? '' : ' add-observation-still'}`}
       data-testid="add-observation"
     >
+      {/* Heads the range row it names: under it, it would stand empty over the first group. */}
+      <ListSeperator text={t('AddObservationScreen.Range.Seperator')} />
       <ToggleRow
         testId="range-row"
         header={t('AddObservationScreen.Range.Header')}
@@ -88,7 +90,6 @@ export function AddObservation(props: AddObservationProps) {
           />
         </div>
       )}
-      <ListSeperator text={t('AddObservationScreen.Range.Seperator')} />
 
       {m.groups.map((group) => (
         <section key={group.category} data-testid={`group-${group.category}`}>

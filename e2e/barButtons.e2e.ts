@@ -1,0 +1,77 @@
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { SessionSetup } from './pages/addSessionScreens';
+import { DeveloperScreens } from './pages/developerScreens';
+import { EntryScreen, growerWithSession } from './pages/entryScreens';
+import { HomeScreen } from './pages/homeScreen';
+import { LoginScreen } from './pages/loginScreen';
+import { contrastOf } from './pages/lookMeasure';
+import { screenshotPath } from './pages/screenshots';
+
+const AA = 4.5;
+// An alert's message says what to do: it reads well above the bare minimum.
+const AAA = 7;
+
+async function expectReadable(what: string, target: Locator, least = AA) {
+  await expect(target).toBeVisible();
+  const ratio = await contrastOf(target);
+  expect(ratio, `${what}: contrast ${ratio.toFixed(2)}:1`).toBeGreaterThanOrEqual(least);
+}
+
+/** Cancel of "Add session", Close of the development settings and Cancel of a post's form. */
+async function checkLeftButtons(page: Page, look: string, info: TestInfo) {
+  const home = new HomeScreen(page);
+  const setup = new SessionSetup(page);
+  await setup.open();
+  await expectReadable(`${look}: Cancel of Add session`, setup.addSession.cancel);
+  await page.screenshot({ path: screenshotPath(`bar-add-session-${look}`, info) });
+  await setup.addSession.cancel.click();
+  await home.expectShown();
+
+  const menu = await home.openMenu();
+  await menu.settings.click();
+  const developer = new DeveloperScreens(page);
+  await expectReadable(`${look}: Close of the settings`, developer.close);
+  await developer.close.click();
+  await home.expectShown();
+}
+
+test("the top bar's left buttons and an alert's message read at 4.5:1 in both looks", async ({
+  page,
+  context,
+}, info) => {
+  // The sign-in's no-internet alert: its message in the default look.
+  const login = new LoginScreen(page);
+  await login.open();
+  await context.setOffline(true);
+  await login.signIn('grower', 'demo-grower');
+  await login.alert.expectOnly('No internet connection');
+  await expectReadable('the alert message', login.alert.message, AAA);
+  await page.screenshot({ path: screenshotPath('bar-alert-default', info) });
+  await login.alert.dismiss();
+  await context.setOffline(false);
+
+  const { sessionId, rowId } = await growerWithSession(page);
+  await checkLeftButtons(page, 'default', info);
+  const entry = new EntryScreen(page);
+  await entry.open(sessionId, rowId, '2');
+  await expectReadable('default: Cancel of a post', entry.topCancel);
+  // The band that names the range heads the range row, not an empty space over the pests.
+  const first = entry.screen.getByTestId('add-observation').locator(':scope > *').first();
+  await expect(first).toHaveClass(/control-list-seperator/);
+  await expect(first).toHaveText(/action/i);
+  await page.screenshot({ path: screenshotPath('bar-add-observation-default', info) });
+  await entry.topCancel.click();
+  await entry.expectClosed();
+
+  // Sunlight mode keeps them readable, in its own darker green.
+  const home = new HomeScreen(page);
+  const menu = await home.openMenu();
+  await menu.panel.getByTestId('side-menu-sunlight').locator('ion-label').click();
+  await expect(page.locator('html')).toHaveClass(/sunlight/);
+  await page.mouse.click(page.viewportSize()!.width - 10, 300);
+  await menu.expectClosed();
+  await checkLeftButtons(page, 'sunlight', info);
+  await entry.open(sessionId, rowId, '2');
+  await expectReadable('sunlight: Cancel of a post', entry.topCancel);
+  await page.screenshot({ path: screenshotPath('bar-add-observation-sunlight', info) });
+});
