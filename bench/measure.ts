@@ -44,6 +44,11 @@ export function median(values: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/** The median of two sides' ratios round by round: a round slowed for both cancels out. */
+export function pairedRatio(ours: readonly number[], peer: readonly number[]): number {
+  return median(ours.map((time, i) => time / (peer[i] as number)));
+}
+
 /** A full collection, so one case's garbage never lands in the next one's timing. */
 export function collectGarbage(): void {
   const gc = (globalThis as { gc?: () => void }).gc;

@@ -17,7 +17,7 @@ import { seededNumbers } from '../src/platform/doubles';
 import { createTestPlatform } from '../src/testing/createTestPlatform';
 import type { Store } from '../src/frame/store/types';
 import { loose, type LooseAction } from '../src/frame/store/testing/looseStore';
-import { collectGarbage, measure, median, table } from './measure';
+import { collectGarbage, measure, median, pairedRatio, table } from './measure';
 
 const OBSERVATIONS = 20_000;
 // The per-key writer is the peer that matters (ours within 1.2x): many short rounds, from a
@@ -228,11 +228,6 @@ async function editRuns(runs: readonly Run[]) {
     bytes: run.bytes,
     writes: run.writes,
   }));
-}
-
-/** The median of the two runs' ratios round by round: a round slowed for both cancels out. */
-function pairedRatio(ours: readonly number[], peer: readonly number[]): number {
-  return median(ours.map((cpu, i) => cpu / (peer[i] as number)));
 }
 
 const LONG_RUN = 8_000;
