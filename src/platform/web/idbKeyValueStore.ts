@@ -135,22 +135,44 @@ export function createIdbKeyValueStore(options: IdbStoreOptions = {}) {
     getPrefixed(prefix: string) {
       checkKey(prefix);
       const range = prefixRange(prefix);
-      // Keys and values of one range in one transaction come in the same order.
       return read<Array<[string, string]>>((store, done) => {
+        const keep = (found: Array<[string, string]>, key: IDBValidKey, value: unknown) => {
+          if (typeof key === 'string' && typeof value === 'string') found.push([key, value]);
+        };
+        // Keys and values in one request where the engine has it: one round fewer.
+        if (hasRecords(store)) {
+          const records = store.getAllRecords({ query: range });
+          records.onsuccess = () => {
+            const found: Array<[string, string]> = [];
+            for (const record of records.result) keep(found, record.key, record.value);
+            done(found);
+          };
+          return records;
+        }
+        // Keys and values of one range in one transaction come in the same order.
         const keys = store.getAllKeys(range);
         const values = store.getAll(range);
         values.onsuccess = () => {
           const found: Array<[string, string]> = [];
-          keys.result.forEach((key, i) => {
-            const value: unknown = values.result[i];
-            if (typeof key === 'string' && typeof value === 'string') found.push([key, value]);
-          });
+          const all: unknown[] = values.result;
+          keys.result.forEach((key, i) => keep(found, key, all[i]));
           done(found);
         };
         return values;
       });
     },
   } satisfies AsyncKeyValueStore;
+}
+
+/** Chromium's read of keys and values in one request (not yet in the DOM's type library). */
+interface RecordsStore extends IDBObjectStore {
+  getAllRecords(options: {
+    query?: IDBKeyRange;
+  }): IDBRequest<{ readonly key: IDBValidKey; readonly value: unknown }[]>;
+}
+
+function hasRecords(store: IDBObjectStore): store is RecordsStore {
+  return typeof (store as Partial<RecordsStore>).getAllRecords === 'function';
 }
 
 /** The string keys that start with `prefix`: up to, not including, the next prefix. */

@@ -178,18 +178,19 @@ export async function readRecord(
         if (node && isObject(node.v)) node.asNode = true;
         inner = node && isObject(node.v) ? node.v : LOST;
       } else {
-        const list: unknown[] = [];
+        const parts: unknown[][] = [];
         for (const key of ref) {
           const chunk = resolve(key, stack);
           if (!chunk || !Array.isArray(chunk.v)) {
             lost.add(key);
-            list.push(LOST_CHUNK);
+            parts.push([LOST_CHUNK]);
             continue;
           }
           chunk.asChunk = true;
-          for (const item of chunk.v) list.push(item);
+          parts.push(chunk.v);
         }
-        inner = list;
+        // One native copy, not a loop a start runs only once, cold.
+        inner = ([] as unknown[]).concat(...parts);
       }
       result = put(result, path, inner, where);
     }

@@ -31,16 +31,15 @@ export class RecordEncoder {
   private readonly memo = new WeakMap<object, Encoded>();
   private entries: [string, string][] = [];
   private counter = 0;
-  private readonly prefix: string;
+  private prefix: string | null = null;
 
+  /** `runId` is asked for at the first new entry: a restore that writes nothing needs none. */
   constructor(
     private readonly recordKey: string,
-    runId: string,
+    private readonly runId: () => string,
     private readonly target = NODE_BYTES,
     private readonly chunkTarget = CHUNK_BYTES,
-  ) {
-    this.prefix = `${entryPrefix(recordKey)}${runId}.`;
-  }
+  ) {}
 
   encode(version: number, value: unknown, stamp: Stamp): WriteBatch {
     this.entries = [];
@@ -109,6 +108,7 @@ export class RecordEncoder {
 
   private newKey(): string {
     // Ids of a run are random, but a key that is still in use must never be written over.
+    this.prefix ??= `${entryPrefix(this.recordKey)}${this.runId()}.`;
     let key: string;
     do key = this.prefix + (this.counter++).toString(36);
     while (this.usable(key));

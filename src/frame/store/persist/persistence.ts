@@ -68,7 +68,9 @@ export function createPersistence(
   readOnly = false,
 ): Persistence {
   const { kv, crash, clock } = platform;
-  const runId = platform.random.urlSafeId(6);
+  // Made at the first write: a start that only restores skips the random source, slow when cold.
+  let id: string | undefined;
+  const runId = () => (id ??= platform.random.urlSafeId(6));
   const byKey = new Map<string, RecordState>();
   for (const def of records) {
     for (const name of def.slices) {
@@ -159,7 +161,7 @@ export function createPersistence(
     let landed = true;
     try {
       generation += 1;
-      const stamp = { writer: runId, gen: generation };
+      const stamp = { writer: runId(), gen: generation };
       for (const record of dirty) {
         const snapshot = current(record);
         const value: Record<string, unknown> = {};

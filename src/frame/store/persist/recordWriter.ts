@@ -43,7 +43,7 @@ export class RecordWriter {
 
   constructor(
     private readonly recordKey: string,
-    private readonly runId: string,
+    private readonly runId: () => string,
     private readonly encoder: RecordEncoder,
   ) {}
 
@@ -84,14 +84,15 @@ export class RecordWriter {
       }
       const segments = [...(journal?.segments ?? [])];
       const own = segments.at(-1);
-      const n = own && own[0] === this.runId ? own[2] + 1 : 1;
-      if (n > 1) segments[segments.length - 1] = [this.runId, (own as JournalSegment)[1], n];
-      else segments.push([this.runId, 1, 1]);
+      const runId = this.runId();
+      const n = own && own[0] === runId ? own[2] + 1 : 1;
+      if (n > 1) segments[segments.length - 1] = [runId, (own as JournalSegment)[1], n];
+      else segments.push([runId, 1, 1]);
       const text = JSON.stringify(patches);
       const manifest = manifestText(version, this.base.text, this.base.holes, stamp, segments);
       return {
         entries: [
-          [journalKey(this.recordKey, this.runId, n), text],
+          [journalKey(this.recordKey, runId, n), text],
           [this.recordKey, manifest],
         ],
         manifest,
