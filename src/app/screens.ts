@@ -4,6 +4,7 @@ import { AppLoading, screenGroup } from '../frame/startup';
 import type { ScreenMap } from '../frame/startup';
 import { Login } from '../screens/signIn/LoginScreen';
 import { HomeScreen, SideMenuScreen } from '../screens/home';
+import { ExportPackingScreen } from '../screens/common/ExportPackingScreen';
 
 // Each group is one chunk, fetched when one of its screens is first shown or by the prefetch after
 // the first screen. A screen is added in its group's module under src/app/groups/.
@@ -40,6 +41,8 @@ export const screens: ScreenMap = {
   AppLoading,
   Login: Login as ScreenComponent,
   Home: HomeScreen as ScreenComponent,
+  // Over Home and the Done menus of the walk and the field, while a session is packed.
+  ExportPacking: ExportPackingScreen as ScreenComponent,
   ...setup.screens,
   ...walk.screens,
   ...scanning.screens,

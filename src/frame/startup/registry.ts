@@ -10,6 +10,8 @@ export const SCREEN_REGISTRY = [
   { name: 'AppLoading', kind: 'screen' },
   { name: 'Login', kind: 'screen' },
   { name: 'Home', kind: 'screen' },
+  // Over any screen while a session is packed into its export file.
+  { name: 'ExportPacking', kind: 'screen' },
   { name: 'AddSession', kind: 'screen' },
   { name: 'AddSessionOptions', kind: 'screen' },
   { name: 'ChooseRow', kind: 'screen' },

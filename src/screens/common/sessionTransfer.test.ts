@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppStore } from '../../app/createAppStore';
-import { createRecordingNavigation } from '../../frame/navigation';
+import { createRecordingNavigation, type ScreenComponent } from '../../frame/navigation';
 import { translationFor } from '../../i18n';
 import { craftArchive, craftedSession } from '../../sessions/archive/testing/craftArchive';
 import { createTestPlatform, type TestPlatform } from '../../testing/createTestPlatform';
+import type { ExportPackingProps } from './exportPacking';
 import { exportSession, importSessionFile, type PickedFile } from './sessionTransfer';
 
 const open: TestPlatform[] = [];
@@ -18,6 +19,7 @@ async function screen(signedIn: string | null = 'U1') {
   await store.restored;
   if (signedIn) store.dispatch({ type: 'AUTH_USER_SUCCESS', user: { UserId: signedIn } } as never);
   const navigation = createRecordingNavigation();
+  navigation.registerScreen('ExportPacking', (() => null) as ScreenComponent);
   const getTranslation = translationFor({ lang: 'en', translations: {} });
   return {
     t,
@@ -79,10 +81,47 @@ describe('a session file from the side menu', () => {
     expect(s.t.share.files).toHaveLength(2);
   });
 
-  it('an export of a session that is gone says it failed', async () => {
+  it('an export of a session that is gone says it failed, and closes the overlay', async () => {
     const s = await screen();
     await exportSession(s.deps, 'no-such-session');
     expect(s.t.share.files).toEqual([]);
-    expect(s.navigation.pendingAlerts().at(-1)!.title).toBe('Session not exported');
+    expect(s.navigation.pendingAlerts().at(-1)).toMatchObject({
+      title: 'Session not exported',
+      message: expect.stringMatching(/could not be packed.*nothing of it was changed/),
+    });
+    expect(s.navigation.tree.openStacks()).toHaveLength(0);
+  });
+
+  it('shows how far the pictures are packed, over the screen, until the file is handed over', async () => {
+    const s = await screen();
+    // A two-sided card and a photo.
+    await importSessionFile(s.deps, picked(craftArchive()));
+    const stored = s.store.getState().scoutSessions.sessions[0]!;
+    const seen: (string | null)[] = [];
+    let backWaited = false;
+    const stop = s.navigation.tree.subscribe(() => {
+      const overlay = s.navigation.topScreen();
+      if (overlay?.name !== 'ExportPacking') return;
+      const { tracker } = overlay.props as ExportPackingProps;
+      tracker.subscribe(() => seen.push(tracker.current().count));
+      // The system back action leaves the overlay up: the file is made whole or not at all.
+      s.navigation.systemBack();
+      backWaited = s.navigation.topScreen()?.name === 'ExportPacking';
+    });
+    await exportSession(s.deps, stored.sessionId);
+    stop();
+    expect(backWaited).toBe(true);
+    expect(seen).toEqual([
+      '0 of 3 pictures',
+      '1 of 3 pictures',
+      '2 of 3 pictures',
+      '3 of 3 pictures',
+    ]);
+    expect(
+      s.navigation.tree.openStacks().filter((m) => m.screens[0]?.name === 'ExportPacking'),
+    ).toEqual([]);
+    expect(s.t.share.files).toHaveLength(1);
+    // Packing only reads: the stored session is the same record.
+    expect(s.store.getState().scoutSessions.sessions[0]).toBe(stored);
   });
 });

@@ -9,13 +9,14 @@ import {
   SessionArchiveError,
   type ArchiveRefusal,
 } from '../../sessions';
+import { whilePacking, type PackingNavigation } from './exportPacking';
 
 // A session as one file: exported from its row or its Done menu, imported from the side menu.
 
 export interface TransferDeps {
   readonly store: Store;
   readonly platform: Platform;
-  readonly navigation: Pick<Navigation, 'alert'>;
+  readonly navigation: Pick<Navigation, 'alert'> & PackingNavigation;
   readonly getTranslation: GetTranslation;
   /** Sessions being packed now: a second tap meanwhile makes no second file. */
   readonly exporting?: Set<string>;
@@ -29,25 +30,36 @@ export interface PickedFile {
 
 /**
  * Packs the session with its files and hands the ZIP over: the share sheet where the platform
- * shares files, else a download. A failure says so; a share the scout dismissed says nothing.
+ * shares files, else a download. While it is packed an overlay says how far it is; a failure
+ * says so; a share the scout dismissed says nothing. Packing only reads the session.
  */
 export async function exportSession(deps: TransferDeps, sessionId: string): Promise<void> {
   const { store, platform, getTranslation: t } = deps;
   if (deps.exporting?.has(sessionId)) return;
   deps.exporting?.add(sessionId);
   try {
-    // A screen's store may hold only the sessions of its kind.
-    const state = store.getState();
-    const indoor = state.scoutSessions?.sessions.find((s) => s.sessionId === sessionId);
-    const outdoor = state.new_scout_sessions?.sessions.find((s) => s.id === sessionId);
-    const archive = await loadSessionArchive();
-    if (indoor) {
-      const file = await archive.writeSessionArchive(platform, indoor);
-      await platform.share.share(file, `${indoor.locationName} - ${indoor.departmentName}`);
-    } else if (outdoor && outdoor.status !== 'completed') {
-      const file = await archive.writeOutdoorSessionArchive(platform, outdoor);
-      await platform.share.share(file, `${outdoor.location?.Name} - ${outdoor.department?.Name}`);
-    } else throw new Error('No such session');
+    const { file, title } = await whilePacking(deps.navigation, t, async (tracker) => {
+      const progress = (done: number, total: number) => tracker.update(done, total);
+      // A screen's store may hold only the sessions of its kind.
+      const state = store.getState();
+      const indoor = state.scoutSessions?.sessions.find((s) => s.sessionId === sessionId);
+      const outdoor = state.new_scout_sessions?.sessions.find((s) => s.id === sessionId);
+      const archive = await loadSessionArchive();
+      if (indoor) {
+        return {
+          file: await archive.writeSessionArchive(platform, indoor, progress),
+          title: `${indoor.locationName} - ${indoor.departmentName}`,
+        };
+      }
+      if (outdoor && outdoor.status !== 'completed') {
+        return {
+          file: await archive.writeOutdoorSessionArchive(platform, outdoor, progress),
+          title: `${outdoor.location?.Name} - ${outdoor.department?.Name}`,
+        };
+      }
+      throw new Error('No such session');
+    });
+    await platform.share.share(file, title);
     platform.crash.breadcrumb('session exported', { sessionId });
   } catch (error) {
     platform.crash.captureException(error, { where: 'exportSession', sessionId });
@@ -55,7 +67,7 @@ export async function exportSession(deps: TransferDeps, sessionId: string): Prom
       title: t('Export.Failed.Title', 'Session not exported'),
       message: t(
         'Export.Failed.Body',
-        'The session could not be packed into a file. Try again; if it keeps failing, restart the app.',
+        'The session could not be packed into a file; nothing of it was changed. Try again; if it keeps failing, restart the app.',
       ),
     });
   } finally {

@@ -47,6 +47,7 @@ function navigation(nativeActionSheet = false) {
     'AddObservation',
     'AddScan',
     'BottomDrawer',
+    'ExportPacking',
   ])
     nav.registerScreen(name, Blank);
   return nav;

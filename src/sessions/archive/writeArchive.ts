@@ -20,6 +20,9 @@ import {
 
 type ExportPlatform = Pick<Platform, 'fs' | 'clock' | 'crash'>;
 
+/** Told after each file is packed: how many of the session's files are in the ZIP so far. */
+export type PackingProgress = (done: number, total: number) => void;
+
 /** One file of the ZIP: where it is read from on the device. */
 interface FileEntry {
   readonly entry: string;
@@ -96,6 +99,7 @@ async function zipOf(
   kind: ArchiveRecord['kind'],
   session: unknown,
   files: readonly FileEntry[],
+  onProgress: PackingProgress = () => {},
 ): Promise<Uint8Array[]> {
   const { Zip, ZipDeflate, ZipPassThrough } = await import('fflate');
   const parts: Uint8Array[] = [];
@@ -114,8 +118,9 @@ async function zipOf(
   const json = new ZipDeflate(RECORD_ENTRY, { level: 6 });
   zip.add(json);
   json.push(new TextEncoder().encode(JSON.stringify(record)), true);
-  for (const file of files) {
-    let bytes: Uint8Array;
+  onProgress(0, files.length);
+  for (const [n, file] of files.entries()) {
+    let bytes: Uint8Array | null = null;
     try {
       bytes = await platform.fs.readBytes(file.source);
     } catch (error) {
@@ -123,12 +128,14 @@ async function zipOf(
         entry: file.entry,
         error: String(error),
       });
-      continue;
     }
-    // JPEGs do not shrink: stored as they are.
-    const entry = new ZipPassThrough(file.entry);
-    zip.add(entry);
-    entry.push(bytes, true);
+    if (bytes) {
+      // JPEGs do not shrink: stored as they are.
+      const entry = new ZipPassThrough(file.entry);
+      zip.add(entry);
+      entry.push(bytes, true);
+    }
+    onProgress(n + 1, files.length);
   }
   zip.end();
   if (failure) throw failure;
@@ -144,9 +151,10 @@ async function zipOf(
 export async function writeSessionArchive(
   platform: ExportPlatform,
   session: ScoutSession,
+  onProgress?: PackingProgress,
 ): Promise<OutgoingFile> {
   const { session: packed, files } = plan(platform, session);
-  const parts = await zipOf(platform, 'indoor', packed, files);
+  const parts = await zipOf(platform, 'indoor', packed, files, onProgress);
   const name = archiveFileName(session.locationName, session.departmentName, session.date);
   return { name, type: 'application/zip', parts };
 }
@@ -155,8 +163,9 @@ export async function writeSessionArchive(
 export async function writeOutdoorSessionArchive(
   platform: ExportPlatform,
   session: OutdoorSession,
+  onProgress?: PackingProgress,
 ): Promise<OutgoingFile> {
-  const parts = await zipOf(platform, 'outdoor', session, []);
+  const parts = await zipOf(platform, 'outdoor', session, [], onProgress);
   const name = archiveFileName(session.location?.Name, session.department?.Name, session.createdAt);
   return { name, type: 'application/zip', parts };
 }

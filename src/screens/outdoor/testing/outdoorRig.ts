@@ -110,7 +110,13 @@ export async function outdoorRig(options: { layout?: string } = {}): Promise<Out
     (store.getState().new_scout_sessions.sessions as readonly OutdoorSession[])[0];
   const nav = createRecordingNavigation();
   const blank = (() => null) as ScreenComponent;
-  for (const name of ['Home', 'ChooseOutdoorSampleLocation', 'Samples', 'AddOutdoorObservation']) {
+  for (const name of [
+    'Home',
+    'ChooseOutdoorSampleLocation',
+    'Samples',
+    'AddOutdoorObservation',
+    'ExportPacking',
+  ]) {
     nav.registerScreen(name, blank);
   }
   await nav.setRoot({ name: 'Home' });
