@@ -1,7 +1,6 @@
 // A large session packed into its export file: an overlay says how far it is, a failure says so
 // plainly, and the session on the device stays as it was either way.
-import { readFileSync } from 'node:fs';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { expect, test, type Page } from '@playwright/test';
@@ -109,16 +108,21 @@ function holdReads(page: Page, after: number, junk = false) {
   );
 }
 
-test('a session of many photos: progress while it is packed, the whole file, and nothing changed', async ({
-  page,
-}, info) => {
-  mkdirSync(FILES, { recursive: true });
+/** The grower signed in, on Home, with one closed session of many photos, as it stands now. */
+async function signedInWithPhotos(page: Page) {
   await new LoginScreen(page).open();
   const home = await signIn(page, GROWER);
   await addGreenhouseSession(page, home, 'Bleiswijk Noord', 'Kas 3 Paprika');
   const sessionId = await sessionWithPhotos(page);
   const row = home.row('Bleiswijk Noord - Kas 3 Paprika');
-  const before = await snapshot(page, sessionId);
+  return { sessionId, row, before: await snapshot(page, sessionId) };
+}
+
+test('a session of many photos: progress while it is packed, the whole file, and nothing changed', async ({
+  page,
+}, info) => {
+  mkdirSync(FILES, { recursive: true });
+  const { sessionId, row, before } = await signedInWithPhotos(page);
 
   await holdReads(page, 12);
   const downloaded = page.waitForEvent('download');
@@ -145,12 +149,7 @@ test('a session of many photos: progress while it is packed, the whole file, and
 test('a session whose packing fails says so, closes the overlay and stays as it was', async ({
   page,
 }, info) => {
-  await new LoginScreen(page).open();
-  const home = await signIn(page, GROWER);
-  await addGreenhouseSession(page, home, 'Bleiswijk Noord', 'Kas 3 Paprika');
-  const sessionId = await sessionWithPhotos(page);
-  const row = home.row('Bleiswijk Noord - Kas 3 Paprika');
-  const before = await snapshot(page, sessionId);
+  const { sessionId, row, before } = await signedInWithPhotos(page);
   let downloads = 0;
   page.on('download', () => (downloads += 1));
 
