@@ -23,7 +23,10 @@ async function checkLeftButtons(page: Page, look: string, info: TestInfo) {
   const setup = new SessionSetup(page);
   await setup.open();
   await expectReadable(`${look}: Cancel of Add session`, setup.addSession.cancel);
-  await page.screenshot({ path: screenshotPath(`bar-add-session-${look}`, info) });
+  await page.screenshot({
+    path: screenshotPath(`bar-add-session-${look}`, info),
+    animations: 'disabled',
+  });
   await setup.addSession.cancel.click();
   await home.expectShown();
 
@@ -46,7 +49,10 @@ test("the top bar's left buttons and an alert's message read at 4.5:1 in both lo
   await login.signIn('grower', 'demo-grower');
   await login.alert.expectOnly('No internet connection');
   await expectReadable('the alert message', login.alert.message, AAA);
-  await page.screenshot({ path: screenshotPath('bar-alert-default', info) });
+  await page.screenshot({
+    path: screenshotPath('bar-alert-default', info),
+    animations: 'disabled',
+  });
   await login.alert.dismiss();
   await context.setOffline(false);
 
@@ -59,7 +65,10 @@ test("the top bar's left buttons and an alert's message read at 4.5:1 in both lo
   const first = entry.screen.getByTestId('add-observation').locator(':scope > *').first();
   await expect(first).toHaveClass(/control-list-seperator/);
   await expect(first).toHaveText(/action/i);
-  await page.screenshot({ path: screenshotPath('bar-add-observation-default', info) });
+  await page.screenshot({
+    path: screenshotPath('bar-add-observation-default', info),
+    animations: 'disabled',
+  });
   await entry.topCancel.click();
   await entry.expectClosed();
 
@@ -73,5 +82,8 @@ test("the top bar's left buttons and an alert's message read at 4.5:1 in both lo
   await checkLeftButtons(page, 'sunlight', info);
   await entry.open(sessionId, rowId, '2');
   await expectReadable('sunlight: Cancel of a post', entry.topCancel);
-  await page.screenshot({ path: screenshotPath('bar-add-observation-sunlight', info) });
+  await page.screenshot({
+    path: screenshotPath('bar-add-observation-sunlight', info),
+    animations: 'disabled',
+  });
 });
