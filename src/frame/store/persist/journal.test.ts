@@ -22,6 +22,11 @@ describe('a change as patches', () => {
       { l: long },
       { l: long.map((x, i) => (i === 3 || i === 47 ? { i: -i } : x)) },
     ],
+    [
+      'the first and the last element changed',
+      { l: long },
+      { l: long.map((x, i) => (i === 0 || i === 49 ? { i: -i } : x)) },
+    ],
     ['undefined in a list, as JSON makes it null', { l: [1, 2] }, { l: [1, undefined] }],
     ['a date', { d: 1 }, { d: new Date(0) }],
     ['a list where there was a record', { x: { a: 1 } }, { x: [1] }],

@@ -20,6 +20,13 @@ function isPlain(value: unknown): value is Record<string, unknown> {
   return typeof (value as { toJSON?: unknown }).toJSON !== 'function';
 }
 
+/** The first index from `from` on where two lists of one length hold different elements, or -1. */
+function nextDifference(a: readonly unknown[], b: readonly unknown[], from: number): number {
+  const n = a.length;
+  for (let i = from; i < n; i += 1) if (a[i] !== b[i]) return i;
+  return -1;
+}
+
 /**
  * The patches from `before` to `after`, or null when they would be larger than `budget` bytes of
  * JSON (then a whole write is cheaper). Only values reached through new objects are visited.
@@ -66,11 +73,9 @@ export function diff(before: unknown, after: unknown, budget: number): Patch[] |
   const list = (a: readonly unknown[], b: readonly unknown[], path: (string | number)[]) => {
     if (a.length === b.length) {
       // Most lists are long and unchanged but for one element: a tight loop over identities.
-      const n = a.length;
-      for (let i = 0; i < n; i += 1) {
+      for (let i = nextDifference(a, b, 0); i >= 0; i = nextDifference(a, b, i + 1)) {
         const x = a[i];
         const y = b[i];
-        if (x === y) continue;
         // JSON keeps an absent element as null: a change between the two is no change.
         if (!walk(absent(x) ? null : x, absent(y) ? null : y, [...path, i])) return false;
       }
