@@ -169,13 +169,14 @@ interface Run {
 async function prepare(
   contender: Contender,
   counters: Run['counters'],
+  session: FixtureSessions['sessions'][number],
   dispatches = DISPATCHES,
 ): Promise<Run> {
-  contender.dispatch({ type: 'ADD_SESSION', session: makeSession('bench', OBSERVATIONS) });
+  contender.dispatch({ type: 'ADD_SESSION', session });
   await contender.flush();
-  const session = contender.sessions().sessions[0];
-  if (!session) throw new Error('no session');
-  for (const action of edits(WARM_UP, 99, session)) {
+  const added = contender.sessions().sessions[0];
+  if (!added) throw new Error('no session');
+  for (const action of edits(WARM_UP, 99, added)) {
     contender.dispatch(action);
     await contender.flush();
   }
@@ -183,7 +184,7 @@ async function prepare(
     contender,
     dispatches,
     counters,
-    actions: edits(dispatches, 7, session),
+    actions: edits(dispatches, 7, added),
     cpu: [],
     bytes: 0,
     writes: 0,
@@ -267,6 +268,7 @@ export default async function storeBench(): Promise<void> {
       await prepare(
         await reduxWell(storage),
         () => ({ bytes: 0, writes: storage.writes }),
+        makeSession('bench', OBSERVATIONS),
         REDUX_DISPATCHES,
       ),
     ]);
@@ -278,9 +280,14 @@ export default async function storeBench(): Promise<void> {
   const ourKv = new MemoryKv();
   const keyKv = new MemoryKv();
   const kvCounters = (kv: MemoryKv) => () => ({ bytes: kv.bytesWritten, writes: kv.writes });
+  // Both start from the very same session objects (state is never changed in place, so each
+  // store's edits make objects of its own): an edit scans all 20,000 observations, and where the
+  // heap happened to put two separate copies of them decided the ratio by up to 20 %, in favour
+  // of whichever was made second.
+  const session = makeSession('bench', OBSERVATIONS);
   const [ourRun, keyRun] = await editRuns([
-    await prepare(await ours(ourKv), kvCounters(ourKv)),
-    await prepare(await perKey(keyKv), kvCounters(keyKv)),
+    await prepare(await ours(ourKv), kvCounters(ourKv), session),
+    await prepare(await perKey(keyKv), kvCounters(keyKv), session),
   ]);
   if (!ourRun || !keyRun) throw new Error('a run is missing');
   const long = await writesOneByOne();
