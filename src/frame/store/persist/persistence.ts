@@ -95,14 +95,12 @@ export function createPersistence(
   let status: WriteStatus = readOnly ? { ...WRITE_STATUS_OK, closed: true } : WRITE_STATUS_OK;
 
   function setStatus(change: Partial<WriteStatus>): void {
-    const next = { ...status, ...change };
-    if (
-      Object.keys(next).every(
-        (k) => next[k as keyof WriteStatus] === status[k as keyof WriteStatus],
-      )
-    )
-      return;
-    status = next;
+    // Every write lands here: no copy while nothing changes.
+    let same = true;
+    for (const k in change)
+      same &&= change[k as keyof WriteStatus] === status[k as keyof WriteStatus];
+    if (same) return;
+    status = { ...status, ...change };
     onStatus();
   }
 
