@@ -8,13 +8,14 @@ import { createWebImageManipulator } from '../platform/web/imageWeb';
 import {
   createHeldStills,
   holdSource,
+  previewCopy,
   withHeldStills,
   type StillSource,
 } from '../platform/web/heldStills';
 import { createWebInference } from '../platform/web/inferenceWeb';
 import { webJpeg } from '../platform/web/jpegWeb';
 import { createWebFileSystem } from '../platform/web/webFileSystem';
-import { serveRpc } from '../platform/shared/workerRpc';
+import { moved, serveRpc } from '../platform/shared/workerRpc';
 import type {
   DetectOptions,
   ImageAction,
@@ -52,4 +53,8 @@ serveRpc(workerScope(), {
   edgeImage: (frame: Frame, dims: InputDims) => edges.make(frame, dims),
   holdStill: (path: string, source: StillSource) => holdSource(stills, path, source),
   releaseStill: (path: string) => stills.release(path),
+  async previewCopy(path: string, width: number) {
+    const copy = await previewCopy(stills, path, width);
+    return copy ? moved(copy, [copy]) : undefined;
+  },
 });

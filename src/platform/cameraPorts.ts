@@ -65,6 +65,16 @@ export interface CapturedPhoto {
 export interface HeldPhoto extends CapturedPhoto {
   /** Frees the pixels; no file stays behind. Safe to call more than once. */
   release(): void;
+  /**
+   * The copy `HoldOptions.previewWidth` asked for, to show, made alongside the image port's work
+   * (the caller closes it); undefined where the platform made none (the caller makes its own).
+   */
+  preview?: Promise<ImageBitmap | undefined>;
+}
+
+export interface HoldOptions {
+  /** Also make a copy this many pixels wide, to show the still on screen. */
+  previewWidth?: number;
 }
 
 /** An open camera. Close it when the screen goes; a closed session takes no more stills. */
@@ -84,7 +94,7 @@ export interface CameraSession {
    * the image port reads and cuts it under `path` at once, with no JPEG encoded on the way.
    * Platforms that cannot hold stills leave it out, and callers take a photo instead.
    */
-  holdPhoto?(): Promise<HeldPhoto>;
+  holdPhoto?(options?: HoldOptions): Promise<HeldPhoto>;
   /** Releases the camera; safe to call more than once. */
   close(): void;
 }

@@ -33,6 +33,7 @@ export type {
   CameraSession,
   CapturedPhoto,
   HeldPhoto,
+  HoldOptions,
   PhotoOptions,
 } from './cameraPorts';
 export { CameraError, isCameraError } from './cameraPorts';

@@ -84,8 +84,18 @@ const blockedIn = (from: number, to: number) =>
 
 const OPTIONS = { maxNumBoxes: 1, minScore: 0.4, useNormalizedCoordinates: true };
 
-async function showPreview(path: string): Promise<void> {
-  const bytes = await fs.readBytes(path);
+/** As the preview screen shows it: pixels drawn as they are, or the file read and decoded. */
+async function showPreview(picture: string | ImageBitmap): Promise<void> {
+  if (typeof picture !== 'string') {
+    const canvas = document.getElementById('preview-pixels') as HTMLCanvasElement;
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    canvas.getContext('2d')!.drawImage(picture, 0, 0);
+    // Drawn once the next frame is painted.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return;
+  }
+  const bytes = await fs.readBytes(picture);
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
   preview.src = url;
   await preview.decode();

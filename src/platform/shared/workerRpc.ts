@@ -70,6 +70,24 @@ export function rpcClient(port: MessagePortLike) {
 
 export type RpcHandlers = Readonly<Record<string, (...args: never[]) => unknown>>;
 
+const MOVED = Symbol('moved');
+
+/** A handler's answer whose `transfer` list is moved to the caller, not copied (pixels). */
+export interface Moved {
+  readonly [MOVED]: true;
+  readonly value: unknown;
+  readonly transfer: Transferable[];
+}
+
+export const moved = (value: unknown, transfer: Transferable[]): Moved => ({
+  [MOVED]: true,
+  value,
+  transfer,
+});
+
+const isMoved = (answer: unknown): answer is Moved =>
+  typeof answer === 'object' && answer !== null && MOVED in answer;
+
 /** The answering side: runs the named handler for each request, one answer per request. */
 export function serveRpc(port: MessagePortLike, handlers: RpcHandlers): void {
   port.addEventListener('message', (event) => {
@@ -78,8 +96,11 @@ export function serveRpc(port: MessagePortLike, handlers: RpcHandlers): void {
     void (async () => {
       try {
         if (!handler) throw new Error(`No worker method ${request.method}`);
-        const value = await (handler as (...args: unknown[]) => unknown)(...request.args);
-        port.postMessage({ id: request.id, ok: true, value } satisfies RpcAnswer);
+        const answer = await (handler as (...args: unknown[]) => unknown)(...request.args);
+        const [value, transfer] = isMoved(answer)
+          ? [answer.value, answer.transfer]
+          : [answer, [] as Transferable[]];
+        port.postMessage({ id: request.id, ok: true, value } satisfies RpcAnswer, transfer);
       } catch (error) {
         port.postMessage({
           id: request.id,

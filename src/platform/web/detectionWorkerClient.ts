@@ -58,6 +58,10 @@ export function createWorkerScannerPorts(worker: MessagePortLike, os: OsName): W
           height: number;
         }>,
       release: (path: string) => void rpc.call('releaseStill', [path]).catch(() => undefined),
+      preview: (path: string, width: number) =>
+        (rpc.call('previewCopy', [path, width]) as Promise<ImageBitmap | undefined>).catch(
+          () => undefined,
+        ),
     } satisfies StillSink,
   };
 }

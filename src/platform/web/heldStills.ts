@@ -50,6 +50,11 @@ export type StillSource = VideoFrame | ImageBitmap | Blob;
 export interface StillSink {
   hold(path: string, source: StillSource): Promise<{ width: number; height: number }>;
   release(path: string): void;
+  /**
+   * A copy of the held still `width` pixels wide to show, handed over without a file (the caller
+   * closes it); undefined where none is worth making (the still is no wider).
+   */
+  preview?(path: string, width: number): Promise<ImageBitmap | undefined>;
 }
 
 /** Reads a source into the registry: the one full read of the still's pixels. */
@@ -78,6 +83,7 @@ export async function holdSource(
 export const localStillSink = (stills: HeldStills): StillSink => ({
   hold: (path, source) => holdSource(stills, path, source),
   release: (path) => stills.release(path),
+  preview: (path, width) => previewCopy(stills, path, width).catch(() => undefined),
 });
 
 // Up to this many pixels the shared codec writes the JPEG, as the image manipulator does, so the
@@ -182,4 +188,18 @@ export function withHeldStills(
       }
     },
   };
+}
+
+/**
+ * A copy of a held still `width` pixels wide to show, its pixels handed over as they are (no
+ * JPEG encoded, none decoded); undefined where none is held under `path` or it is no wider.
+ */
+export async function previewCopy(
+  stills: HeldStills,
+  path: string,
+  width: number,
+): Promise<ImageBitmap | undefined> {
+  const still = stills.get(path);
+  if (!still || !(width > 0 && width < still.width)) return undefined;
+  return actOn(still, [{ resize: { width } }]);
 }

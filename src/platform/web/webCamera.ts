@@ -6,6 +6,7 @@ import {
   type CameraSession,
   type CapturedPhoto,
   type HeldPhoto,
+  type HoldOptions,
   type PhotoOptions,
 } from '../cameraPorts';
 import type { FileSystem } from '../ports';
@@ -203,7 +204,7 @@ function createSession(
       }
     },
     ...(options.stills && {
-      async holdPhoto(): Promise<HeldPhoto> {
+      async holdPhoto(hold: HoldOptions = {}): Promise<HeldPhoto> {
         const sink = options.stills!;
         const source = await stillSource();
         const path = nameIn(fs.cacheDirectory);
@@ -218,7 +219,14 @@ function createSession(
             source.close();
             size = await sink.hold(path, await createImageBitmap(await frameSource()));
           }
-          return { path, ...size, release: () => sink.release(path) };
+          // Started at once, so it is made alongside the image port's other work.
+          const preview = hold.previewWidth ? sink.preview?.(path, hold.previewWidth) : undefined;
+          return {
+            path,
+            ...size,
+            release: () => sink.release(path),
+            ...(preview ? { preview } : {}),
+          };
         } catch (error) {
           throw photoFailed(error);
         }

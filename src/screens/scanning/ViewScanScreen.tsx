@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation, useScreenId, useTopBarButtons } from '../../frame/navigation';
 import { usePlatform } from '../../frame/startup';
 import { getIIcon, useThemeOs, Glyph } from '../../frame/theme';
@@ -56,6 +56,23 @@ function usePicture(
   return picture;
 }
 
+/** A picture handed over as pixels (the scanner's preview copy), drawn as it is. */
+function BitmapPicture({ bitmap }: { bitmap: ImageBitmap }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    try {
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    } catch {
+      // Closed already: a newer photo replaced this one, and its own preview follows.
+    }
+  }, [bitmap]);
+  return <canvas ref={ref} className="view-scan-image" data-testid="view-scan-image" />;
+}
+
 /** One side of a card, or the scanner's preview with the found box outlined. */
 export function ViewScanScreen(props: ViewScanProps) {
   const os = useThemeOs();
@@ -63,7 +80,10 @@ export function ViewScanScreen(props: ViewScanProps) {
   const screenId = useScreenId();
   const { getTranslation } = useLocalization();
   const { detector } = useScannerServices();
-  const picture = usePicture(pictureFile(props.stickycard), givenSize(props.stickycard));
+  const size = givenSize(props.stickycard);
+  const bitmap = props.picture && size ? { bitmap: props.picture, ...size } : null;
+  const file = usePicture(bitmap ? null : pictureFile(props.stickycard), size);
+  const picture = bitmap ?? file;
   const box = props.showBoundingBox ? outlineBox(detector.predictions[0]?.bbox) : null;
 
   const close = async (then?: () => void) => {
@@ -84,7 +104,11 @@ export function ViewScanScreen(props: ViewScanProps) {
     <div className="view-scan" data-testid="view-scan">
       {picture && (
         <div className="view-scan-picture">
-          <img src={picture.url} alt="" className="view-scan-image" data-testid="view-scan-image" />
+          {bitmap ? (
+            <BitmapPicture bitmap={bitmap.bitmap} />
+          ) : (
+            <img src={file?.url} alt="" className="view-scan-image" data-testid="view-scan-image" />
+          )}
           {box && (
             <svg
               className="view-scan-box"

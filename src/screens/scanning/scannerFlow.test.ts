@@ -28,6 +28,7 @@ async function rig(
   pictures: Uint8Array[],
   os: 'android' | 'ios' = 'android',
   previewWidth?: number,
+  held?: { preview: ImageBitmap | undefined; asked: (number | undefined)[] },
 ) {
   const test = createTestPlatform({ device: { os } });
   open.push(test);
@@ -44,6 +45,18 @@ async function rig(
     pictures,
   });
   const session: CameraSession = await camera.open();
+  if (held) {
+    // A camera that holds its stills and makes the preview's copy itself (or fails to).
+    session.holdPhoto = async (options) => {
+      held.asked.push(options?.previewWidth);
+      const photo = await session.takePhoto({ quality: 1 });
+      return {
+        ...photo,
+        release: () => void platform.fs.delete(photo.path, { idempotent: true }),
+        preview: Promise.resolve(held.preview),
+      };
+    };
+  }
   const previews: PreviewRequest[] = [];
   const confirmed: StoredScan[] = [];
   let paused = 0;
@@ -142,14 +155,57 @@ describe('the scanner', () => {
     // The preview shows a copy at the screen's width; the box stays in the photo's pixels.
     const { frame, picture } = r.previews[0]!;
     expect(frame).toMatchObject({ width: 3000, height: 4000 });
-    const shown = nodeJpeg.decode(await r.platform.fs.readBytes(picture!));
+    const shown = nodeJpeg.decode(await r.platform.fs.readBytes(picture as string));
     expect([shown.width, shown.height]).toEqual([750, 1000]);
     // A retake's photo, and at the end of the visit this one and its copy, leave nothing behind.
     expect(await r.platform.fs.exists(first)).toBe(false);
     r.flow.dispose();
     await expect.poll(() => r.platform.fs.exists(frame.uri)).toBe(false);
-    await expect.poll(() => r.platform.fs.exists(picture!)).toBe(false);
+    await expect.poll(() => r.platform.fs.exists(picture as string)).toBe(false);
   }, 60_000);
+
+  // The camera's copy stands in for a bitmap: its size and whether it was closed.
+  const pixels = () => {
+    const copy = { width: 750, height: 1000, closed: 0, close: () => void copy.closed++ };
+    return copy;
+  };
+  it.each([
+    ['shows the copy the camera made, makes none of its own and closes it', pixels()],
+    ['makes a copy of its own where the camera made none', undefined],
+  ])(
+    'a held still %s',
+    async (_name, preview) => {
+      const held = {
+        preview: preview as ImageBitmap | undefined,
+        asked: [] as (number | undefined)[],
+      };
+      const r = await rig([whole], 'android', 750, held);
+      const resized: unknown[] = [];
+      const manipulate = r.platform.image.manipulate.bind(r.platform.image);
+      r.platform.image.manipulate = (uri, actions, options) => {
+        resized.push(...actions.flatMap((a) => ('resize' in a ? [a.resize] : [])));
+        return manipulate(uri, actions, options);
+      };
+      await r.flow.capture();
+      expect(held.asked).toEqual([750]);
+      expect(r.previews).toHaveLength(1);
+      const { picture } = r.previews[0]!;
+      if (preview) {
+        expect(picture).toBe(preview);
+        expect(resized, 'no copy made').not.toContainEqual({ width: 750 });
+        expect(preview.closed).toBe(0);
+        r.flow.dispose();
+        await expect.poll(() => preview.closed).toBe(1);
+      } else {
+        expect(typeof picture).toBe('string');
+        const shown = nodeJpeg.decode(await r.platform.fs.readBytes(picture as string));
+        expect(shown.width).toBe(750);
+        r.flow.dispose();
+        await expect.poll(() => r.platform.fs.exists(picture as string)).toBe(false);
+      }
+    },
+    60_000,
+  );
 
   it('after a reset of the detector (a new visit) the count starts again', async () => {
     const r = await rig([far]);

@@ -12,6 +12,7 @@ import {
 import { stickycardImagePath } from '../../sessions';
 import type { Side } from './scannerLayout';
 import { isCheckText } from './scannerPanel';
+import { previewFile } from './previewFile';
 
 /** One side as stored: the element of a card's `data`. */
 export interface StoredScan {
@@ -31,8 +32,11 @@ export interface ScanTarget {
 
 export interface PreviewRequest {
   frame: Frame;
-  /** A copy of the photo at the screen's size to show; the box stays in the frame's pixels. */
-  picture?: string;
+  /**
+   * A copy of the photo at the screen's size to show, as a file's path or as its pixels (this
+   * flow closes them with the photo); the box stays in the frame's pixels.
+   */
+  picture?: string | ImageBitmap;
   /** Close or retake: back to the live picture. */
   onRetake(): void;
   onAccept(): void;
@@ -81,7 +85,7 @@ export class ScannerFlow {
   private gone = false;
   // This visit's photo and preview copy, dropped when the next photo replaces them or the visit ends.
   private still: { photo: CapturedPhoto; release(): Promise<void> } | null = null;
-  private picture: Promise<string | undefined> | null = null;
+  private picture: Promise<string | ImageBitmap | undefined> | null = null;
 
   constructor(private readonly deps: ScannerFlowDeps) {}
 
@@ -115,7 +119,9 @@ export class ScannerFlow {
     let frame: Frame;
     try {
       // Held in memory where the camera can: detection, preview and cut-out read it at once.
-      const held = camera.holdPhoto ? await camera.holdPhoto() : null;
+      const held = camera.holdPhoto
+        ? await camera.holdPhoto({ previewWidth: this.previewWidth() })
+        : null;
       const photo = held ?? (await camera.takePhoto({ quality: 1 }));
       void this.dropStill();
       const fs = platform.fs;
@@ -124,6 +130,10 @@ export class ScannerFlow {
         release: async () => (held ? held.release() : fs.delete(photo.path, { idempotent: true })),
       };
       frame = { uri: photo.path, width: photo.width, height: photo.height };
+      // The camera's own copy where it made one; else one from the image port below.
+      const copy = held?.preview;
+      if (copy)
+        this.picture = copy.then(async (pixels) => pixels ?? (await this.previewFile(frame)));
     } catch (error) {
       platform.crash.captureException(error, { where: 'scanner capture' });
       return;
@@ -137,7 +147,7 @@ export class ScannerFlow {
     this.deps.pausePreview();
     this.set({ show: true, passed: [], failed: null, runError: null });
     // Made alongside the detection: the two share the worker, yet the preview comes sooner so.
-    this.picture ??= this.previewPicture(frame);
+    this.picture ??= this.previewFile(frame);
     const minScore = settingNumber(settings.getState().detection.detectionConfidence);
     await detector.detect(frame, { maxNumBoxes: 1, minScore, useNormalizedCoordinates: true });
     if (run !== this.run) {
@@ -184,33 +194,30 @@ export class ScannerFlow {
     try {
       // The copy is made from the held still: let it finish before the pixels go.
       const copy = await picture;
-      if (copy) await fs.delete(copy, { idempotent: true });
+      if (typeof copy === 'string') await fs.delete(copy, { idempotent: true });
+      else copy?.close();
       await still?.release();
     } catch (error) {
       this.deps.platform.crash.captureException(error, { where: 'scanner cleanup' });
     }
   }
 
-  /** A copy at the screen's width: the preview decodes a megapixel, not twelve. */
-  private async previewPicture(frame: Frame): Promise<string | undefined> {
-    const width = Math.round(this.deps.previewWidth?.() ?? 0);
-    if (!(width > 0 && width < frame.width)) return undefined;
-    try {
-      // Only looked at: the quality of a photo shown on screen will do.
-      const copy = await this.deps.platform.image.manipulate(frame.uri, [{ resize: { width } }], {
-        compress: 0.85,
-      });
-      return copy.uri;
-    } catch (error) {
-      this.deps.platform.crash.captureException(error, { where: 'scanner preview' });
+  private previewWidth(): number {
+    return Math.round(this.deps.previewWidth?.() ?? 0);
+  }
+
+  private previewFile(frame: Frame): Promise<string | undefined> {
+    const { image, crash } = this.deps.platform;
+    return previewFile(image, frame, this.previewWidth()).catch((error: unknown) => {
+      crash.captureException(error, { where: 'scanner preview' });
       return undefined;
-    }
+    });
   }
 
   private async showPreview(run: number): Promise<void> {
     const frame = this.deps.detector.frame;
     if (!frame) return this.hide();
-    const picture = await (this.picture ??= this.previewPicture(frame));
+    const picture = await (this.picture ??= this.previewFile(frame));
     if (run !== this.run || this.gone) return;
     this.hide();
     this.deps.openPreview({

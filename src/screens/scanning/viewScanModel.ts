@@ -17,6 +17,8 @@ export interface ViewScanProps {
   /** Absent for the scanner's preview, which has the retake and save buttons instead. */
   isDraft?: boolean;
   showBoundingBox?: boolean;
+  /** The picture's pixels, shown instead of a file (at the stickycard's size). */
+  picture?: ImageBitmap;
   handleRetake?: () => void;
   handleStickycard?: () => void;
   onDelete?: () => void;
@@ -61,7 +63,11 @@ export function previewSpec(request: PreviewRequest, tr: GetTranslation): Screen
   const spec = viewScanSpec(tr, {
     title: 'Preview',
     // The box is drawn in the frame's pixels over whichever copy of the picture is shown.
-    stickycard: request.picture ? { ...request.frame, uri: request.picture } : request.frame,
+    stickycard:
+      typeof request.picture === 'string'
+        ? { ...request.frame, uri: request.picture }
+        : request.frame,
+    ...(request.picture && typeof request.picture !== 'string' ? { picture: request.picture } : {}),
     showBoundingBox: true,
     handleRetake: request.onRetake,
     handleStickycard: request.onAccept,
