@@ -5,6 +5,7 @@ import type { ScreenMap } from '../frame/startup';
 import { Login } from '../screens/signIn/LoginScreen';
 import { HomeScreen, SideMenuScreen } from '../screens/home';
 import { ExportPackingScreen } from '../screens/common/ExportPackingScreen';
+import { loadGeo } from '../platform/web';
 
 // Each group is one chunk, fetched when one of its screens is first shown or by the prefetch after
 // the first screen. A screen is added in its group's module under src/app/groups/.
@@ -21,10 +22,11 @@ const scanning = screenGroup(
   ['AddScan', 'ViewScan', 'ScannerInfo', 'Scanner', 'ScannerSettings'],
   () => import('./groups/scanning').then((m) => m.scanningScreens),
 );
+// The field map's geo code is a chunk of its own, fetched with the outdoor screens.
 const outdoor = screenGroup(
   'outdoor',
   ['ChooseOutdoorSampleLocation', 'AddOutdoorObservation', 'Samples'],
-  () => import('./groups/outdoor').then((m) => m.outdoorScreens),
+  () => Promise.all([import('./groups/outdoor'), loadGeo()]).then(([m]) => m.outdoorScreens),
 );
 const developer = screenGroup('developer', ['DevLogin', 'SwitchEnv'], () =>
   import('./groups/developer').then((m) => m.developerScreens),

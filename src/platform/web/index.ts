@@ -9,7 +9,7 @@ import { createFetchHttpClient } from './httpClient';
 import { createIdbKeyValueStore } from './idbKeyValueStore';
 import { createWebCamera } from './webCamera';
 import { createPageScannerPorts } from './pageScannerPorts';
-import { d3Geo } from '../shared/d3Geo';
+import { onDemandGeo } from './onDemandGeo';
 import { webJpeg } from './jpegWeb';
 import { createWebLocation } from './location';
 import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
@@ -69,7 +69,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     jpeg: webJpeg,
     camera: createWebCamera(fs, { stills: stillSink }),
     location: createWebLocation(),
-    geo: d3Geo,
+    geo: onDemandGeo,
     writer: createWebWriterLock(),
     storage: createWebStorageStatus(() => fs.kind()),
     share: createWebFileShare(),
@@ -90,6 +90,7 @@ export { createWebForegroundState } from './foregroundState';
 export { createFetchHttpClient } from './httpClient';
 export { createIdbKeyValueStore, indexedDbOpens } from './idbKeyValueStore';
 export { createWebLocation } from './location';
+export { loadGeo } from './onDemandGeo';
 export { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 export { createWebNetworkState } from './networkState';
 export { createIdbFileSystem } from './idbFileSystem';
