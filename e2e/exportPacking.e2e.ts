@@ -115,14 +115,14 @@ async function signedInWithPhotos(page: Page) {
   await addGreenhouseSession(page, home, 'Bleiswijk Noord', 'Kas 3 Paprika');
   const sessionId = await sessionWithPhotos(page);
   const row = home.row('Bleiswijk Noord - Kas 3 Paprika');
-  return { sessionId, row, before: await snapshot(page, sessionId) };
+  return { sessionId, home, row, before: await snapshot(page, sessionId) };
 }
 
 test('a session of many photos: progress while it is packed, the whole file, and nothing changed', async ({
   page,
 }, info) => {
   mkdirSync(FILES, { recursive: true });
-  const { sessionId, row, before } = await signedInWithPhotos(page);
+  const { sessionId, home, row, before } = await signedInWithPhotos(page);
 
   await holdReads(page, 12);
   const downloaded = page.waitForEvent('download');
@@ -136,11 +136,15 @@ test('a session of many photos: progress while it is packed, the whole file, and
   // A tap meanwhile reaches nothing under the overlay.
   await page.mouse.click(page.viewportSize()!.width / 2, page.viewportSize()!.height - 40);
   await expect(page.locator('.ion-page[data-screen="AddSession"]')).toHaveCount(0);
+  // So does the system back action: the file is made whole or not at all.
+  await page.goBack();
+  await expect(overlay).toBeVisible();
 
   await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
   const file = `${FILES}packed-${info.project.name}.zip`;
   await (await downloaded).saveAs(file);
   await expect(overlay).toHaveCount(0);
+  await home.expectShown();
   const entries = Object.keys(unzipSync(readFileSync(file)));
   expect(entries.filter((e) => e.includes('/photos/'))).toHaveLength(PHOTOS);
   expect(await snapshot(page, sessionId)).toEqual(before);
