@@ -6,6 +6,7 @@ import { HomeScreen } from './pages/homeScreen';
 import { LoginScreen } from './pages/loginScreen';
 import { contrastOf } from './pages/lookMeasure';
 import { screenshotPath } from './pages/screenshots';
+import { RowScreen } from './pages/walkScreens';
 
 const AA = 4.5;
 // An alert's message says what to do: it reads well above the bare minimum.
@@ -17,8 +18,11 @@ async function expectReadable(what: string, target: Locator, least = AA) {
   expect(ratio, `${what}: contrast ${ratio.toFixed(2)}:1`).toBeGreaterThanOrEqual(least);
 }
 
-/** Cancel of "Add session", Close of the development settings and Cancel of a post's form. */
-async function checkLeftButtons(page: Page, look: string, info: TestInfo) {
+/**
+ * Cancel of "Add session", Close of the development settings, and the walk to a post's form:
+ * the row and the post in the bar, and the form's Cancel.
+ */
+async function checkBars(page: Page, look: string, info: TestInfo) {
   const home = new HomeScreen(page);
   const setup = new SessionSetup(page);
   await setup.open();
@@ -36,9 +40,37 @@ async function checkLeftButtons(page: Page, look: string, info: TestInfo) {
   await expectReadable(`${look}: Close of the settings`, developer.close);
   await developer.close.click();
   await home.expectShown();
+
+  await home.row('Bleiswijk Noord - Kas 1 Tomaat').item.click();
+  const rows = new RowScreen(page);
+  await rows.expectShown();
+  // The row entered on the first pass is the session's first record: once, the Done button is
+  // pointed out.
+  if (look === 'sunlight') await rows.closeAttention();
+  const posts = await rows.openRow(1);
+  await expectReadable(`${look}: the row under the title`, posts.subtitle);
+  const methods = await posts.openPost(2);
+  await methods.method('observation').click();
+  const entry = new EntryScreen(page);
+  await expect(entry.screen.getByTestId('add-observation')).toBeVisible();
+  await expectReadable(`${look}: Cancel of a post`, entry.topCancel);
+  await expectReadable(`${look}: the post under the title`, entry.screen.locator('.nav-subtitle'));
+  // The band that names the range heads the range row, not an empty space over the pests.
+  const first = entry.screen.getByTestId('add-observation').locator(':scope > *').first();
+  await expect(first).toHaveClass(/control-list-seperator/);
+  await expect(first).toHaveText(/action/i);
+  await page.screenshot({
+    path: screenshotPath(`bar-add-observation-${look}`, info),
+    animations: 'disabled',
+  });
+  await entry.topCancel.click();
+  await entry.expectClosed();
+  // Back to Home the short way: the walk's own guidance would stand in the way.
+  await page.reload();
+  await home.expectShown();
 }
 
-test("the top bar's left buttons and an alert's message read at 4.5:1 in both looks", async ({
+test("the top bar's texts and buttons and an alert's message read at 4.5:1 in both looks", async ({
   page,
   context,
 }, info) => {
@@ -56,34 +88,15 @@ test("the top bar's left buttons and an alert's message read at 4.5:1 in both lo
   await login.alert.dismiss();
   await context.setOffline(false);
 
-  const { sessionId, rowId } = await growerWithSession(page);
-  await checkLeftButtons(page, 'default', info);
-  const entry = new EntryScreen(page);
-  await entry.open(sessionId, rowId, '2');
-  await expectReadable('default: Cancel of a post', entry.topCancel);
-  // The band that names the range heads the range row, not an empty space over the pests.
-  const first = entry.screen.getByTestId('add-observation').locator(':scope > *').first();
-  await expect(first).toHaveClass(/control-list-seperator/);
-  await expect(first).toHaveText(/action/i);
-  await page.screenshot({
-    path: screenshotPath('bar-add-observation-default', info),
-    animations: 'disabled',
-  });
-  await entry.topCancel.click();
-  await entry.expectClosed();
+  await growerWithSession(page);
+  await checkBars(page, 'default', info);
 
-  // Sunlight mode keeps them readable, in its own darker green.
+  // Sunlight mode keeps them readable, in its own darker colours.
   const home = new HomeScreen(page);
   const menu = await home.openMenu();
   await menu.panel.getByTestId('side-menu-sunlight').locator('ion-label').click();
   await expect(page.locator('html')).toHaveClass(/sunlight/);
   await page.mouse.click(page.viewportSize()!.width - 10, 300);
   await menu.expectClosed();
-  await checkLeftButtons(page, 'sunlight', info);
-  await entry.open(sessionId, rowId, '2');
-  await expectReadable('sunlight: Cancel of a post', entry.topCancel);
-  await page.screenshot({
-    path: screenshotPath('bar-add-observation-sunlight', info),
-    animations: 'disabled',
-  });
+  await checkBars(page, 'sunlight', info);
 });

@@ -29,7 +29,8 @@ export function defaultNavOptions(os: OsName): NavOptions {
         fontFamily,
         fontSize: 12,
         fontWeight: '400',
-        color: COLOURS.mediumGrey2,
+        // Where the scout is ("Row 3, post 4"): mediumGrey2 reads at 2.8:1 on the bar.
+        color: COLOURS.darkGrey1,
         alignment: 'center',
       },
       backButton: { color: COLOURS.darkGrey2, showTitle: false, visible: true },
