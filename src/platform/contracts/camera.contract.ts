@@ -87,12 +87,23 @@ export function cameraContract(make: Factory<CameraSubject>, name = 'Camera'): C
       const session = await camera.open();
       try {
         if (!session.holdPhoto || !image) return;
-        const held = await session.holdPhoto();
+        const previewWidth = Math.floor(session.width / 2);
+        const held = await session.holdPhoto({ previewWidth });
         equal(
           [held.width * held.height],
           [session.width * session.height],
           'as many pixels as the picture',
         );
+        // Where the camera makes the screen's copy itself: that wide, in the still's proportions.
+        const copy = await held.preview;
+        if (copy) {
+          equal(
+            [copy.width, copy.height],
+            [previewWidth, Math.round((held.height * previewWidth) / held.width)],
+            "the preview copy's size",
+          );
+          copy.close();
+        }
         check(!(await fs.exists(held.path)), 'nothing is written for a held still');
         const whole = jpeg.decode(
           await fs.readBytes((await image.manipulate(held.path, [], { compress: 1 })).uri),

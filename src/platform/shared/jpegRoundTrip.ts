@@ -32,6 +32,76 @@ const SQRT1D2 = 2896;
 
 const work = new Int32Array(64);
 
+/**
+ * One pass of jpeg-js's inverse DCT over the 8 values at `o`, `step` apart. The row and column
+ * passes differ only in their fixed-point scales: `round`/`shift` of the products, `odd` the
+ * scale of the two odd inputs taken as they are, and `flatRound`/`flatShift` for a flat line.
+ */
+function inversePass(
+  p: Int32Array,
+  o: number,
+  step: number,
+  round: number,
+  shift: number,
+  odd: number,
+  flatRound: number,
+  flatShift: number,
+): void {
+  const p0 = p[o]!;
+  const p1 = p[o + step]!;
+  const p2 = p[o + 2 * step]!;
+  const p3 = p[o + 3 * step]!;
+  const p4 = p[o + 4 * step]!;
+  const p5 = p[o + 5 * step]!;
+  const p6 = p[o + 6 * step]!;
+  const p7 = p[o + 7 * step]!;
+  if (p1 === 0 && p2 === 0 && p3 === 0 && p4 === 0 && p5 === 0 && p6 === 0 && p7 === 0) {
+    const t = (SQRT2 * p0 + flatRound) >> flatShift;
+    for (let i = 0; i < 8; i++) p[o + i * step] = t;
+    return;
+  }
+  let v0 = (SQRT2 * p0 + round) >> shift;
+  let v1 = (SQRT2 * p4 + round) >> shift;
+  let v2 = p2;
+  let v3 = p6;
+  let v4 = (SQRT1D2 * (p1 - p7) + round) >> shift;
+  let v7 = (SQRT1D2 * (p1 + p7) + round) >> shift;
+  let v5 = p3 << odd;
+  let v6 = p5 << odd;
+  let t = (v0 - v1 + 1) >> 1;
+  v0 = (v0 + v1 + 1) >> 1;
+  v1 = t;
+  t = (v2 * SIN6 + v3 * COS6 + round) >> shift;
+  v2 = (v2 * COS6 - v3 * SIN6 + round) >> shift;
+  v3 = t;
+  t = (v4 - v6 + 1) >> 1;
+  v4 = (v4 + v6 + 1) >> 1;
+  v6 = t;
+  t = (v7 + v5 + 1) >> 1;
+  v5 = (v7 - v5 + 1) >> 1;
+  v7 = t;
+  t = (v0 - v3 + 1) >> 1;
+  v0 = (v0 + v3 + 1) >> 1;
+  v3 = t;
+  t = (v1 - v2 + 1) >> 1;
+  v1 = (v1 + v2 + 1) >> 1;
+  v2 = t;
+  t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
+  v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
+  v7 = t;
+  t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
+  v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
+  v6 = t;
+  p[o] = v0 + v7;
+  p[o + 7 * step] = v0 - v7;
+  p[o + step] = v1 + v6;
+  p[o + 6 * step] = v1 - v6;
+  p[o + 2 * step] = v2 + v5;
+  p[o + 5 * step] = v2 - v5;
+  p[o + 3 * step] = v3 + v4;
+  p[o + 4 * step] = v3 - v4;
+}
+
 /** Dequantises one block (coefficients and steps in zigzag order) and inverts its DCT to samples. */
 function inverseBlock(coefficients: Int32Array, steps: Uint8Array, out: Uint8Array): void {
   const p = work;
@@ -39,117 +109,8 @@ function inverseBlock(coefficients: Int32Array, steps: Uint8Array, out: Uint8Arr
     const k = ZIGZAG[i] as number;
     p[i] = (coefficients[k] as number) * (steps[k] as number);
   }
-  let v0, v1, v2, v3, v4, v5, v6, v7, t;
-  for (let row = 0; row < 64; row += 8) {
-    if (
-      p[1 + row] === 0 &&
-      p[2 + row] === 0 &&
-      p[3 + row] === 0 &&
-      p[4 + row] === 0 &&
-      p[5 + row] === 0 &&
-      p[6 + row] === 0 &&
-      p[7 + row] === 0
-    ) {
-      t = (SQRT2 * p[row]! + 512) >> 10;
-      p.fill(t, row, row + 8);
-      continue;
-    }
-    v0 = (SQRT2 * p[row]! + 128) >> 8;
-    v1 = (SQRT2 * p[4 + row]! + 128) >> 8;
-    v2 = p[2 + row]!;
-    v3 = p[6 + row]!;
-    v4 = (SQRT1D2 * (p[1 + row]! - p[7 + row]!) + 128) >> 8;
-    v7 = (SQRT1D2 * (p[1 + row]! + p[7 + row]!) + 128) >> 8;
-    v5 = p[3 + row]! << 4;
-    v6 = p[5 + row]! << 4;
-    t = (v0 - v1 + 1) >> 1;
-    v0 = (v0 + v1 + 1) >> 1;
-    v1 = t;
-    t = (v2 * SIN6 + v3 * COS6 + 128) >> 8;
-    v2 = (v2 * COS6 - v3 * SIN6 + 128) >> 8;
-    v3 = t;
-    t = (v4 - v6 + 1) >> 1;
-    v4 = (v4 + v6 + 1) >> 1;
-    v6 = t;
-    t = (v7 + v5 + 1) >> 1;
-    v5 = (v7 - v5 + 1) >> 1;
-    v7 = t;
-    t = (v0 - v3 + 1) >> 1;
-    v0 = (v0 + v3 + 1) >> 1;
-    v3 = t;
-    t = (v1 - v2 + 1) >> 1;
-    v1 = (v1 + v2 + 1) >> 1;
-    v2 = t;
-    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
-    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
-    v7 = t;
-    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
-    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
-    v6 = t;
-    p[row] = v0 + v7;
-    p[7 + row] = v0 - v7;
-    p[1 + row] = v1 + v6;
-    p[6 + row] = v1 - v6;
-    p[2 + row] = v2 + v5;
-    p[5 + row] = v2 - v5;
-    p[3 + row] = v3 + v4;
-    p[4 + row] = v3 - v4;
-  }
-  for (let col = 0; col < 8; col++) {
-    if (
-      p[8 + col] === 0 &&
-      p[16 + col] === 0 &&
-      p[24 + col] === 0 &&
-      p[32 + col] === 0 &&
-      p[40 + col] === 0 &&
-      p[48 + col] === 0 &&
-      p[56 + col] === 0
-    ) {
-      t = (SQRT2 * p[col]! + 8192) >> 14;
-      for (let r = col; r < 64; r += 8) p[r] = t;
-      continue;
-    }
-    v0 = (SQRT2 * p[col]! + 2048) >> 12;
-    v1 = (SQRT2 * p[32 + col]! + 2048) >> 12;
-    v2 = p[16 + col]!;
-    v3 = p[48 + col]!;
-    v4 = (SQRT1D2 * (p[8 + col]! - p[56 + col]!) + 2048) >> 12;
-    v7 = (SQRT1D2 * (p[8 + col]! + p[56 + col]!) + 2048) >> 12;
-    v5 = p[24 + col]!;
-    v6 = p[40 + col]!;
-    t = (v0 - v1 + 1) >> 1;
-    v0 = (v0 + v1 + 1) >> 1;
-    v1 = t;
-    t = (v2 * SIN6 + v3 * COS6 + 2048) >> 12;
-    v2 = (v2 * COS6 - v3 * SIN6 + 2048) >> 12;
-    v3 = t;
-    t = (v4 - v6 + 1) >> 1;
-    v4 = (v4 + v6 + 1) >> 1;
-    v6 = t;
-    t = (v7 + v5 + 1) >> 1;
-    v5 = (v7 - v5 + 1) >> 1;
-    v7 = t;
-    t = (v0 - v3 + 1) >> 1;
-    v0 = (v0 + v3 + 1) >> 1;
-    v3 = t;
-    t = (v1 - v2 + 1) >> 1;
-    v1 = (v1 + v2 + 1) >> 1;
-    v2 = t;
-    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
-    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
-    v7 = t;
-    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
-    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
-    v6 = t;
-    p[col] = v0 + v7;
-    p[56 + col] = v0 - v7;
-    p[8 + col] = v1 + v6;
-    p[48 + col] = v1 - v6;
-    p[16 + col] = v2 + v5;
-    p[40 + col] = v2 - v5;
-    p[24 + col] = v3 + v4;
-    p[32 + col] = v3 - v4;
-  }
+  for (let row = 0; row < 64; row += 8) inversePass(p, row, 1, 128, 8, 4, 512, 10);
+  for (let col = 0; col < 8; col++) inversePass(p, col, 8, 2048, 12, 0, 8192, 14);
   for (let i = 0; i < 64; i++) {
     const sample = 128 + ((p[i]! + 8) >> 4);
     out[i] = sample < 0 ? 0 : sample > 255 ? 255 : sample;
