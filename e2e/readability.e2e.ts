@@ -8,6 +8,8 @@ import { contrastOf } from './pages/lookMeasure';
 import { screenshotPath } from './pages/screenshots';
 import { RowScreen } from './pages/walkScreens';
 
+// Kas 1 Tomaat's grey mould is scored by intensity, in the bottom drawer.
+const GREY_MOULD = 50109;
 const AA = 4.5;
 // An alert's message says what to do: it reads well above the bare minimum.
 const AAA = 7;
@@ -41,7 +43,9 @@ async function checkBars(page: Page, look: string, info: TestInfo) {
   await developer.close.click();
   await home.expectShown();
 
-  await home.row('Bleiswijk Noord - Kas 1 Tomaat').item.click();
+  const row = home.row('Bleiswijk Noord - Kas 1 Tomaat');
+  await expectReadable(`${look}: a session's date`, row.subHeader.locator('.home-row-date'));
+  await row.item.click();
   const rows = new RowScreen(page);
   await rows.expectShown();
   // The row entered on the first pass is the session's first record: once, the Done button is
@@ -59,10 +63,25 @@ async function checkBars(page: Page, look: string, info: TestInfo) {
   const first = entry.screen.getByTestId('add-observation').locator(':scope > *').first();
   await expect(first).toHaveClass(/control-list-seperator/);
   await expect(first).toHaveText(/action/i);
+  await expectReadable(`${look}: a band`, first);
+  await expectReadable(
+    `${look}: a record's kind`,
+    entry.screen.locator('.control-list-item-subheader').first(),
+  );
   await page.screenshot({
     path: screenshotPath(`bar-add-observation-${look}`, info),
     animations: 'disabled',
   });
+  // The intensity drawer's Cancel, beside its Done.
+  await entry.record(GREY_MOULD).click();
+  const cancel = page.locator('.bottom-drawer-cancel');
+  await expectReadable(`${look}: Cancel of the drawer`, cancel);
+  await page.screenshot({
+    path: screenshotPath(`bar-intensity-drawer-${look}`, info),
+    animations: 'disabled',
+  });
+  await cancel.click();
+  await expect(page.getByTestId('intensity-panel')).toHaveCount(0);
   await entry.topCancel.click();
   await entry.expectClosed();
   // Back to Home the short way: the walk's own guidance would stand in the way.
@@ -70,7 +89,7 @@ async function checkBars(page: Page, look: string, info: TestInfo) {
   await home.expectShown();
 }
 
-test("the top bar's texts and buttons and an alert's message read at 4.5:1 in both looks", async ({
+test("the bar's texts and buttons, the rows' secondary texts and an alert's message read at 4.5:1 in both looks", async ({
   page,
   context,
 }, info) => {
