@@ -1,4 +1,4 @@
-// One session of 20,000 observations, then 3,000 dispatches that each change one observation's
+// One session of 20,000 observations, then 6,150 dispatches that each change one observation's
 // value and are written before the next. Ours against two peers over the same kind of in-memory
 // key-value store, which counts bytes and transactions:
 // - a per-key writer: the same store machinery without persistence, which writes only the changed
@@ -23,9 +23,9 @@ const OBSERVATIONS = 20_000;
 // The per-key writer is the peer that matters (ours within 1.2x): many short rounds, from a
 // collected heap, interleaved, and their median. The redux-persist peer costs a hundred times
 // more per dispatch, so it gets fewer: its figure is a ratio far from its goal either way.
-const DISPATCHES = 3_000;
-const ROUNDS = 21;
-const REDUX_DISPATCHES = 105;
+const DISPATCHES = 6_150;
+const ROUNDS = 41;
+const REDUX_DISPATCHES = 123;
 const WARM_UP = 100;
 
 interface Contender {
