@@ -96,6 +96,7 @@ test("the bar's texts and buttons, the rows' secondary texts and an alert's mess
   // The sign-in's no-internet alert: its message in the default look.
   const login = new LoginScreen(page);
   await login.open();
+  await expectReadable('the version', login.version);
   await context.setOffline(true);
   await login.signIn('grower', 'demo-grower');
   await login.alert.expectOnly('No internet connection');
