@@ -36,22 +36,24 @@ describe('createHeldEdgeImages', () => {
     expect(platform.fs.files.size, 'no file written').toBe(filesBefore);
   });
 
-  it('hands the pixels over once, under their own path only (with or without file://)', async () => {
+  it('hands each one over once, under its own path (with or without file://)', async () => {
     const photo = makeTestPhoto(7, 0, 2400, 2400);
     const platform = createToolPlatform();
     await platform.fs.writeBytes('cache/p.jpg', photo.jpeg);
-    let tick = 0;
     const edges = createHeldEdgeImages(
       createWebImageManipulator(platform.fs, webJpeg, webBase64),
       platform.fs.cacheDirectory,
-      () => ++tick,
+      // The same clock reading for all: the paths must differ all the same.
+      () => 5,
     );
     const frame = { uri: 'cache/p.jpg', width: 2400, height: 2400 };
-    const first = await edges.make(frame, DIMS);
-    const second = await edges.make(frame, DIMS);
-    expect(edges.take(first), 'a newer one replaced it').toBeUndefined();
-    expect(edges.take(`file://${second}`)).toBeDefined();
-    expect(edges.take(second), 'already taken').toBeUndefined();
+    const paths = [];
+    for (let i = 0; i < 5; i++) paths.push(await edges.make(frame, DIMS));
+    expect(new Set(paths).size).toBe(5);
+    expect(edges.take(paths[0]!), 'the oldest beyond four is dropped').toBeUndefined();
+    expect(edges.take(`file://${paths[1]!}`)).toBeDefined();
+    expect(edges.take(paths[1]!), 'already taken').toBeUndefined();
+    for (const path of paths.slice(2)) expect(edges.take(path)).toBeDefined();
   });
 
   it('fails as the file-based edge image does when the photo is missing', async () => {

@@ -4,33 +4,38 @@ import type { RgbaImage } from '../platform/scannerPorts';
 import type { PixelReader } from '../platform/web/imageWeb';
 import { edgeImagePixels, type Frame, type InputDims } from '../scanner';
 
+// Detections that may overlap (a second detect() before the first reached the runtime); older
+// ones beyond this are dropped, and their runtime call fails as for a missing file.
+const KEPT = 4;
+
 /**
  * The detection worker's edge images, kept in memory under the path the detector hands to the
  * runtime instead of written to a file and read back: the same pixels the runtime would decode
- * from createSobelImage's file, made without the two JPEG files in between. Only the last one is
- * kept, and the runtime takes it.
+ * from createSobelImage's file, made without the two JPEG files in between. The runtime takes
+ * each once.
  */
 export function createHeldEdgeImages(
   image: PixelReader,
   cacheDirectory: string,
   now: () => number,
 ) {
-  let held: { path: string; pixels: RgbaImage } | null = null;
+  const held = new Map<string, RgbaImage>();
   return {
     async make(frame: Frame, dims: InputDims): Promise<string> {
-      held = null;
       const resized = await image.pixels(frame.uri, [
         { resize: { width: dims.width, height: dims.height } },
       ]);
-      const path = `${cacheDirectory}sobel-${now()}.jpeg`;
-      held = { path, pixels: edgeImagePixels(resized, jpegRoundTrip) };
+      let path = `${cacheDirectory}sobel-${now()}.jpeg`;
+      for (let n = 1; held.has(path); n++) path = `${cacheDirectory}sobel-${now()}-${n}.jpeg`;
+      held.set(path, edgeImagePixels(resized, jpegRoundTrip));
+      for (const old of held.keys()) if (held.size > KEPT) held.delete(old);
       return path;
     },
     /** The pixels kept under `path`, once; undefined for any other path. */
     take(path: string): RgbaImage | undefined {
-      if (held?.path !== fsPath(path)) return undefined;
-      const { pixels } = held;
-      held = null;
+      const key = fsPath(path);
+      const pixels = held.get(key);
+      held.delete(key);
       return pixels;
     },
   };
