@@ -17,10 +17,11 @@ test('push shows the top bar of the options, reports its buttons by id, and back
   const bar = screen.locator('.nav-topbar');
   await expect(bar.locator('.nav-title-text')).toHaveText('Rows');
   await expect(bar.locator('.nav-subtitle')).toHaveText('Department 4');
-  // Left buttons in the cancel grey, right ones in deep green, the back arrow in dark grey.
+  // Left buttons in a grey that reads on the white bar, right ones in deep green, the back arrow
+  // in dark grey.
   const cancel = bar.locator('[data-button-id="CancelObservation"]');
   const save = bar.locator('[data-button-id="SaveObservation"]');
-  await expect(cancel.locator('.button-native')).toHaveCSS('color', 'rgb(189, 189, 189)');
+  await expect(cancel.locator('.button-native')).toHaveCSS('color', 'rgb(102, 102, 102)');
   await expect(save.locator('.button-native')).toHaveCSS('color', 'rgb(0, 46, 12)');
   await expect(bar.locator('.nav-back-button .button-native')).toHaveCSS(
     'color',
