@@ -28,7 +28,7 @@ async function rig(
   pictures: Uint8Array[],
   os: 'android' | 'ios' = 'android',
   previewWidth?: number,
-  held?: { preview: ImageBitmap | undefined; asked: (number | undefined)[] },
+  held?: { preview: ImageBitmap | Error | undefined; asked: (number | undefined)[] },
 ) {
   const test = createTestPlatform({ device: { os } });
   open.push(test);
@@ -53,7 +53,10 @@ async function rig(
       return {
         ...photo,
         release: () => void platform.fs.delete(photo.path, { idempotent: true }),
-        preview: Promise.resolve(held.preview),
+        preview:
+          held.preview instanceof Error
+            ? Promise.reject(held.preview)
+            : Promise.resolve(held.preview),
       };
     };
   }
@@ -172,11 +175,12 @@ describe('the scanner', () => {
   it.each([
     ['shows the copy the camera made, makes none of its own and closes it', pixels()],
     ['makes a copy of its own where the camera made none', undefined],
+    ['makes a copy of its own where the camera failed to', new Error('no copy')],
   ])(
     'a held still %s',
     async (_name, preview) => {
       const held = {
-        preview: preview as ImageBitmap | undefined,
+        preview: preview as ImageBitmap | Error | undefined,
         asked: [] as (number | undefined)[],
       };
       const r = await rig([whole], 'android', 750, held);
@@ -190,7 +194,7 @@ describe('the scanner', () => {
       expect(held.asked).toEqual([750]);
       expect(r.previews).toHaveLength(1);
       const { picture } = r.previews[0]!;
-      if (preview) {
+      if (preview && !(preview instanceof Error)) {
         expect(picture).toBe(preview);
         expect(resized, 'no copy made').not.toContainEqual({ width: 750 });
         expect(preview.closed).toBe(0);

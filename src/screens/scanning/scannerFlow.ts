@@ -131,9 +131,11 @@ export class ScannerFlow {
       };
       frame = { uri: photo.path, width: photo.width, height: photo.height };
       // The camera's own copy where it made one; else one from the image port below.
-      const copy = held?.preview;
-      if (copy)
-        this.picture = copy.then(async (pixels) => pixels ?? (await this.previewFile(frame)));
+      const copy = held?.preview?.catch((error: unknown) => {
+        platform.crash.captureException(error, { where: 'scanner preview' });
+        return undefined;
+      });
+      if (copy) this.picture = copy.then(async (pixels) => pixels ?? this.previewFile(frame));
     } catch (error) {
       platform.crash.captureException(error, { where: 'scanner capture' });
       return;
