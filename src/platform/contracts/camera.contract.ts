@@ -103,6 +103,12 @@ export function cameraContract(make: Factory<CameraSubject>, name = 'Camera'): C
             "the preview copy's size",
           );
           copy.close();
+          // A held still has no file to show instead: a screen wider than it gets it whole.
+          const wide = await session.holdPhoto({ previewWidth: session.width * 2 });
+          const whole = await wide.preview;
+          equal([whole?.width, whole?.height], [wide.width, wide.height], 'a copy at its own size');
+          whole?.close();
+          wide.release();
         }
         check(!(await fs.exists(held.path)), 'nothing is written for a held still');
         const whole = jpeg.decode(

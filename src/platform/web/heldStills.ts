@@ -51,8 +51,8 @@ export interface StillSink {
   hold(path: string, source: StillSource): Promise<{ width: number; height: number }>;
   release(path: string): void;
   /**
-   * A copy of the held still `width` pixels wide to show, handed over without a file (the caller
-   * closes it); undefined where none is worth making (the still is no wider).
+   * A copy of the held still `width` pixels wide (or its own width, if less) to show, handed over
+   * without a file (the caller closes it); undefined where the platform made none.
    */
   preview?(path: string, width: number): Promise<ImageBitmap | undefined>;
 }
@@ -191,8 +191,9 @@ export function withHeldStills(
 }
 
 /**
- * A copy of a held still `width` pixels wide to show, its pixels handed over as they are (no
- * JPEG encoded, none decoded); undefined where none is held under `path` or it is no wider.
+ * A copy of a held still `width` pixels wide to show (at its own size where it is no wider: a
+ * held still has no file to show instead), its pixels handed over as they are (no JPEG encoded,
+ * none decoded); undefined where none is held under `path`.
  */
 export async function previewCopy(
   stills: HeldStills,
@@ -200,6 +201,7 @@ export async function previewCopy(
   width: number,
 ): Promise<ImageBitmap | undefined> {
   const still = stills.get(path);
-  if (!still || !(width > 0 && width < still.width)) return undefined;
+  if (!still || !(width > 0)) return undefined;
+  if (width >= still.width) return createImageBitmap(still);
   return actOn(still, [{ resize: { width } }]);
 }
