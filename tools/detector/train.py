@@ -229,16 +229,43 @@ def predict(model, x, anchors):
     return decode(boxes, anchors)[idx, best], scores[idx, best]
 
 
+# The scanner's default size checks on a 12 MP portrait frame (src/scanner/scanChecks.ts).
+FRAME_W, FRAME_H = 3000, 4000
+WIDTH_BOUNDS, HEIGHT_BOUNDS = (1250, 1700), (3500, 4000)
+
+
+def verdict(box):
+    """The first failing check for a box (ymin, xmin, ymax, xmax as fractions) or None, as the
+    scanner judges it; 'none' when nothing was detected."""
+    if box is None:
+        return 'none'
+    y, x = box[0] * FRAME_H, box[1] * FRAME_W
+    h, w = (box[2] - box[0]) * FRAME_H, (box[3] - box[1]) * FRAME_W
+    if y + h - 10 > HEIGHT_BOUNDS[1] or y <= -1000:
+        return 'outside'
+    if x + w > FRAME_W or y + h > FRAME_H:
+        return 'out'
+    if w > WIDTH_BOUNDS[1] and h <= HEIGHT_BOUNDS[1]:
+        return 'close'
+    if w < WIDTH_BOUNDS[0] or h < HEIGHT_BOUNDS[0]:
+        return 'closer'
+    if w > WIDTH_BOUNDS[1] or h > HEIGHT_BOUNDS[1]:
+        return 'away'
+    return None
+
+
 @torch.no_grad()
 def evaluate(model, data, anchors, min_score=0.4):
     model.eval()
     pixels, gt, has, kinds = data
-    found = ious_sum = whole = fp = none = 0
+    found = ious_sum = whole = fp = none = same = 0
     for i in range(0, len(pixels), 256):
         x = (pixels[i:i + 256].float() - 128) / 128
         box, score = predict(model, x, anchors)
         for j in range(len(x)):
             k = kinds[i + j]
+            truth = verdict(gt[i + j].tolist() if has[i + j] else None)
+            same += truth == verdict(box[j].tolist() if score[j] > min_score else None)
             if k == 'whole':
                 whole += 1
                 v = iou(box[j], gt[i + j]).item() if score[j] > min_score else 0.0
@@ -248,7 +275,8 @@ def evaluate(model, data, anchors, min_score=0.4):
                 none += 1
                 fp += score[j].item() > min_score
     model.train()
-    return {'found': found / max(whole, 1), 'mean_iou': ious_sum / max(found, 1), 'false_pos': fp / max(none, 1)}
+    return {'found': found / max(whole, 1), 'mean_iou': ious_sum / max(found, 1), 'false_pos': fp / max(none, 1),
+            'verdict': same / max(len(pixels), 1)}
 
 
 def b64(t):
@@ -296,6 +324,8 @@ def main():
     ap.add_argument('--stop-after', type=int, default=None, help='end after this many epochs of the schedule')
     ap.add_argument('--neg-oversample', type=int, default=1, help='times each card-free image is seen per epoch')
     ap.add_argument('--flip', action='store_true', help='mirror half of each batch')
+    ap.add_argument('--ema', type=float, default=0.0, help='also keep an exponential average of the weights '
+                    '(decay per step), saved as OUT.ema.pt each epoch')
     args = ap.parse_args()
     torch.manual_seed(args.seed)
     np.random.seed(args.seed)
@@ -321,6 +351,7 @@ def main():
     sched = torch.optim.lr_scheduler.OneCycleLR(opt, max_lr=args.lr, total_steps=steps, pct_start=0.03 if args.resume else 0.1)
     g = torch.Generator().manual_seed(args.seed)
     print(f'{sum(p.numel() for p in model.parameters())} parameters, {len(pixels)} images, {anchors.shape[0]} anchors', flush=True)
+    ema = {k: v.detach().clone() for k, v in model.state_dict().items()} if args.ema else None
     t0 = time.time()
     for epoch in range(args.stop_after or args.epochs):
         pool = torch.cat([torch.arange(len(pixels)), extra])
@@ -340,6 +371,13 @@ def main():
             loss.backward()
             opt.step()
             sched.step()
+            if ema is not None:
+                with torch.no_grad():
+                    for k, v in model.state_dict().items():
+                        if v.is_floating_point():
+                            ema[k].mul_(args.ema).add_(v, alpha=1 - args.ema)
+                        else:
+                            ema[k].copy_(v)
             tot[0] += lc; tot[1] += lb; tot[2] += 1
         msg = f'epoch {epoch + 1}/{args.epochs} cls {tot[0] / tot[2]:.4f} box {tot[1] / tot[2]:.4f} {time.time() - t0:.0f}s'
         if (epoch + 1) % args.val_every == 0 or epoch == args.epochs - 1:
@@ -347,6 +385,9 @@ def main():
                 msg += f' {name} ' + json.dumps(evaluate(model, val, anchors))
         print(msg, flush=True)
         torch.save(model.state_dict(), args.out + '.pt')
+        torch.save(model.state_dict(), f'{args.out}.e{epoch + 1}.pt')  # each epoch kept, to choose or average later
+        if ema is not None:
+            torch.save(ema, f'{args.out}.ema.pt')
         export(model, anchors, args.out, pixels[:8])
         model.train()
 
