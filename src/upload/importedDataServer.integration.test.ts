@@ -120,6 +120,24 @@ describe('an imported session names its data server', () => {
     expect(rigs.violations()).toEqual([]);
   });
 
+  it('asks to sign in again when the location list refuses the token, and sends nothing', async () => {
+    const phone = await rigs.rig();
+    const { session, file } = await indoorOn(phone);
+    const { other, alert } = await importAndUpload(file, session.sessionId, () =>
+      rigs.fault({ endpoint: 'locations', mode: 'status', status: 401, count: 1 }),
+    );
+    expect(alert).toMatchObject({
+      title: 'Sign-in expired',
+      message: expect.stringMatching(/sign-in has expired/i),
+    });
+    expect(other.sent.some((r) => r.url.includes('/scouttrips/'))).toBe(false);
+    expect(other.store.getState().sessions).toMatchObject({
+      failedUploads: [session.sessionId],
+      refusedUploads: [],
+    });
+    expect(other.store.getState().scoutSessions.sessions).toHaveLength(1);
+  });
+
   it("a consultant's genuine session is confirmed in its client's location list and uploads", async () => {
     const asConsultant = async () => {
       const rig = await rigs.rig();

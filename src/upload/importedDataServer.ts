@@ -3,6 +3,7 @@ import { lookUp, type TranslationSource } from '../i18n';
 import { getEnterpriseLocations, getLocations, isConsultant } from '../service';
 import type { User } from '../service';
 import type { OutdoorSession, ScoutSession } from '../sessions';
+import { isSignInExpired, SignInExpiredError } from './signInExpired';
 import type { UploadDeps } from './uploadContext';
 
 /** Thrown before any request of an imported session whose data server the service does not name. */
@@ -78,6 +79,8 @@ function placeOf(session: ScoutSession | OutdoorSession, isOutdoor: boolean): Tr
   return { enterpriseId: s.enterpriseId, locationId: s.locationId, dataServer: s.dataserver };
 }
 
+const LOCATION_LIST = { method: 'GET', url: "the account's location list" } as const;
+
 /**
  * A session that came from a file names its own data server, and every upload request but the
  * start notice carries the token there. Before the first one, the service the user signed in to
@@ -99,10 +102,14 @@ export async function confirmImportedDataServer(
     const response = isConsultant(user)
       ? await getEnterpriseLocations(platform, place.enterpriseId, home)
       : await getLocations(platform, home);
+    // A refused token is refused by every upload request too: signing in again helps, a
+    // connection does not.
+    if (response.status === 401) throw new SignInExpiredError(LOCATION_LIST);
     if (response.status < 200 || response.status > 299) throw new Error(`${response.status}`);
     const body = await response.json();
     locations = isRecord(body) ? body.Locations : undefined;
   } catch (error) {
+    if (isSignInExpired(error)) throw error;
     throw new UnconfirmedDataServerError(`Locations could not be read: ${String(error)}`);
   }
   const listed =
