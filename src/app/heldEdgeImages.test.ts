@@ -54,6 +54,8 @@ describe('createHeldEdgeImages', () => {
     expect(edges.take(`file://${paths[1]!}`)).toBeDefined();
     expect(edges.take(paths[1]!), 'already taken').toBeUndefined();
     for (const path of paths.slice(2)) expect(edges.take(path)).toBeDefined();
+    // A dropped path is never made again: its late caller would take another scan's image.
+    expect(paths).not.toContain(await edges.make(frame, DIMS));
   });
 
   it('fails as the file-based edge image does when the photo is missing', async () => {

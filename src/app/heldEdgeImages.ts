@@ -20,13 +20,14 @@ export function createHeldEdgeImages(
   now: () => number,
 ) {
   const held = new Map<string, RgbaImage>();
+  // Counted as well as timed, so no path is ever made twice, even within one millisecond.
+  let made = 0;
   return {
     async make(frame: Frame, dims: InputDims): Promise<string> {
       const resized = await image.pixels(frame.uri, [
         { resize: { width: dims.width, height: dims.height } },
       ]);
-      let path = `${cacheDirectory}sobel-${now()}.jpeg`;
-      for (let n = 1; held.has(path); n++) path = `${cacheDirectory}sobel-${now()}-${n}.jpeg`;
+      const path = `${cacheDirectory}sobel-${now()}-${++made}.jpeg`;
       held.set(path, edgeImagePixels(resized, jpegRoundTrip));
       for (const old of held.keys()) if (held.size > KEPT) held.delete(old);
       return path;

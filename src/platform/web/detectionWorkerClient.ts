@@ -58,10 +58,9 @@ export function createWorkerScannerPorts(worker: MessagePortLike, os: OsName): W
           height: number;
         }>,
       release: (path: string) => void rpc.call('releaseStill', [path]).catch(() => undefined),
+      // A failed copy rejects: the scanner reports it and makes a file copy instead.
       preview: (path: string, width: number) =>
-        (rpc.call('previewCopy', [path, width]) as Promise<ImageBitmap | undefined>).catch(
-          () => undefined,
-        ),
+        rpc.call('previewCopy', [path, width]) as Promise<ImageBitmap | undefined>,
     } satisfies StillSink,
   };
 }

@@ -83,7 +83,8 @@ export async function holdSource(
 export const localStillSink = (stills: HeldStills): StillSink => ({
   hold: (path, source) => holdSource(stills, path, source),
   release: (path) => stills.release(path),
-  preview: (path, width) => previewCopy(stills, path, width).catch(() => undefined),
+  // A failed copy rejects: the scanner reports it and makes a file copy instead.
+  preview: (path, width) => previewCopy(stills, path, width),
 });
 
 // Up to this many pixels the shared codec writes the JPEG, as the image manipulator does, so the

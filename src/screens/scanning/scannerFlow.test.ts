@@ -211,6 +211,20 @@ describe('the scanner', () => {
     60_000,
   );
 
+  it('a held still no wider than the screen, with no copy from the camera, is shown from a copy at its own size', async () => {
+    // The held still has no file of its own to show.
+    const held = { preview: undefined, asked: [] as (number | undefined)[] };
+    const r = await rig([whole], 'android', 8000, held);
+    await r.flow.capture();
+    const { frame, picture } = r.previews[0]!;
+    expect(typeof picture).toBe('string');
+    expect(picture).not.toBe(frame.uri);
+    const shown = nodeJpeg.decode(await r.platform.fs.readBytes(picture as string));
+    expect([shown.width, shown.height]).toEqual([frame.width, frame.height]);
+    r.flow.dispose();
+    await expect.poll(() => r.platform.fs.exists(picture as string)).toBe(false);
+  }, 60_000);
+
   it('after a reset of the detector (a new visit) the count starts again', async () => {
     const r = await rig([far]);
     await r.flow.capture();

@@ -84,7 +84,7 @@ export class ScannerFlow {
   private capturing = false;
   private gone = false;
   // This visit's photo and preview copy, dropped when the next photo replaces them or the visit ends.
-  private still: { photo: CapturedPhoto; release(): Promise<void> } | null = null;
+  private still: { photo: CapturedPhoto; held: boolean; release(): Promise<void> } | null = null;
   private picture: Promise<string | ImageBitmap | undefined> | null = null;
 
   constructor(private readonly deps: ScannerFlowDeps) {}
@@ -127,6 +127,7 @@ export class ScannerFlow {
       const fs = platform.fs;
       this.still = {
         photo,
+        held: held !== null,
         release: async () => (held ? held.release() : fs.delete(photo.path, { idempotent: true })),
       };
       frame = { uri: photo.path, width: photo.width, height: photo.height };
@@ -210,7 +211,8 @@ export class ScannerFlow {
 
   private previewFile(frame: Frame): Promise<string | undefined> {
     const { image, crash } = this.deps.platform;
-    return previewFile(image, frame, this.previewWidth()).catch((error: unknown) => {
+    const held = this.still?.photo.path === frame.uri && this.still.held;
+    return previewFile(image, frame, this.previewWidth(), held).catch((error: unknown) => {
       crash.captureException(error, { where: 'scanner preview' });
       return undefined;
     });
