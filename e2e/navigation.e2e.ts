@@ -54,6 +54,26 @@ test('a modal stack opens and closes again and again over the root', async ({ pa
   await app.expectRoot('Login');
 });
 
+test('a modal closed before it has finished opening does not stay up', async ({ page }) => {
+  const app = new ScoutApp(page);
+  await app.open();
+  await app.expectRoot('Login');
+  // Shown is what matters: a modal that was never presented may stay in the page, hidden.
+  const shown = page.locator('ion-modal.nav-modal:not(.overlay-hidden)');
+  // As a quick piece of work does with its overlay: shown, and closed a moment later, at each
+  // point of the opening.
+  for (const ms of [0, 4, 8, 12, 16, 24, 32, 48, 64]) {
+    await page.evaluate(async (wait) => {
+      const { navigation } = window.__scout!.ionic;
+      const id = await navigation.showModal({ name: 'ScannerInfo' });
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      await navigation.dismissModal(id);
+    }, ms);
+    await expect(shown, `closed after ${ms} ms`).toHaveCount(0);
+  }
+  await app.expectRoot('Login');
+});
+
 test('an alert runs the chosen button only', async ({ page }) => {
   const app = new ScoutApp(page);
   await app.open();

@@ -1,4 +1,5 @@
 import { createAnimation, IonModal } from '@ionic/react';
+import { useRef } from 'react';
 import type { Animation } from '@ionic/react';
 import type { NavigationTree, StackEntry } from '../navigationTree';
 import { retireLater } from './DrawerView';
@@ -28,8 +29,12 @@ export function ModalView({ tree, stack }: { tree: NavigationTree; stack: StackE
   const fading = options.animations?.showModal?.fade === true;
   const ms = options.animations?.showModal?.duration ?? 250;
   const overContext = options.modalPresentationStyle === 'overCurrentContext';
+  const element = useRef<HTMLIonModalElement>(null);
+  const open = useRef(stack.open);
+  open.current = stack.open;
   return (
     <IonModal
+      ref={element}
       isOpen={stack.open}
       className={overContext ? 'nav-modal nav-modal-over' : 'nav-modal'}
       data-modal-id={stack.id}
@@ -37,6 +42,10 @@ export function ModalView({ tree, stack }: { tree: NavigationTree; stack: StackE
       {...(fading ? { enterAnimation: fade(ms, 0, 1), leaveAnimation: fade(ms, 1, 0) } : {})}
       onWillDismiss={() => {
         if (first) tree.dismissModal(first.id);
+      }}
+      // Closed before it had finished opening: the element still ends up shown, so close it.
+      onDidPresent={() => {
+        if (!open.current) void element.current?.dismiss();
       }}
       onDidDismiss={() => retireLater(tree, stack.id)}
     >
