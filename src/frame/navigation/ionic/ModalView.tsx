@@ -1,5 +1,5 @@
 import { createAnimation, IonModal } from '@ionic/react';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { Animation } from '@ionic/react';
 import type { NavigationTree, StackEntry } from '../navigationTree';
 import { retireLater } from './DrawerView';
@@ -31,7 +31,9 @@ export function ModalView({ tree, stack }: { tree: NavigationTree; stack: StackE
   const overContext = options.modalPresentationStyle === 'overCurrentContext';
   const element = useRef<HTMLIonModalElement>(null);
   const open = useRef(stack.open);
-  open.current = stack.open;
+  useLayoutEffect(() => {
+    open.current = stack.open;
+  }, [stack.open]);
   return (
     <IonModal
       ref={element}
