@@ -171,3 +171,47 @@ test('a session whose packing fails says so, closes the overlay and stays as it 
   expect(await snapshot(page, sessionId)).toEqual(before);
   await expect(row.upload).toBeVisible();
 });
+
+test('pictures that could not be read are named before the file is handed over, and the scout chooses', async ({
+  page,
+}, info) => {
+  mkdirSync(FILES, { recursive: true });
+  const { sessionId, row, before } = await signedInWithPhotos(page);
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  // Two photos stay unreadable, on the second try too.
+  await page.evaluate(() => {
+    const fs = window.__scout!.platform.fs;
+    const read = fs.readBytes.bind(fs);
+    (window as unknown as { __readable?: () => void }).__readable = () => (fs.readBytes = read);
+    fs.readBytes = (path: string) =>
+      /camera-(3|7)\.jpg$/.test(path)
+        ? Promise.reject(new DOMException('The file could not be read', 'NotReadableError'))
+        : read(path);
+  });
+
+  await row.export.click();
+  const alert = new AlertBox(page);
+  await alert.expectOnly('2 pictures could not be read');
+  await expect(alert.message).toContainText('Row 1, post 4: photo');
+  await expect(alert.message).toContainText('Row 1, post 8: photo');
+  await expect(page.getByTestId('export-packing')).toHaveCount(0);
+  await page.screenshot({
+    path: screenshotPath('export-unreadable', info),
+    animations: 'disabled',
+  });
+  expect(downloads).toBe(0);
+  await alert.dismiss('Cancel');
+  expect(downloads).toBe(0);
+
+  await row.export.click();
+  await alert.expectOnly('2 pictures could not be read');
+  const downloaded = page.waitForEvent('download');
+  await alert.dismiss('Export without them');
+  const file = `${FILES}without-${info.project.name}.zip`;
+  await (await downloaded).saveAs(file);
+  const entries = Object.keys(unzipSync(readFileSync(file)));
+  expect(entries.filter((e) => e.includes('/photos/'))).toHaveLength(PHOTOS - 2);
+  await page.evaluate(() => (window as unknown as { __readable: () => void }).__readable());
+  expect(await snapshot(page, sessionId)).toEqual(before);
+});

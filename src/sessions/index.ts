@@ -154,4 +154,6 @@ export type {
   ArchiveRefusal,
   ImportOutcome,
   ReadArchive,
+  SessionArchiveFile,
+  UnreadablePicture,
 } from './archive';

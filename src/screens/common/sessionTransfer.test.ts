@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { unzipSync } from 'fflate';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../app/createAppStore';
 import { createRecordingNavigation, type ScreenComponent } from '../../frame/navigation';
 import { translationFor } from '../../i18n';
@@ -122,6 +123,56 @@ describe('a session file from the side menu', () => {
     ).toEqual([]);
     expect(s.t.share.files).toHaveLength(1);
     // Packing only reads: the stored session is the same record.
+    expect(s.store.getState().scoutSessions.sessions[0]).toBe(stored);
+  });
+
+  it('names the pictures it could not read before any file is handed over, and does as the scout chooses', async () => {
+    const s = await screen();
+    await importSessionFile(s.deps, picked(craftArchive()));
+    s.navigation.answerAlert('OK');
+    const stored = s.store.getState().scoutSessions.sessions[0]!;
+    const real = s.t.platform.fs;
+    let photoReadable = false;
+    s.t.platform.fs = {
+      ...real,
+      readBytes: (path) =>
+        path.includes('photo-') && !photoReadable
+          ? Promise.reject(new Error('NotReadableError'))
+          : real.readBytes(path),
+    };
+    // A failed read waits a moment before its second try; time moves only when told.
+    const exported = async () => {
+      let done = false;
+      const run = exportSession(s.deps, stored.sessionId).finally(() => (done = true));
+      while (!done) await s.t.clock.advance(100);
+      await run;
+    };
+    const photosIn = (n: number) =>
+      Object.keys(unzipSync(s.t.share.files[n]!.bytes)).filter((e) => e.includes('/photos/'));
+
+    await exported();
+    expect(s.t.share.files).toEqual([]);
+    expect(s.navigation.pendingAlerts()).toEqual([
+      expect.objectContaining({
+        title: 'A picture could not be read',
+        message: expect.stringMatching(/^Row 2, post 3: photo\n\nThe file would be made without/),
+      }),
+    ]);
+    expect(s.navigation.tree.openStacks()).toHaveLength(0);
+    s.navigation.answerAlert('Cancel');
+    expect(s.t.share.files).toEqual([]);
+
+    await exported();
+    s.navigation.answerAlert('Export without them');
+    await vi.waitFor(() => expect(s.t.share.files).toHaveLength(1));
+    expect(photosIn(0)).toEqual([]);
+
+    await exported();
+    photoReadable = true;
+    s.navigation.answerAlert('Try again');
+    await vi.waitFor(() => expect(s.t.share.files).toHaveLength(2));
+    expect(photosIn(1)).toHaveLength(1);
+    expect(s.navigation.pendingAlerts()).toEqual([]);
     expect(s.store.getState().scoutSessions.sessions[0]).toBe(stored);
   });
 });

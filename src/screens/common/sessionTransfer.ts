@@ -2,7 +2,7 @@ import { signedInUser } from '../../frame/common';
 import type { Navigation } from '../../frame/navigation';
 import type { Store } from '../../frame/store/types';
 import type { GetTranslation } from '../../i18n';
-import type { Platform } from '../../platform/ports';
+import type { OutgoingFile, Platform } from '../../platform/ports';
 import {
   ARCHIVE_LIMITS,
   loadSessionArchive,
@@ -10,6 +10,7 @@ import {
   type ArchiveRefusal,
 } from '../../sessions';
 import { whilePacking, type PackingNavigation } from './exportPacking';
+import { unreadablePicturesAlert } from './unreadablePictures';
 
 // A session as one file: exported from its row or its Done menu, imported from the side menu.
 
@@ -28,48 +29,92 @@ export interface PickedFile {
   bytes(): Promise<Uint8Array>;
 }
 
+/** Says an export failed; the session is as it was. */
+function exportFailed(deps: TransferDeps, error: unknown, sessionId: string): void {
+  const { platform, getTranslation: t } = deps;
+  platform.crash.captureException(error, { where: 'exportSession', sessionId });
+  deps.navigation.alert({
+    title: t('Export.Failed.Title', 'Session not exported'),
+    message: t(
+      'Export.Failed.Body',
+      'The session could not be packed into a file; nothing of it was changed. Try again; if it keeps failing, restart the app.',
+    ),
+  });
+}
+
+async function handOver(
+  deps: TransferDeps,
+  file: OutgoingFile,
+  title: string,
+  sessionId: string,
+): Promise<void> {
+  await deps.platform.share.share(file, title);
+  deps.platform.crash.breadcrumb('session exported', { sessionId });
+}
+
 /**
  * Packs the session with its files and hands the ZIP over: the share sheet where the platform
  * shares files, else a download. While it is packed an overlay says how far it is; a failure
- * says so; a share the scout dismissed says nothing. Packing only reads the session.
+ * says so; a share the scout dismissed says nothing. A file that lacks pictures (they could not
+ * be read) is handed over only once the scout has been told which and chose to. Packing only
+ * reads the session.
  */
 export async function exportSession(deps: TransferDeps, sessionId: string): Promise<void> {
   const { store, platform, getTranslation: t } = deps;
   if (deps.exporting?.has(sessionId)) return;
   deps.exporting?.add(sessionId);
   try {
-    const { file, title } = await whilePacking(deps.navigation, t, async (tracker) => {
-      const progress = (done: number, total: number) => tracker.update(done, total);
-      // A screen's store may hold only the sessions of its kind.
-      const state = store.getState();
-      const indoor = state.scoutSessions?.sessions.find((s) => s.sessionId === sessionId);
-      const outdoor = state.new_scout_sessions?.sessions.find((s) => s.id === sessionId);
-      const archive = await loadSessionArchive();
-      if (indoor) {
-        return {
-          file: await archive.writeSessionArchive(platform, indoor, progress),
-          title: `${indoor.locationName} - ${indoor.departmentName}`,
-        };
-      }
-      if (outdoor && outdoor.status !== 'completed') {
-        return {
-          file: await archive.writeOutdoorSessionArchive(platform, outdoor, progress),
-          title: `${outdoor.location?.Name} - ${outdoor.department?.Name}`,
-        };
-      }
-      throw new Error('No such session');
-    });
-    await platform.share.share(file, title);
-    platform.crash.breadcrumb('session exported', { sessionId });
+    const { file, title, unreadable, map } = await whilePacking(
+      deps.navigation,
+      t,
+      async (tracker) => {
+        const progress = (done: number, total: number) => tracker.update(done, total);
+        // A screen's store may hold only the sessions of its kind.
+        const state = store.getState();
+        const indoor = state.scoutSessions?.sessions.find((s) => s.sessionId === sessionId);
+        const outdoor = state.new_scout_sessions?.sessions.find((s) => s.id === sessionId);
+        const archive = await loadSessionArchive();
+        if (indoor) {
+          const { unreadable, ...file } = await archive.writeSessionArchive(
+            platform,
+            indoor,
+            progress,
+          );
+          return {
+            file,
+            unreadable,
+            map: indoor.map,
+            title: `${indoor.locationName} - ${indoor.departmentName}`,
+          };
+        }
+        if (outdoor && outdoor.status !== 'completed') {
+          return {
+            file: await archive.writeOutdoorSessionArchive(platform, outdoor, progress),
+            unreadable: [],
+            map: undefined,
+            title: `${outdoor.location?.Name} - ${outdoor.department?.Name}`,
+          };
+        }
+        throw new Error('No such session');
+      },
+    );
+    if (unreadable.length > 0) {
+      platform.crash.breadcrumb('export lacks pictures', { sessionId, count: unreadable.length });
+      // The choice runs after this export has ended: a dismissed alert leaves nothing waiting.
+      deps.navigation.alert(
+        unreadablePicturesAlert(t, unreadable, map, {
+          retry: () => void exportSession(deps, sessionId),
+          exportWithout: () =>
+            void handOver(deps, file, title, sessionId).catch((error: unknown) =>
+              exportFailed(deps, error, sessionId),
+            ),
+        }),
+      );
+      return;
+    }
+    await handOver(deps, file, title, sessionId);
   } catch (error) {
-    platform.crash.captureException(error, { where: 'exportSession', sessionId });
-    deps.navigation.alert({
-      title: t('Export.Failed.Title', 'Session not exported'),
-      message: t(
-        'Export.Failed.Body',
-        'The session could not be packed into a file; nothing of it was changed. Try again; if it keeps failing, restart the app.',
-      ),
-    });
+    exportFailed(deps, error, sessionId);
   } finally {
     deps.exporting?.delete(sessionId);
   }

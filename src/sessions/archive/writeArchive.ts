@@ -1,7 +1,13 @@
 import type { OutgoingFile, Platform } from '../../platform/ports';
 import { PHOTO_CATEGORY } from '../observationKinds';
 import type { OutdoorSession } from '../outdoorRecords';
-import type { Observation, ScoutSession, Stickycard, StickycardSide } from '../records';
+import type {
+  IndoorPosition,
+  Observation,
+  ScoutSession,
+  Stickycard,
+  StickycardSide,
+} from '../records';
 import {
   photoPathOnDevice,
   safeFileSegment,
@@ -23,11 +29,33 @@ type ExportPlatform = Pick<Platform, 'fs' | 'clock' | 'crash'>;
 /** Told after each file is packed: how many of the session's files are in the ZIP so far. */
 export type PackingProgress = (done: number, total: number) => void;
 
-/** One file of the ZIP: where it is read from on the device. */
+/** What a picture of the session is, so that the scout can be told which one is meant. */
+export interface PictureOf {
+  readonly position: IndoorPosition;
+  /** A photo, or a sticky card's side (absent where the record names none). */
+  readonly picture: 'photo' | 'card';
+  readonly side?: 'front' | 'back';
+}
+
+/** A picture that could not be read on the device, also on a second try: the ZIP lacks it. */
+export interface UnreadablePicture extends PictureOf {
+  readonly entry: string;
+}
+
+/** A session's ZIP, and the pictures it should hold but does not. */
+export interface SessionArchiveFile extends OutgoingFile {
+  readonly unreadable: readonly UnreadablePicture[];
+}
+
+/** One file of the ZIP: where it is read from on the device, and what it shows. */
 interface FileEntry {
   readonly entry: string;
   readonly source: string;
+  readonly of: PictureOf;
 }
+
+/** Pause before a failed read is tried again: long enough for a busy store to let go. */
+export const READ_RETRY_MS = 400;
 
 /** The session as the ZIP holds it, and the files it names. */
 interface Plan {
@@ -39,25 +67,29 @@ interface Plan {
 function plan(platform: ExportPlatform, session: ScoutSession): Plan {
   const { fs } = platform;
   const id = session.sessionId;
-  const files = new Map<string, string>();
+  const files = new Map<string, { source: string; of: PictureOf }>();
   const dataFolder = sessionDataDirectoryPath(fs, id);
 
-  const side = (s: StickycardSide): StickycardSide => {
+  const side = (position: IndoorPosition, s: StickycardSide): StickycardSide => {
     if (typeof s?.location !== 'string' || s.location === '') return s;
     // Card images always lie in the session's data folder, whatever path was stored.
     const name = sideFileName(s.location);
     if (!isPlainFileName(name)) return { ...s, location: '' };
     const entry = entryName(id, 'data', name);
-    files.set(entry, `${dataFolder}/${name}`);
+    const named = s.name === 'front' || s.name === 'back' ? s.name : undefined;
+    files.set(entry, {
+      source: `${dataFolder}/${name}`,
+      of: { position, picture: 'card', ...(named && { side: named }) },
+    });
     return { ...s, location: entry };
   };
   const card = (c: Stickycard): Stickycard =>
-    Array.isArray(c?.data) ? { ...c, data: c.data.map(side) } : c;
+    Array.isArray(c?.data) ? { ...c, data: c.data.map((s) => side(c.position, s)) } : c;
 
   // Photos of two folders may share a name; each file keeps an entry of its own.
   const photoEntry = (name: string, source: string): string => {
     let entry = entryName(id, 'photos', name);
-    for (let n = 2; files.has(entry) && files.get(entry) !== source; n++)
+    for (let n = 2; files.has(entry) && files.get(entry)?.source !== source; n++)
       entry = entryName(id, 'photos', `${n}-${name}`);
     return entry;
   };
@@ -69,7 +101,8 @@ function plan(platform: ExportPlatform, session: ScoutSession): Plan {
     const name = source === null ? '' : sideFileName(source);
     if (source === null || !isPlainFileName(name)) return { ...o, localUrl: '', originalLocalUrl };
     const entry = photoEntry(name, source);
-    files.set(entry, source);
+    if (!files.has(entry))
+      files.set(entry, { source, of: { position: o.position, picture: 'photo' } });
     return { ...o, localUrl: entry, originalLocalUrl };
   };
 
@@ -80,7 +113,7 @@ function plan(platform: ExportPlatform, session: ScoutSession): Plan {
       stickycards: { ...session.stickycards, data: session.stickycards.data.map(card) },
       observations: { ...session.observations, data: session.observations.data.map(observation) },
     },
-    files: [...files].map(([entry, source]) => ({ entry, source })),
+    files: [...files].map(([entry, { source, of }]) => ({ entry, source, of })),
   };
 }
 
@@ -93,6 +126,29 @@ export function archiveFileName(location: unknown, department: unknown, date: un
   return `${parts.join('-')}.zip`;
 }
 
+/**
+ * A file's bytes, or null where it cannot be read. A file that is gone stays gone (the system may
+ * clear the cache); any other failure may pass, so it is tried once more after a pause.
+ */
+async function readFile(platform: ExportPlatform, file: FileEntry): Promise<Uint8Array | null> {
+  const { fs } = platform;
+  let error: unknown;
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    try {
+      return await fs.readBytes(file.source);
+    } catch (failed) {
+      error = failed;
+    }
+    if (attempt === 2 || !(await fs.exists(file.source).catch(() => true))) break;
+    await platform.clock.sleep(READ_RETRY_MS);
+  }
+  platform.crash.captureMessage('Export: file unreadable', {
+    entry: file.entry,
+    error: String(error),
+  });
+  return null;
+}
+
 /** The ZIP of a record and the files it names, read and packed one file at a time. */
 async function zipOf(
   platform: ExportPlatform,
@@ -100,9 +156,10 @@ async function zipOf(
   session: unknown,
   files: readonly FileEntry[],
   onProgress: PackingProgress = () => {},
-): Promise<Uint8Array[]> {
+): Promise<{ parts: Uint8Array[]; unreadable: UnreadablePicture[] }> {
   const { Zip, ZipDeflate, ZipPassThrough } = await import('fflate');
   const parts: Uint8Array[] = [];
+  const unreadable: UnreadablePicture[] = [];
   let failure: unknown = null;
   const zip = new Zip((error, chunk) => {
     if (error) failure = error;
@@ -120,16 +177,9 @@ async function zipOf(
   json.push(new TextEncoder().encode(JSON.stringify(record)), true);
   onProgress(0, files.length);
   for (const [n, file] of files.entries()) {
-    let bytes: Uint8Array | null = null;
-    try {
-      bytes = await platform.fs.readBytes(file.source);
-    } catch (error) {
-      platform.crash.captureMessage('Export: file missing', {
-        entry: file.entry,
-        error: String(error),
-      });
-    }
-    if (bytes) {
+    const bytes = await readFile(platform, file);
+    if (bytes === null) unreadable.push({ entry: file.entry, ...file.of });
+    else {
       // JPEGs do not shrink: stored as they are.
       const entry = new ZipPassThrough(file.entry);
       zip.add(entry);
@@ -139,24 +189,24 @@ async function zipOf(
   }
   zip.end();
   if (failure) throw failure;
-  return parts;
+  return { parts, unreadable };
 }
 
 /**
  * The whole session as one ZIP: its record with a format version and every card image and
- * photo still on the device. A file that is gone (the system may clear the cache) is reported
- * and left out; its record keeps the name, as on the device, and the upload treats it as it
- * would have there.
+ * photo that could be read. One that could not (gone, or failing twice) is left out and named in
+ * `unreadable`, so that the scout decides before the file is handed over; its record keeps the
+ * name, as on the device, and an upload of the file treats it as the device's own would.
  */
 export async function writeSessionArchive(
   platform: ExportPlatform,
   session: ScoutSession,
   onProgress?: PackingProgress,
-): Promise<OutgoingFile> {
+): Promise<SessionArchiveFile> {
   const { session: packed, files } = plan(platform, session);
-  const parts = await zipOf(platform, 'indoor', packed, files, onProgress);
+  const { parts, unreadable } = await zipOf(platform, 'indoor', packed, files, onProgress);
   const name = archiveFileName(session.locationName, session.departmentName, session.date);
-  return { name, type: 'application/zip', parts };
+  return { name, type: 'application/zip', parts, unreadable };
 }
 
 /** An outdoor session as one ZIP: its record, samples and observations; it has no files. */
@@ -165,7 +215,7 @@ export async function writeOutdoorSessionArchive(
   session: OutdoorSession,
   onProgress?: PackingProgress,
 ): Promise<OutgoingFile> {
-  const parts = await zipOf(platform, 'outdoor', session, [], onProgress);
+  const { parts } = await zipOf(platform, 'outdoor', session, [], onProgress);
   const name = archiveFileName(session.location?.Name, session.department?.Name, session.createdAt);
   return { name, type: 'application/zip', parts };
 }
