@@ -4,12 +4,19 @@ import {
   ARCHIVE_FORMAT,
   ARCHIVE_LIMITS,
   ARCHIVE_VERSION,
+  RECORD_ENTRY,
   SessionArchiveError,
   type ArchiveLimits,
   type ArchiveRefusal,
 } from './archiveFormat';
 import { readSessionArchive } from './readArchive';
-import { craftArchive, craftedSession, CRAFTED_ID, JPEG } from './testing/craftArchive';
+import {
+  craftArchive,
+  craftedSession,
+  CRAFTED_ID,
+  JPEG,
+  withStatedSize,
+} from './testing/craftArchive';
 
 const id = CRAFTED_ID;
 const card = (location: string) =>
@@ -158,5 +165,46 @@ describe('reading an export file', () => {
 
   it('refuses a file larger than it reads, before unpacking anything', async () => {
     expect(await refusal(craftArchive(), { ...ARCHIVE_LIMITS, fileBytes: 100 })).toBe('tooLarge');
+  });
+
+  describe('packed entries', () => {
+    const photo = `${id}/photos/camera-1.jpg`;
+    const session = craftedSession({
+      stickycards: { data: [] },
+    });
+    const record = strToU8(
+      JSON.stringify({
+        format: ARCHIVE_FORMAT,
+        version: ARCHIVE_VERSION,
+        exportedAt: '2021-03-04T05:06:07.000Z',
+        kind: 'indoor',
+        session,
+      }),
+    );
+    /** The session with its photo deflated, as a desktop ZIP tool may pack it. */
+    const packed = (bytes: Uint8Array) =>
+      zipSync({ [RECORD_ENTRY]: [record, { level: 6 }], [photo]: [bytes, { level: 9 }] });
+
+    it('reads deflated pictures whole, across many steps of the inflater', async () => {
+      let seed = 7;
+      const noise = Uint8Array.from({ length: 300_000 }, () => {
+        seed ^= seed << 13;
+        seed ^= seed >>> 17;
+        seed ^= seed << 5;
+        return seed & 0xff;
+      });
+      const archive = await readSessionArchive(packed(noise));
+      expect(archive.files.get(photo)).toEqual(noise);
+    });
+
+    it('refuses a picture that unpacks to far more than its packed size', async () => {
+      expect(await refusal(packed(new Uint8Array(8 * 1024 * 1024)))).toBe('tooLarge');
+    });
+
+    it('refuses an entry whose data unpacks past the size it states', async () => {
+      // 8 MB of zeros in a few kilobytes, stated as 9 bytes: unpacking stops where it passes them.
+      const lying = withStatedSize(packed(new Uint8Array(8 * 1024 * 1024)), photo, 9);
+      expect(await refusal(lying)).toBe('notArchive');
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { unzipSync } from 'fflate';
+import type { Inflate } from 'fflate';
 import { isRecord } from '../../frame/common';
 import { isSecureServiceAddress } from '../../service';
 import { PHOTO_CATEGORY } from '../observationKinds';
@@ -16,6 +16,7 @@ import {
   type ArchiveFolder,
   type ArchiveLimits,
 } from './archiveFormat';
+import { readZipDirectory, unpackZipEntry, type ZipEntry } from './zipEntries';
 
 /** A checked export: its session as the ZIP names its files, and those files' bytes. */
 export interface IndoorArchive {
@@ -40,60 +41,53 @@ export interface FileReference {
   readonly folder: ArchiveFolder;
 }
 
-interface EntryInfo {
-  readonly name: string;
-  readonly size: number;
-  readonly originalSize: number;
-  readonly compression: number;
-}
-
 const refuse = (reason: SessionArchiveError['reason'], detail: string): never => {
   throw new SessionArchiveError(reason, detail);
 };
 
-type Unzip = typeof unzipSync;
+/**
+ * A card image or photo is already compressed: an entry of them that unpacks to more than twice
+ * its packed size (and a little) is a ZIP bomb, not a picture.
+ */
+const filesFit = (e: ZipEntry) => e.originalSize <= 2 * e.size + 4096;
 
 /** Every entry's name and sizes from the ZIP's directory; nothing is unpacked. */
-function listEntries(unzip: Unzip, bytes: Uint8Array, limits: ArchiveLimits): EntryInfo[] {
-  const entries: EntryInfo[] = [];
+function listEntries(bytes: Uint8Array, limits: ArchiveLimits): ZipEntry[] {
+  let all: ZipEntry[];
+  try {
+    all = readZipDirectory(bytes);
+  } catch (error) {
+    return refuse('notArchive', String(error));
+  }
+  if (all.length > limits.entries) refuse('tooLarge', 'too many entries');
+  const entries: ZipEntry[] = [];
   const names = new Set<string>();
   let total = 0;
-  try {
-    unzip(bytes, {
-      filter(file) {
-        if (entries.length >= limits.entries) refuse('tooLarge', 'too many entries');
-        // Directory entries hold nothing; an exporter may write them.
-        if (file.name.endsWith('/') && file.originalSize === 0) return false;
-        if (!isSafeEntryName(file.name) || names.has(file.name))
-          refuse('path', `entry ${JSON.stringify(file.name)}`);
-        names.add(file.name);
-        if (file.compression !== 0 && file.compression !== 8)
-          refuse('notArchive', `compression ${file.compression}`);
-        if (file.originalSize > limits.entryBytes) refuse('tooLarge', `entry ${file.name}`);
-        total += file.originalSize;
-        if (total > limits.totalBytes) refuse('tooLarge', 'entries together');
-        entries.push(file);
-        return false;
-      },
-    });
-  } catch (error) {
-    if (error instanceof SessionArchiveError) throw error;
-    refuse('notArchive', String(error));
+  for (const file of all) {
+    // Directory entries hold nothing; an exporter may write them.
+    if (file.name.endsWith('/') && file.originalSize === 0) continue;
+    if (!isSafeEntryName(file.name) || names.has(file.name))
+      refuse('path', `entry ${JSON.stringify(file.name)}`);
+    names.add(file.name);
+    if (file.compression !== 0 && file.compression !== 8)
+      refuse('notArchive', `compression ${file.compression}`);
+    if (file.originalSize > limits.entryBytes) refuse('tooLarge', `entry ${file.name}`);
+    if (file.name !== RECORD_ENTRY && !filesFit(file))
+      refuse('tooLarge', `entry ${file.name} unpacks to ${file.originalSize} bytes`);
+    total += file.originalSize;
+    if (total > limits.totalBytes) refuse('tooLarge', 'entries together');
+    entries.push(file);
   }
   return entries;
 }
 
-/** Unpacks the named entries; their sizes were checked, and unpacking never goes past them. */
-function unpack(unzip: Unzip, bytes: Uint8Array, entries: readonly EntryInfo[]) {
-  const wanted = new Map(entries.map((e) => [e.name, e]));
-  let files: Record<string, Uint8Array>;
+/** Unpacks the named entries; none unpacks past the size its directory record names. */
+function unpack(Inflater: typeof Inflate, bytes: Uint8Array, entries: readonly ZipEntry[]) {
+  const files = new Map<string, Uint8Array>();
   try {
-    files = unzip(bytes, { filter: (file) => wanted.has(file.name) });
+    for (const entry of entries) files.set(entry.name, unpackZipEntry(Inflater, bytes, entry));
   } catch (error) {
     return refuse('notArchive', String(error));
-  }
-  for (const [name, info] of wanted) {
-    if (files[name]?.length !== info.originalSize) refuse('notArchive', `entry ${name} damaged`);
   }
   return files;
 }
@@ -204,12 +198,12 @@ export async function readSessionArchive(
   limits: ArchiveLimits = ARCHIVE_LIMITS,
 ): Promise<ReadArchive> {
   if (bytes.length > limits.fileBytes) refuse('tooLarge', 'file');
-  const { unzipSync } = await import('fflate');
-  const entries = listEntries(unzipSync, bytes, limits);
+  const entries = listEntries(bytes, limits);
   const recordEntry = entries.find((e) => e.name === RECORD_ENTRY);
   if (!recordEntry) return refuse('notArchive', `no ${RECORD_ENTRY}`);
   if (recordEntry.originalSize > limits.recordBytes) refuse('tooLarge', RECORD_ENTRY);
-  const raw = unpack(unzipSync, bytes, [recordEntry])[RECORD_ENTRY]!;
+  const { Inflate } = await import('fflate');
+  const raw = unpack(Inflate, bytes, [recordEntry]).get(RECORD_ENTRY)!;
   const record = parseRecord(raw);
   if (record.kind === 'outdoor') {
     const outdoor = checkOutdoorSession(record.session);
@@ -231,6 +225,5 @@ export async function readSessionArchive(
   const fileEntries = entries.filter((e) => e !== recordEntry);
   const stray = fileEntries.find((e) => !referenced.has(e.name));
   if (stray) refuse('path', `entry ${JSON.stringify(stray.name)} the session does not name`);
-  const files = fileEntries.length > 0 ? unpack(unzipSync, bytes, fileEntries) : {};
-  return { kind: 'indoor', session, files: new Map(Object.entries(files)) };
+  return { kind: 'indoor', session, files: unpack(Inflate, bytes, fileEntries) };
 }

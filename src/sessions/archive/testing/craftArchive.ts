@@ -63,3 +63,21 @@ function defaultFiles(session: ScoutSession): Record<string, Uint8Array> {
   ].filter((n): n is string => typeof n === 'string' && n !== '');
   return Object.fromEntries(names.map((n) => [n, JPEG]));
 }
+
+/**
+ * The ZIP with `name`'s unpacked size rewritten to `size` in its local header and in the
+ * directory, as a crafted file lies about it.
+ */
+export function withStatedSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  const wanted = strToU8(name);
+  for (let at = 0; at + 46 <= out.length; at++) {
+    const signature = view.getUint32(at, true);
+    const [lengthAt, nameAt, sizeAt] =
+      signature === 0x04034b50 ? [26, 30, 22] : signature === 0x02014b50 ? [28, 46, 24] : [0, 0, 0];
+    if (lengthAt === 0 || view.getUint16(at + lengthAt, true) !== wanted.length) continue;
+    if (wanted.every((b, i) => out[at + nameAt + i] === b)) view.setUint32(at + sizeAt, size, true);
+  }
+  return out;
+}
