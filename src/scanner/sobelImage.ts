@@ -1,5 +1,6 @@
 import { CustomError, ErrorCodes } from './customError';
 import type { RgbaImage } from '../platform/scannerPorts';
+import { fsPath } from '../platform/shared/imageActions';
 import { EDGE_JPEG_QUALITY, EdgeDetection, sobelRgba } from './edgeDetection';
 import { resizeImage } from './imageHelpers';
 import type { ScannerPlatform } from './scannerPlatform';
@@ -12,7 +13,7 @@ export interface InputDims {
 
 /**
  * The edge image the model sees: the frame squeezed to `dims`, Sobel filtered, written as a JPEG
- * to the cache directory. Answers the path to hand to the runtime.
+ * to the cache directory. Answers the path to hand to the runtime; whoever asked for it deletes it.
  */
 export async function createSobelImage(
   platform: ScannerPlatform,
@@ -26,6 +27,8 @@ export async function createSobelImage(
       height: dims.height,
       base64: true,
     });
+    // Only its pixels are needed: the resized file goes at once.
+    await platform.fs.delete(fsPath(resized.uri), { idempotent: true }).catch(() => undefined);
     const edges = new EdgeDetection(resized.base64 ?? '', platform).apply();
     const path = `${platform.fs.cacheDirectory}sobel-${platform.clock.now()}.jpeg`;
     await platform.fs.writeBytes(path, edges.jpeg());

@@ -26,6 +26,13 @@ async function setup(os: 'web' | 'android' = 'web', size = { width: 60, height: 
 describe('StickycardDetector.detect', () => {
   it('runs the runtime on a 300 x 300 edge image in the cache with the fixed call values', async () => {
     const { platform, detector, frame } = await setup();
+    // The edge image as the runtime reads it: the file is gone once it has.
+    const edges: Uint8Array[] = [];
+    const run = platform.inference.detectObjectsOnImage.bind(platform.inference);
+    platform.inference.detectObjectsOnImage = async (options) => {
+      edges.push(await platform.fs.readBytes(options.path));
+      return run(options);
+    };
     await detector.detect(frame);
     const call = platform.inference.calls[0]!;
     expect(call).toMatchObject({
@@ -38,8 +45,28 @@ describe('StickycardDetector.detect', () => {
     });
     expect(call.anchors).toHaveLength(10);
     expect(call.path).toMatch(/^cache\/sobel-\d+\.jpeg$/);
-    const edge = platform.jpeg.decode(await platform.fs.readBytes(call.path));
+    const edge = platform.jpeg.decode(edges[0]!);
     expect([edge.width, edge.height]).toEqual([300, 300]);
+    // Neither the edge image nor the copy it was squeezed from stays behind.
+    expect([...platform.fs.files.keys()]).toEqual([frame.uri]);
+  });
+
+  it("deletes a tall Android photo's reduced copy when its detection fails, and only then", async () => {
+    const { platform, detector } = await setup('android', { width: 30, height: 40 });
+    const uri = await writeTestPhoto(platform, 'cache/tall.jpg', 3, 5);
+    const tall = { uri, width: 3000, height: 5000 };
+    const files = () => [...platform.fs.files.keys()].filter((f) => f !== 'cache/photo.jpg').sort();
+    platform.inference.answer = [det(0.9)];
+    await detector.detect(tall);
+    // Handed over as the frame: the scan deletes it with its photo.
+    const reduced = detector.frame!.uri;
+    expect(reduced).not.toBe(uri);
+    expect(files()).toEqual([uri, reduced].sort());
+
+    platform.inference.answer = new Error('runtime broke');
+    expect(await detector.detect(tall)).toBeUndefined();
+    // The failed one's copy is gone; the photo and the frame still shown stay.
+    expect(files()).toEqual([uri, reduced].sort());
   });
 
   it('drops confidences at or below minScore and adds pixel boxes only when asked', async () => {

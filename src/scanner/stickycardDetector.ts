@@ -1,4 +1,5 @@
 import type { Detection } from '../platform/scannerPorts';
+import { fsPath } from '../platform/shared/imageActions';
 import { CustomError, ErrorCodes } from './customError';
 import { INITIAL_OPTIONS, ObservableState } from './detectorState';
 import { resizeImage } from './imageHelpers';
@@ -81,19 +82,26 @@ export class StickycardDetector {
     return this.loading ?? this.init();
   }
 
+  /**
+   * A reduced copy of the frame (tall Android photos) that becomes `frame` is the caller's to
+   * delete with its photo; one of a failed detection is deleted here, as is the edge image file
+   * of the in-page path once the runtime has read it.
+   */
   async detect(frame: Frame, options: DetectOptionsInput = {}): Promise<Prediction[] | undefined> {
     if (this.isCancelled) return undefined;
     const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
     this.options = { ...this.options, ...given };
     const used = this.options;
     this.observable.update({ error: null, isDetecting: true, isValidating: true });
+    let reduced: string | null = null;
     try {
       const source = await this.normalise(frame);
-      const path = await this.edgeImage(source);
+      if (source.uri !== frame.uri) reduced = source.uri;
+      const edge = await this.edgeImage(source);
       let detections: Detection[];
       try {
         detections = await this.platform.inference.detectObjectsOnImage({
-          path,
+          path: edge.path,
           model: 'SSDMobileNet',
           imageMean: 128,
           imageStd: 128,
@@ -104,6 +112,8 @@ export class StickycardDetector {
         });
       } catch (error) {
         throw new CustomError(ErrorCodes.INFERENCE, { cause: error });
+      } finally {
+        if (edge.isFile) await this.discard(edge.path);
       }
       // Settings may hold the confidence as text; one that is no number keeps nothing.
       const minScore = settingNumber(used.minScore);
@@ -114,6 +124,7 @@ export class StickycardDetector {
           .sort((a, b) => b.confidenceInClass - a.confidenceInClass);
       }
       this.frame = source;
+      reduced = null;
       this.predictions = predictions;
       this.observable.update({ frame: source, options: { ...used }, predictions });
       return predictions;
@@ -121,16 +132,25 @@ export class StickycardDetector {
       this.observable.update({ isValidating: false, error: error as Error });
       return undefined;
     } finally {
+      if (reduced !== null) await this.discard(reduced);
       this.observable.update({ isDetecting: false });
     }
   }
 
-  // In a worker where the platform has one; its failures are the edge image's all the same.
-  private async edgeImage(frame: Frame): Promise<string> {
+  // A cache file of our own; one that cannot be deleted costs space, never the detection.
+  private async discard(path: string): Promise<void> {
+    await this.platform.fs.delete(fsPath(path), { idempotent: true }).catch(() => undefined);
+  }
+
+  // In a worker where the platform has one (its edge images are held there, not in files); its
+  // failures are the edge image's all the same.
+  private async edgeImage(frame: Frame): Promise<{ path: string; isFile: boolean }> {
     const worker = this.platform.detectionWorker;
-    if (!worker) return createSobelImage(this.platform, frame, this.input_dims);
+    if (!worker) {
+      return { path: await createSobelImage(this.platform, frame, this.input_dims), isFile: true };
+    }
     try {
-      return await worker.edgeImage(frame, this.input_dims);
+      return { path: await worker.edgeImage(frame, this.input_dims), isFile: false };
     } catch (error) {
       throw error instanceof CustomError
         ? error

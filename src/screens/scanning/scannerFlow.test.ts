@@ -3,6 +3,7 @@ import { createFixtureCamera } from '../../platform/node/fixtureCamera';
 import { nodeJpeg } from '../../platform/node/jpegNode';
 import { createSeededRandom } from '../../platform/doubles';
 import type { CameraSession } from '../../platform/cameraPorts';
+import type { FileSystem } from '../../platform/ports';
 import { createScannerServices, registerScanChecks, type ScannerServices } from '../../scanner';
 import { createSessionDirectories } from '../../sessions';
 import { createTestPlatform, type TestPlatform } from '../../testing/createTestPlatform';
@@ -29,6 +30,7 @@ async function rig(
   os: 'android' | 'ios' = 'android',
   previewWidth?: number,
   held?: { preview: ImageBitmap | Error | undefined; asked: (number | undefined)[] },
+  reportedHeight?: number,
 ) {
   const test = createTestPlatform({ device: { os } });
   open.push(test);
@@ -45,6 +47,11 @@ async function rig(
     pictures,
   });
   const session: CameraSession = await camera.open();
+  if (reportedHeight) {
+    // A camera that reports its stills taller than their files: only the reported size counts.
+    const take = session.takePhoto.bind(session);
+    session.takePhoto = async (options) => ({ ...(await take(options)), height: reportedHeight });
+  }
   if (held) {
     // A camera that holds its stills and makes the preview's copy itself (or fails to).
     session.holdPhoto = async (options) => {
@@ -289,4 +296,108 @@ describe('the scanner', () => {
       data: { where: 'cant move image' },
     });
   }, 60_000);
+
+  describe('the reduced copy the detector makes of a tall Android photo', () => {
+    /** Every file under `dir`. */
+    async function filesUnder(fs: FileSystem, dir: string): Promise<string[]> {
+      const out: string[] = [];
+      for (const name of await fs.list(dir).catch(() => [])) {
+        const below = await fs.list(`${dir}/${name}`).catch(() => null);
+        out.push(...(below === null ? [`${dir}/${name}`] : await filesUnder(fs, `${dir}/${name}`)));
+      }
+      return out;
+    }
+
+    type Rig = Awaited<ReturnType<typeof rig>>;
+    const untilShown = (r: Rig) => expect.poll(() => r.flow.state.show).toBe(true);
+    it.each<[string, 'whole' | 'far', (r: Rig) => Promise<void>]>([
+      [
+        'a retake',
+        'whole',
+        // Ends with the preview of the second photo up.
+        async (r) => {
+          await r.flow.capture();
+          r.previews[0]!.onRetake();
+          await r.flow.capture();
+        },
+      ],
+      [
+        'failed checks and "Try again"',
+        'far',
+        async (r) => {
+          await r.flow.capture();
+          r.flow.dismiss();
+          await r.flow.capture();
+        },
+      ],
+      [
+        '"Cancel" while it is detected, and the next photo',
+        'whole',
+        async (r) => {
+          const running = r.flow.capture();
+          await untilShown(r);
+          r.flow.cancel();
+          await r.flow.capture();
+          await running;
+        },
+      ],
+      [
+        'leaving while it is detected',
+        'whole',
+        async (r) => {
+          const running = r.flow.capture();
+          await untilShown(r);
+          r.flow.dispose();
+          await running;
+        },
+      ],
+      [
+        'a stored scan',
+        'whole',
+        async (r) => {
+          await r.flow.capture();
+          expect(await r.flow.accept()).not.toBeNull();
+        },
+      ],
+    ])(
+      'is deleted once after %s, and nothing of the visit stays but the stored scan',
+      async (_exit, picture, walk) => {
+        const r = await rig(
+          [picture === 'whole' ? whole : far],
+          'android',
+          undefined,
+          undefined,
+          4400,
+        );
+        const reduced: string[] = [];
+        const manipulate = r.platform.image.manipulate.bind(r.platform.image);
+        r.platform.image.manipulate = async (uri, actions, options) => {
+          const out = await manipulate(uri, actions, options);
+          const resize = actions.flatMap((a) => ('resize' in a ? [a.resize] : []));
+          if (resize.some((size) => size.height === 4000 && size.width === undefined))
+            reduced.push(out.uri);
+          return out;
+        };
+        const deleted: string[] = [];
+        const remove = r.platform.fs.delete.bind(r.platform.fs);
+        r.platform.fs.delete = (path, options) => {
+          deleted.push(path);
+          return remove(path, options);
+        };
+
+        await walk(r);
+        r.flow.dispose();
+        expect(reduced.length).toBeGreaterThan(0);
+        await expect.poll(() => filesUnder(r.platform.fs, 'cache')).toEqual([]);
+        for (const copy of reduced)
+          expect(
+            deleted.filter((d) => d === copy),
+            copy,
+          ).toHaveLength(1);
+        const kept = await filesUnder(r.platform.fs, 'documents');
+        expect(kept).toEqual(r.confirmed.map((scan) => scan.location.replace(/^file:\/\//, '')));
+      },
+      60_000,
+    );
+  });
 });

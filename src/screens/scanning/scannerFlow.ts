@@ -1,4 +1,4 @@
-import type { CameraSession, CapturedPhoto } from '../../platform/cameraPorts';
+import type { CameraSession } from '../../platform/cameraPorts';
 import type { Platform } from '../../platform/ports';
 import {
   cropImage,
@@ -13,6 +13,7 @@ import { stickycardImagePath } from '../../sessions';
 import type { Side } from './scannerLayout';
 import { isCheckText } from './scannerPanel';
 import { previewFile } from './previewFile';
+import { ScanStill } from './scanStill';
 
 /** One side as stored: the element of a card's `data`. */
 export interface StoredScan {
@@ -83,9 +84,10 @@ export class ScannerFlow {
   private run = 0;
   private capturing = false;
   private gone = false;
-  // This visit's photo and preview copy, dropped when the next photo replaces them or the visit ends.
-  private still: { photo: CapturedPhoto; held: boolean; release(): Promise<void> } | null = null;
-  private picture: Promise<string | ImageBitmap | undefined> | null = null;
+  // This visit's photo and its copies, dropped when the next photo replaces them or the visit ends.
+  private still: ScanStill | null = null;
+  // The detector runs one photo at a time: a cancelled run's detection ends before the next one.
+  private detecting: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: ScannerFlowDeps) {}
 
@@ -117,6 +119,7 @@ export class ScannerFlow {
     const { detector, settings, platform } = this.deps;
     this.capturing = true;
     let frame: Frame;
+    let still: ScanStill;
     try {
       // Held in memory where the camera can: detection, preview and cut-out read it at once.
       const held = camera.holdPhoto
@@ -124,19 +127,14 @@ export class ScannerFlow {
         : null;
       const photo = held ?? (await camera.takePhoto({ quality: 1 }));
       void this.dropStill();
-      const fs = platform.fs;
-      this.still = {
-        photo,
-        held: held !== null,
-        release: async () => (held ? held.release() : fs.delete(photo.path, { idempotent: true })),
-      };
+      still = this.still = new ScanStill(photo, held, platform);
       frame = { uri: photo.path, width: photo.width, height: photo.height };
       // The camera's own copy where it made one; else one from the image port below.
       const copy = held?.preview?.catch((error: unknown) => {
         platform.crash.captureException(error, { where: 'scanner preview' });
         return undefined;
       });
-      if (copy) this.picture = copy.then(async (pixels) => pixels ?? this.previewFile(frame));
+      if (copy) still.picture = copy.then(async (pixels) => pixels ?? this.previewFile(frame));
     } catch (error) {
       platform.crash.captureException(error, { where: 'scanner capture' });
       return;
@@ -150,9 +148,17 @@ export class ScannerFlow {
     this.deps.pausePreview();
     this.set({ show: true, passed: [], failed: null, runError: null });
     // Made alongside the detection: the two share the worker, yet the preview comes sooner so.
-    this.picture ??= this.previewFile(frame);
+    still.picture ??= this.previewFile(frame);
     const minScore = settingNumber(settings.getState().detection.detectionConfidence);
-    await detector.detect(frame, { maxNumBoxes: 1, minScore, useNormalizedCoordinates: true });
+    const detected = this.detecting
+      .catch(() => undefined)
+      .then(() =>
+        detector.detect(frame, { maxNumBoxes: 1, minScore, useNormalizedCoordinates: true }),
+      );
+    this.detecting = detected;
+    // A tall Android photo is detected on a reduced copy, which then goes with the photo.
+    if ((await detected) !== undefined && detector.frame && detector.frame.uri !== frame.uri)
+      await still.adoptReduced(detector.frame.uri);
     if (run !== this.run) {
       // Cancelled while detecting: the checks see the flag, clear it and run none.
       if (detector.isCancelled) await detector.validate().catch(() => undefined);
@@ -190,19 +196,9 @@ export class ScannerFlow {
   }
 
   private async dropStill(): Promise<void> {
-    const { still, picture } = this;
+    const { still } = this;
     this.still = null;
-    this.picture = null;
-    const fs = this.deps.platform.fs;
-    try {
-      // The copy is made from the held still: let it finish before the pixels go.
-      const copy = await picture;
-      if (typeof copy === 'string') await fs.delete(copy, { idempotent: true });
-      else copy?.close();
-      await still?.release();
-    } catch (error) {
-      this.deps.platform.crash.captureException(error, { where: 'scanner cleanup' });
-    }
+    await still?.drop();
   }
 
   private previewWidth(): number {
@@ -221,7 +217,8 @@ export class ScannerFlow {
   private async showPreview(run: number): Promise<void> {
     const frame = this.deps.detector.frame;
     if (!frame) return this.hide();
-    const picture = await (this.picture ??= this.previewFile(frame));
+    const still = this.still;
+    const picture = await (still ? (still.picture ??= this.previewFile(frame)) : undefined);
     if (run !== this.run || this.gone) return;
     this.hide();
     this.deps.openPreview({
@@ -278,10 +275,7 @@ export class ScannerFlow {
         id,
       );
       await platform.fs.move(crop.uri, path);
-      // The detector's frame is the photo itself, or a reduced copy of it (tall Android photos).
-      if (frame.uri !== this.still?.photo.path) {
-        await platform.fs.delete(frame.uri, { idempotent: true });
-      }
+      // The detector's frame is the photo itself, or a reduced copy of it: both go with the still.
       await this.dropStill();
       const scan: StoredScan = {
         name: target.side,
