@@ -13,8 +13,8 @@ const FILES = fileURLToPath(new URL('../.tmp/session-files/', import.meta.url));
 const PHOTOS = 40;
 const PHOTO_BYTES = 400_000;
 
-/** `PHOTOS` photos of the size a phone takes, at posts of row 1; the session closed. */
-async function sessionWithPhotos(page: Page): Promise<string> {
+/** `count` photos of the size a phone takes, at posts of row 1; the session closed. */
+async function sessionWithPhotos(page: Page, count = PHOTOS): Promise<string> {
   return page.evaluate(
     async ({ count, size }) => {
       const { store: loose, platform } = window.__scout!;
@@ -50,7 +50,7 @@ async function sessionWithPhotos(page: Page): Promise<string> {
       await store.flush();
       return sessionId;
     },
-    { count: PHOTOS, size: PHOTO_BYTES },
+    { count, size: PHOTO_BYTES },
   );
 }
 
@@ -109,11 +109,11 @@ function holdReads(page: Page, after: number, junk = false) {
 }
 
 /** The grower signed in, on Home, with one closed session of many photos, as it stands now. */
-async function signedInWithPhotos(page: Page) {
+async function signedInWithPhotos(page: Page, count = PHOTOS) {
   await new LoginScreen(page).open();
   const home = await signIn(page, GROWER);
   await addGreenhouseSession(page, home, 'Bleiswijk Noord', 'Kas 3 Paprika');
-  const sessionId = await sessionWithPhotos(page);
+  const sessionId = await sessionWithPhotos(page, count);
   const row = home.row('Bleiswijk Noord - Kas 3 Paprika');
   return { sessionId, home, row, before: await snapshot(page, sessionId) };
 }
@@ -214,4 +214,28 @@ test('pictures that could not be read are named before the file is handed over, 
   expect(entries.filter((e) => e.includes('/photos/'))).toHaveLength(PHOTOS - 2);
   await page.evaluate(() => (window as unknown as { __readable: () => void }).__readable());
   expect(await snapshot(page, sessionId)).toEqual(before);
+});
+
+test('a small session is handed over without the overlay flashing up', async ({ page }, info) => {
+  mkdirSync(FILES, { recursive: true });
+  const { row } = await signedInWithPhotos(page, 2);
+  // Anything of the overlay that reaches the page, however briefly.
+  await page.evaluate(() => {
+    const w = window as unknown as { __overlaySeen?: boolean };
+    w.__overlaySeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="export-packing"]')) w.__overlaySeen = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const downloaded = page.waitForEvent('download');
+  await row.export.click();
+  const file = `${FILES}small-${info.project.name}.zip`;
+  await (await downloaded).saveAs(file);
+  const entries = Object.keys(unzipSync(readFileSync(file)));
+  expect(entries.filter((e) => e.includes('/photos/'))).toHaveLength(2);
+  expect(
+    await page.evaluate(() => (window as unknown as { __overlaySeen: boolean }).__overlaySeen),
+  ).toBe(false);
+  await expect(page.locator('ion-modal.nav-modal:not(.overlay-hidden)')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('export-small', info), animations: 'disabled' });
 });

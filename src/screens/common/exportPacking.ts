@@ -1,5 +1,6 @@
 import type { Navigation, ScreenSpec } from '../../frame/navigation';
 import type { GetTranslation } from '../../i18n';
+import type { Clock } from '../../platform/ports';
 
 /** What the packing overlay shows; it changes as the session's pictures go into the file. */
 export interface PackingView {
@@ -66,22 +67,44 @@ export function packingSpec(tracker: PackingTracker): ScreenSpec {
 
 export type PackingNavigation = Pick<Navigation, 'showModal' | 'dismissModal' | 'setBackHandler'>;
 
+/** A packing quicker than this shows no overlay: it would only flash. */
+export const PACKING_SHOWN_AFTER_MS = 300;
+/** Once up, the overlay stays at least this long, so that it does not flicker. */
+export const PACKING_SHOWN_FOR_MS = 500;
+
 /**
- * Shows the overlay while `pack` runs and closes it after, whether packing worked or not. The
- * system back action waits too: the file is either made whole or not at all.
+ * Runs `pack`; once it has taken `PACKING_SHOWN_AFTER_MS`, the overlay shows how far it is and
+ * the system back action waits (the file is either made whole or not at all). The overlay closes
+ * after, whether packing worked or not, but never sooner than `PACKING_SHOWN_FOR_MS` after it
+ * opened.
  */
 export async function whilePacking<T>(
   navigation: PackingNavigation,
   t: GetTranslation,
+  clock: Pick<Clock, 'now' | 'sleep'>,
   pack: (tracker: PackingTracker) => Promise<T>,
 ): Promise<T> {
   const tracker = createPackingTracker(t);
-  const id = await navigation.showModal(packingSpec(tracker));
-  navigation.setBackHandler(id, () => true);
+  const packed = new AbortController();
+  const overlay = clock.sleep(PACKING_SHOWN_AFTER_MS, packed.signal).then(
+    async () => {
+      const id = await navigation.showModal(packingSpec(tracker));
+      navigation.setBackHandler(id, () => true);
+      return { id, shownAt: clock.now() };
+    },
+    // Packed before the overlay was due.
+    () => null,
+  );
   try {
     return await pack(tracker);
   } finally {
-    navigation.setBackHandler(id, null);
-    await navigation.dismissModal(id);
+    packed.abort();
+    const shown = await overlay.catch(() => null);
+    if (shown) {
+      const left = shown.shownAt + PACKING_SHOWN_FOR_MS - clock.now();
+      if (left > 0) await clock.sleep(left);
+      navigation.setBackHandler(shown.id, null);
+      await navigation.dismissModal(shown.id);
+    }
   }
 }

@@ -98,20 +98,33 @@ describe('a session file from the side menu', () => {
     // A two-sided card and a photo.
     await importSessionFile(s.deps, picked(craftArchive()));
     const stored = s.store.getState().scoutSessions.sessions[0]!;
+    // The first picture's read waits: packing takes long enough for the overlay.
+    const real = s.t.platform.fs;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    s.t.platform.fs = {
+      ...real,
+      readBytes: async (path) => {
+        await held;
+        return real.readBytes(path);
+      },
+    };
     const seen: (string | null)[] = [];
-    let backWaited = false;
     const stop = s.navigation.tree.subscribe(() => {
       const overlay = s.navigation.topScreen();
-      if (overlay?.name !== 'ExportPacking') return;
+      if (overlay?.name !== 'ExportPacking' || seen.length > 0) return;
       const { tracker } = overlay.props as ExportPackingProps;
+      seen.push(tracker.current().count);
       tracker.subscribe(() => seen.push(tracker.current().count));
-      // The system back action leaves the overlay up: the file is made whole or not at all.
-      s.navigation.systemBack();
-      backWaited = s.navigation.topScreen()?.name === 'ExportPacking';
     });
-    await exportSession(s.deps, stored.sessionId);
+    let done = false;
+    const exported = exportSession(s.deps, stored.sessionId).finally(() => (done = true));
+    await s.t.clock.advance(300);
+    expect(s.navigation.topScreen()?.name).toBe('ExportPacking');
+    release();
+    while (!done) await s.t.clock.advance(100);
+    await exported;
     stop();
-    expect(backWaited).toBe(true);
     expect(seen).toEqual([
       '0 of 3 pictures',
       '1 of 3 pictures',

@@ -67,6 +67,7 @@ export async function exportSession(deps: TransferDeps, sessionId: string): Prom
     const { file, title, unreadable, map } = await whilePacking(
       deps.navigation,
       t,
+      platform.clock,
       async (tracker) => {
         const progress = (done: number, total: number) => tracker.update(done, total);
         // A screen's store may hold only the sessions of its kind.
