@@ -37,7 +37,8 @@ def main():
     ap.add_argument('--alpha', type=float, required=True, nargs='+', help='one output per alpha')
     ap.add_argument('--data', required=True, nargs='+', help='training sets for the statistics')
     ap.add_argument('--count', type=int, default=2048, help='images taken from each --data set')
-    ap.add_argument('--out', required=True, help='output prefix; writes PREFIX-a{alpha}.pt')
+    ap.add_argument('--out', required=True, help='output prefix; writes PREFIX-a{alpha}.pt (with one '
+                    'alpha, a name ending in .pt is the output itself)')
     ap.add_argument('--threads', type=int, default=4)
     args = ap.parse_args()
     torch.set_num_threads(args.threads)
@@ -52,7 +53,7 @@ def main():
     for a in args.alpha:
         model = net_for(blend(first, second, a))
         remeasure(model, pixels)
-        path = f'{args.out}-a{a:g}.pt'
+        path = args.out if args.out.endswith('.pt') and len(args.alpha) == 1 else f'{args.out}-a{a:g}.pt'
         torch.save(model.state_dict(), path)
         print(path, flush=True)
 

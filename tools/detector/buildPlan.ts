@@ -1,0 +1,219 @@
+// The steps of `build.ts` as data: each one a command line, so that a build can print what it will
+// run (`--dry-run`), run one step (`--only`) or go on from one (`--from-step`) after a stop.
+import { join } from 'node:path';
+import { SCANNER_FRAMING } from './scene';
+import { refuseForTraining } from './seeds';
+import { fromScratch } from './buildScratch';
+
+/** A data set that `generate.ts` writes; its OUT.json records the same fields. */
+export interface SetSpec {
+  seed: number;
+  start: number;
+  count: number;
+  size: number;
+  scenes: 'plain' | 'hard';
+  framing: [number, number];
+}
+
+export interface Step {
+  name: string;
+  /** The command line; absent for the step that records the installed file in model.json. */
+  argv?: string[];
+  /** For a generate step: the set it writes, so that a set already written is not made again. */
+  set?: SetSpec & { out: string };
+}
+
+export interface PlanOptions {
+  seed: number;
+  warm: boolean;
+  /** Weights the warm build starts from in place of the committed file read back. */
+  init?: string;
+  /** The committed file's calibration shift (recovery takes it off). */
+  shift?: number;
+  work: string;
+  /** Training images per set of the first five phases. */
+  count: number;
+  framing: [number, number];
+  node: string;
+  python: string;
+  tools: string;
+  modelFile: string;
+}
+
+/** True when a written set's metadata (its OUT.json without the labels) is the set `want`. */
+export function setMatches(meta: Partial<SetSpec> & { start?: number }, want: SetSpec): boolean {
+  const framing = meta.framing ?? [];
+  return (
+    meta.seed === want.seed &&
+    (meta.start ?? 0) === want.start &&
+    meta.count === want.count &&
+    meta.size === want.size &&
+    (meta.scenes ?? 'plain') === want.scenes &&
+    framing[0] === want.framing[0] &&
+    framing[1] === want.framing[1]
+  );
+}
+
+/** The steps to run: all, from one on, or one alone. */
+export function selectSteps(steps: Step[], from?: string, only?: string): Step[] {
+  const name = only ?? from;
+  if (name === undefined) return steps;
+  const i = steps.findIndex((s) => s.name === name);
+  if (i < 0)
+    throw new Error(`no step ${name}; the steps are ${steps.map((s) => s.name).join(', ')}`);
+  return only !== undefined ? [steps[i]!] : steps.slice(i);
+}
+
+type Tool = (script: string, ...args: string[]) => string[];
+
+/** What the plan's parts share. */
+export interface Kit {
+  o: PlanOptions;
+  steps: Step[];
+  /** A path in the work folder. */
+  w: (name: string) => string;
+  tsx: Tool;
+  py: Tool;
+  generate: (name: string, set: SetSpec) => void;
+  plain: (seed: number, start: number, count: number, size?: number) => SetSpec;
+}
+
+export function buildPlan(o: PlanOptions): Step[] {
+  const hardTrain = o.seed + 10;
+  const hardVal = o.seed + 11;
+  for (const s of [o.seed, o.seed + 1, hardTrain, hardVal]) refuseForTraining(s, 'build.ts');
+  const w = (name: string) => join(o.work, name);
+  const tsx: Tool = (script, ...args) => [
+    o.node,
+    '--import',
+    'tsx',
+    join(o.tools, script),
+    ...args,
+  ];
+  const py: Tool = (script, ...args) => [o.python, join(o.tools, script), ...args];
+  const steps: Step[] = [];
+  const generate = (name: string, set: SetSpec) => {
+    const out = w(name);
+    const args = ['--seed', String(set.seed), '--count', String(set.count), '--out', out];
+    if (set.start) args.push('--start', String(set.start));
+    if (set.scenes === 'hard') args.push('--scenes', 'hard');
+    else args.push('--framing', set.framing.join(':'));
+    args.push('--size', String(set.size));
+    steps.push({ name: `data:${name}`, argv: tsx('generate.ts', ...args), set: { ...set, out } });
+  };
+  const plain = (seed: number, start: number, count: number, size = 192): SetSpec => ({
+    seed,
+    start,
+    count,
+    size,
+    scenes: 'plain',
+    framing: o.framing,
+  });
+  const hard = (seed: number, start: number, count: number): SetSpec => ({
+    seed,
+    start,
+    count,
+    size: 192,
+    scenes: 'hard',
+    framing: [...SCANNER_FRAMING] as [number, number],
+  });
+  const kit: Kit = { o, steps, w, tsx, py, generate, plain };
+  // Plain scenes as the first phases saw them (framed over a wider band of heights than the
+  // scanner's own), the hard ones, and a validation set of each.
+  generate('mix-plain-192', plain(o.seed, 0, 8000));
+  generate('plain-more-192', plain(o.seed, 8000, 16000));
+  generate('mix-val-192', plain(o.seed + 1, 0, 3000));
+  generate('hard-train-192', hard(hardTrain, 0, 10000));
+  generate('hard-more-192', hard(hardTrain, 10000, 6000));
+  generate('hard-val-192', hard(hardVal, 0, 3000));
+  let start: string;
+  if (!o.warm) start = fromScratch(kit);
+  else if (o.init) start = o.init;
+  else {
+    if (o.shift === undefined) throw new Error("a warm build needs the committed file's shift");
+    start = w('recovered.pt');
+    steps.push({
+      name: 'recover',
+      argv: py(
+        'recover.py',
+        '--model',
+        o.modelFile,
+        '--data',
+        w('mix-val-192'),
+        '--shift',
+        String(o.shift),
+        '--out',
+        start,
+      ),
+    });
+  }
+  finish(kit, start);
+  return steps;
+}
+
+/** From `start`: the anneal, the batch norm measured on plain scenes, calibration and export. */
+function finish({ o, steps, w, tsx, py }: Kit, start: string) {
+  const vals = [w('mix-val-192'), w('hard-val-192')];
+  // An anneal at a low rate on all plain and hard training scenes, keeping the running average of
+  // the weights, whose batch norm is then measured on plain scenes alone: statistics over a mix of
+  // plain and hard scenes cost the framed plain cards' boxes their precision.
+  steps.push({
+    name: 'anneal',
+    argv: py(
+      'train.py',
+      '--data',
+      w('mix-plain-192'),
+      w('plain-more-192'),
+      w('hard-train-192'),
+      '--val',
+      ...vals,
+      '--val-every',
+      '1',
+      '--resume',
+      start,
+      '--deep-kernel',
+      '5',
+      '--epochs',
+      '2',
+      '--lr',
+      '1.5e-4',
+      '--neg-oversample',
+      '2',
+      '--flip',
+      '--ema',
+      '0.999',
+      '--threads',
+      '6',
+      '--seed',
+      '1',
+      '--out',
+      w('anneal.json'),
+    ),
+  });
+  steps.push({
+    name: 'batch-norm',
+    argv: py(
+      'blend.py',
+      '--first',
+      w('anneal.json.ema.pt'),
+      '--second',
+      w('anneal.json.ema.pt'),
+      '--alpha',
+      '1',
+      '--data',
+      w('mix-plain-192'),
+      w('plain-more-192'),
+      '--count',
+      '2048',
+      '--out',
+      w('final.json.pt'),
+    ),
+  });
+  // One constant on the score logits, chosen on both validation sets.
+  steps.push({
+    name: 'calibrate',
+    argv: py('calibrate.py', '--weights', w('final.json'), '--val', ...vals, '--target', '0.015'),
+  });
+  steps.push({ name: 'export', argv: tsx('export.ts', w('final.json'), o.modelFile) });
+  steps.push({ name: 'record' });
+}
