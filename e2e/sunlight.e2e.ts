@@ -6,6 +6,7 @@ import { contrastOf, targetSize } from './pages/lookMeasure';
 import { screenshotPath } from './pages/screenshots';
 
 const AA = 4.5;
+const AAA = 7;
 const FINGER = 48;
 
 async function expectReadable(what: string, target: Locator) {
@@ -28,8 +29,10 @@ test('sunlight mode: readable secondary texts, bands, tabs and bar buttons, and 
   const home = new HomeScreen(page);
   const inactiveTab = home.uploadedTab.locator('ion-label');
 
-  // The default look is left as it is drawn: its pale inactive tab stays pale.
-  expect(await contrastOf(inactiveTab)).toBeLessThan(AA);
+  // The default look's inactive tab is readable already; sunlight mode takes it past 7:1.
+  const inactiveByDefault = await contrastOf(inactiveTab);
+  expect(inactiveByDefault).toBeGreaterThanOrEqual(AA);
+  expect(inactiveByDefault).toBeLessThan(AAA);
   await expect(page.locator('html')).not.toHaveClass(/sunlight/);
 
   let menu = await home.openMenu();
@@ -52,6 +55,7 @@ test('sunlight mode: readable secondary texts, bands, tabs and bar buttons, and 
   await menu.expectClosed();
 
   await expectReadable('the inactive tab', inactiveTab);
+  expect(await contrastOf(inactiveTab)).toBeGreaterThanOrEqual(AAA);
   await expectFingerSized('the menu button', home.menuButton);
   await page.screenshot({ path: screenshotPath('sunlight-home', info), animations: 'disabled' });
 
