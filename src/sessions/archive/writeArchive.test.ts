@@ -7,7 +7,7 @@ import type { ScoutSession } from '../records';
 import { importSessionArchive } from './importSession';
 import { readSessionArchive } from './readArchive';
 import { craftArchive, JPEG } from './testing/craftArchive';
-import { READ_RETRY_MS, writeSessionArchive } from './writeArchive';
+import { READ_RETRY_MS, READ_TIMEOUT_MS, writeSessionArchive } from './writeArchive';
 
 const open: TestPlatform[] = [];
 afterEach(async () => {
@@ -18,7 +18,7 @@ afterEach(async () => {
  * A device holding the crafted session (a two-sided card at row 1 post 1, a photo at row 2
  * post 3), whose reads of files named by `failing` fail as often as it says.
  */
-async function device(failing: Record<string, number> = {}) {
+async function device(failing: Record<string, number | 'never settles'> = {}) {
   const t = createTestPlatform();
   open.push(t);
   const store = createAppStore(t.platform);
@@ -32,8 +32,9 @@ async function device(failing: Record<string, number> = {}) {
     readBytes: (path) => {
       reads.push(path);
       const key = Object.keys(failing).find((k) => path.includes(k));
-      if (key && failing[key]! > 0) {
-        failing[key]! -= 1;
+      if (key && failing[key] === 'never settles') return new Promise<Uint8Array>(() => {});
+      if (key && (failing[key] as number) > 0) {
+        (failing[key] as number) -= 1;
         return Promise.reject(new Error('NotReadableError'));
       }
       return real.readBytes(path);
@@ -95,5 +96,14 @@ describe("a session's export file and the pictures it could not read", () => {
     expect(record.observations.data[0]!.localUrl).toBe(file.unreadable[1]!.entry);
     expect(record.stickycards.data[0]!.data[1]!.location).toBe(file.unreadable[0]!.entry);
     expect(read.files.get(zipped.find((e) => e.includes('/data/'))!)).toEqual(JPEG);
+  });
+
+  it('gives up on a read that never settles, so that packing ends and the scout is told', async () => {
+    const { t, pack } = await device({ 'photo-': 'never settles' });
+    const started = t.clock.now();
+    const file = await pack();
+    expect(file.unreadable).toEqual([expect.objectContaining({ picture: 'photo' })]);
+    expect(entries(file.parts).filter((e) => e.includes('/data/'))).toHaveLength(2);
+    expect(t.clock.now() - started).toBeGreaterThanOrEqual(2 * READ_TIMEOUT_MS);
   });
 });

@@ -56,6 +56,8 @@ interface FileEntry {
 
 /** Pause before a failed read is tried again: long enough for a busy store to let go. */
 export const READ_RETRY_MS = 400;
+/** A read of one picture that has not settled by then is given up: it counts as failed. */
+export const READ_TIMEOUT_MS = 20_000;
 
 /** The session as the ZIP holds it, and the files it names. */
 interface Plan {
@@ -131,15 +133,23 @@ export function archiveFileName(location: unknown, department: unknown, date: un
  * clear the cache); any other failure may pass, so it is tried once more after a pause.
  */
 async function readFile(platform: ExportPlatform, file: FileEntry): Promise<Uint8Array | null> {
-  const { fs } = platform;
+  const { fs, clock } = platform;
+  // A store that never answers would keep the overlay up for good.
+  const inTime = <T>(work: Promise<T>): Promise<T> => {
+    const settled = new AbortController();
+    const late = clock.sleep(READ_TIMEOUT_MS, settled.signal).then(() => {
+      throw new Error(`No answer within ${READ_TIMEOUT_MS} ms`);
+    });
+    return Promise.race([work, late]).finally(() => settled.abort());
+  };
   let error: unknown;
   for (let attempt = 1; attempt <= 2; attempt++) {
     try {
-      return await fs.readBytes(file.source);
+      return await inTime(fs.readBytes(file.source));
     } catch (failed) {
       error = failed;
     }
-    if (attempt === 2 || !(await fs.exists(file.source).catch(() => true))) break;
+    if (attempt === 2 || !(await inTime(fs.exists(file.source)).catch(() => true))) break;
     await platform.clock.sleep(READ_RETRY_MS);
   }
   platform.crash.captureMessage('Export: file unreadable', {
