@@ -18,7 +18,7 @@
   limitations under the License.
 */
 import type { RgbaImage } from '../scannerPorts';
-import { forEachQuantisedBlock, quantTables } from './jpegEncoder';
+import { forEachQuantisedBlock, quantTables } from './jpegQuantise';
 import { ZIGZAG } from './jpegTables';
 
 const COS1 = 4017;
