@@ -19,7 +19,8 @@ import {
   scannerTitle,
   type Side,
 } from './scannerLayout';
-import { ScannerFlow, type StoredScan } from './scannerFlow';
+import { ScannerFlow } from './scannerFlow';
+import type { StoredScan } from './storeCutOut';
 import { panelView, type PanelView } from './scannerPanel';
 import { previewSpec } from './viewScanModel';
 import './scanner.css';

@@ -7,7 +7,7 @@ import { createPreferencesStore, type PreferencesStore } from '../../scanner';
 import { addSessionAction, countingRandom, fixedClock } from '../../sessions/testing/testFixtures';
 import { sessionStore } from '../../sessions/testing/sessionTestStore';
 import { createTestPlatform, type TestPlatform } from '../../testing/createTestPlatform';
-import type { StoredScan } from './scannerFlow';
+import type { StoredScan } from './storeCutOut';
 import { finishOnboarding } from './scannerInfoModel';
 import { ScanReview } from './scanReview';
 

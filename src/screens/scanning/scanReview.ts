@@ -13,7 +13,7 @@ import {
   type Stickycard,
   type StickycardSide,
 } from '../../sessions';
-import type { StoredScan } from './scannerFlow';
+import type { StoredScan } from './storeCutOut';
 import type { Side } from './scannerLayout';
 import { deleteScanAlert, viewScanSpec } from './viewScanModel';
 

@@ -8,7 +8,8 @@ import { createScannerServices, registerScanChecks, type ScannerServices } from 
 import { createSessionDirectories } from '../../sessions';
 import { createTestPlatform, type TestPlatform } from '../../testing/createTestPlatform';
 import { clipJpeg, clipPicture } from '../../../tools/scannerClips/clips';
-import { NO_VALID_BOX, ScannerFlow, type PreviewRequest, type StoredScan } from './scannerFlow';
+import { ScannerFlow, type PreviewRequest } from './scannerFlow';
+import { NO_VALID_BOX, type StoredScan } from './storeCutOut';
 import { panelView } from './scannerPanel';
 import { storeTranslation } from '../../i18n';
 

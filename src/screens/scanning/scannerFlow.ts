@@ -1,35 +1,16 @@
 import type { CameraSession } from '../../platform/cameraPorts';
 import type { Platform } from '../../platform/ports';
 import {
-  cropImage,
-  SCAN_EXPAND,
   settingNumber,
   type FailedReport,
   type Frame,
   type SettingsStore,
   type StickycardDetector,
 } from '../../scanner';
-import { stickycardImagePath } from '../../sessions';
-import type { Side } from './scannerLayout';
 import { isCheckText } from './scannerPanel';
 import { previewFile } from './previewFile';
 import { ScanStill } from './scanStill';
-
-/** One side as stored: the element of a card's `data`. */
-export interface StoredScan {
-  name: Side;
-  id: string;
-  location: string;
-  width: number;
-  height: number;
-}
-
-export interface ScanTarget {
-  sessionId: string;
-  rowId: string;
-  post: string;
-  side: Side;
-}
+import { storeCutOut, type ScanTarget, type StoredScan } from './storeCutOut';
 
 export interface PreviewRequest {
   frame: Frame;
@@ -73,8 +54,6 @@ export interface ScannerFlowState {
 }
 
 const HIDDEN: ScannerFlowState = { show: false, passed: [], failed: null, runError: null };
-
-export const NO_VALID_BOX = 'No valid bounding box';
 
 /** Capture, detection, checks, preview and the stored cut-out of one scanner visit. */
 export class ScannerFlow {
@@ -251,39 +230,9 @@ export class ScannerFlow {
   async accept(): Promise<StoredScan | null> {
     const { detector, platform, target } = this.deps;
     try {
-      const bbox = detector.predictions[0]?.bbox;
-      const frame = detector.frame;
-      if (!bbox || !bbox.every((v) => typeof v === 'number' && v >= 0) || !frame) {
-        throw new Error(NO_VALID_BOX);
-      }
-      const [x, y, width, height] = bbox;
-      const crop = await cropImage(platform.image, {
-        image: frame,
-        x,
-        y,
-        width,
-        height,
-        expand: SCAN_EXPAND,
-      });
-      const id = platform.random.urlSafeId();
-      const path = stickycardImagePath(
-        platform.fs,
-        target.sessionId,
-        target.rowId,
-        target.post,
-        target.side,
-        id,
-      );
-      await platform.fs.move(crop.uri, path);
+      const scan = await storeCutOut({ detector, platform, target });
       // The detector's frame is the photo itself, or a reduced copy of it: both go with the still.
       await this.dropStill();
-      const scan: StoredScan = {
-        name: target.side,
-        id,
-        location: platform.device.os === 'android' ? `file://${path}` : path,
-        width: crop.width,
-        height: crop.height,
-      };
       // Back on the review first: what it opens next must not be popped with the scanner.
       await this.deps.returnToReview();
       this.deps.onConfirm(scan);
