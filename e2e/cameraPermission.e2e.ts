@@ -1,3 +1,4 @@
+import { contrastOf } from './pages/lookMeasure';
 import { expect, test } from '@playwright/test';
 import { EntryScreen, growerWithSession } from './pages/entryScreens';
 import { AlertBox } from './pages/loginScreen';
@@ -25,6 +26,7 @@ test('the permission is explained first, and a refusal says what to do', async (
   await alert.dismiss('Ok');
   await expect(page.getByTestId('camera-denied')).toBeVisible();
   await expect(page.getByTestId('camera-denied')).toContainText('The camera is blocked');
+  expect(await contrastOf(page.getByTestId('camera-try-again'))).toBeGreaterThanOrEqual(4.5);
   await page.screenshot({
     path: screenshotPath('photo-camera-denied', info),
     animations: 'disabled',

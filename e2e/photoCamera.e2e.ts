@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { EntryScreen, growerWithSession } from './pages/entryScreens';
+import { contrastOf } from './pages/lookMeasure';
 import { screenshotPath } from './pages/screenshots';
 import { fakeCameraClip, fakeCameraLaunch } from './support/fakeCamera';
 
@@ -26,6 +27,8 @@ test('a photo taken at a post is shown, confirmed, kept as a thumbnail and saved
   await page.getByTestId('camera-shutter').click();
   await expect(page.getByTestId('camera-photo')).toBeVisible();
   await expect(page.getByTestId('camera-confirm')).toBeVisible();
+  // The one button between the scout and a kept photo reads in sunlight.
+  expect(await contrastOf(page.getByTestId('camera-confirm'))).toBeGreaterThanOrEqual(4.5);
   await expect(page.locator('.nav-topbar [data-button-id="RetryPhoto"]').last()).toBeVisible();
   await page.screenshot({
     path: screenshotPath('photo-camera-photo', info),

@@ -3,7 +3,8 @@ import type { Locator } from '@playwright/test';
 /**
  * The contrast of an element's text (or icon) against what is drawn behind it, as WCAG defines
  * it. The text colour is read where Ionic paints it (inside a button's shadow), the background
- * by walking up the drawn tree, through slots and shadow roots, to the first opaque fill.
+ * by walking up the drawn tree, through slots and shadow roots, to the first opaque fill (a
+ * filled button's own fill first).
  */
 export function contrastOf(target: Locator): Promise<number> {
   return target.evaluate((el) => {
@@ -22,7 +23,7 @@ export function contrastOf(target: Locator): Promise<number> {
       ...(node.shadowRoot
         ? [
             ...node.shadowRoot.querySelectorAll(
-              '.toolbar-background, .item-native, #background-content',
+              '.toolbar-background, .item-native, #background-content, .button-native',
             ),
           ]
         : []),

@@ -30,7 +30,6 @@ function NoCamera({ view, t, onTry }: { view: PhotoCameraView; t: Lookup; onTry:
       <div className="photo-camera-refused-text">{t(texts.text)}</div>
       <Button
         text={texts.button ? t(texts.button) : t('Button.TryAgain', 'Try again')}
-        color={colors.meradixDark}
         testId="camera-try-again"
         withCenterContainer
         onPress={onTry}
@@ -80,7 +79,6 @@ export function PhotoCamera(props: PhotoCameraProps) {
               <Button
                 text={t('Button.Confirm')}
                 testId="camera-confirm"
-                color={colors.meradixDark}
                 withCenterContainer
                 onPress={() => void controller.confirm()}
               />
