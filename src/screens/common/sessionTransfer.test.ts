@@ -71,14 +71,18 @@ describe('a session file from the side menu', () => {
     expect(s.navigation.pendingAlerts().at(-1)!.message).toBe('This file is too large to import.');
   });
 
-  it('a second tap while a session is packed makes no second file', async () => {
+  it('a second tap while a session is packed makes no second file, of it or of another', async () => {
     const s = await screen();
     await importSessionFile(s.deps, picked(craftArchive()));
+    const other = craftedSession({ sessionId: 'other-1' });
+    await importSessionFile(s.deps, picked(craftArchive({ session: other })));
     const exporting = new Set<string>();
-    const id = s.store.getState().scoutSessions.sessions[0]!.sessionId;
-    await Promise.all([1, 2].map(() => exportSession({ ...s.deps, exporting }, id)));
+    const [first, second] = s.store.getState().scoutSessions.sessions.map((x) => x.sessionId);
+    await Promise.all(
+      [first, first, second].map((id) => exportSession({ ...s.deps, exporting }, id!)),
+    );
     expect(s.t.share.files).toHaveLength(1);
-    await exportSession({ ...s.deps, exporting }, id);
+    await exportSession({ ...s.deps, exporting }, second!);
     expect(s.t.share.files).toHaveLength(2);
   });
 

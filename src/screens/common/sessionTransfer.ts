@@ -19,7 +19,10 @@ export interface TransferDeps {
   readonly platform: Platform;
   readonly navigation: Pick<Navigation, 'alert'> & PackingNavigation;
   readonly getTranslation: GetTranslation;
-  /** Sessions being packed now: a second tap meanwhile makes no second file. */
+  /**
+   * Sessions being packed now. One file is packed at a time: a second tap meanwhile, on the same
+   * session or another (the overlay is not up yet while packing is quick), makes no second file.
+   */
   readonly exporting?: Set<string>;
 }
 
@@ -61,7 +64,7 @@ async function handOver(
  */
 export async function exportSession(deps: TransferDeps, sessionId: string): Promise<void> {
   const { store, platform, getTranslation: t } = deps;
-  if (deps.exporting?.has(sessionId)) return;
+  if (deps.exporting && deps.exporting.size > 0) return;
   deps.exporting?.add(sessionId);
   try {
     const { file, title, unreadable, map } = await whilePacking(
