@@ -9,13 +9,17 @@ export const ARCHIVE_FORMAT = 'meradix-scout-session';
 export const ARCHIVE_VERSION = 1;
 export const RECORD_ENTRY = 'session.json';
 
-/** What an import reads at most: the file, its entries, one entry, all entries, the record. */
+/**
+ * What an import reads at most: the file, its entries, one entry, all entries, the record. Parsed
+ * JSON can take twenty times its text in memory ("{}," is an object of its own), so the record
+ * stays well within what a phone's page can hold: 16 MB is some 75,000 observations.
+ */
 export const ARCHIVE_LIMITS = {
   fileBytes: 512 * 1024 * 1024,
   entries: 10_000,
   entryBytes: 32 * 1024 * 1024,
   totalBytes: 1024 * 1024 * 1024,
-  recordBytes: 64 * 1024 * 1024,
+  recordBytes: 16 * 1024 * 1024,
 } as const;
 
 export type ArchiveLimits = { readonly [K in keyof typeof ARCHIVE_LIMITS]: number };

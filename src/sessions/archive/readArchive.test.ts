@@ -163,6 +163,21 @@ describe('reading an export file', () => {
     });
   });
 
+  it('refuses a record too large to parse safely on a phone', async () => {
+    // 17 MB of empty observations, each an object of its own once parsed.
+    const empty = `[${'{},'.repeat((17 * 1024 * 1024) / 3)}{}]`;
+    const json = JSON.stringify({
+      format: ARCHIVE_FORMAT,
+      version: ARCHIVE_VERSION,
+      exportedAt: '2021-03-04T05:06:07.000Z',
+      kind: 'indoor',
+      session: craftedSession({ stickycards: { data: [] }, observations: { data: [] } }),
+    }).replace('"observations":{"data":[]}', `"observations":{"data":${empty}}`);
+    const zip = zipSync({ [RECORD_ENTRY]: [strToU8(json), { level: 1 }] });
+    expect(zip.length).toBeLessThan(1024 * 1024);
+    expect(await refusal(zip)).toBe('tooLarge');
+  });
+
   it('refuses a file larger than it reads, before unpacking anything', async () => {
     expect(await refusal(craftArchive(), { ...ARCHIVE_LIMITS, fileBytes: 100 })).toBe('tooLarge');
   });
