@@ -15,6 +15,7 @@ import {
   craftedSession,
   CRAFTED_ID,
   JPEG,
+  withRenamedEntry,
   withStatedSize,
 } from './testing/craftArchive';
 
@@ -180,6 +181,23 @@ describe('reading an export file', () => {
 
   it('refuses a file larger than it reads, before unpacking anything', async () => {
     expect(await refusal(craftArchive(), { ...ARCHIVE_LIMITS, fileBytes: 100 })).toBe('tooLarge');
+  });
+
+  it("refuses a ZIP that names one entry twice: which of the two a reader takes is anyone's guess", async () => {
+    const photo = `${id}/photos/camera-1.jpg`;
+    const twice = withRenamedEntry(
+      craftArchive({
+        files: {
+          [`${id}/data/${id}-1-1-front-f1.jpg`]: JPEG,
+          [`${id}/data/${id}-1-1-back-b1.jpg`]: JPEG,
+          [photo]: JPEG,
+          [`${id}/photos/camera-2.jpg`]: Uint8Array.of(1, 2, 3),
+        },
+      }),
+      `${id}/photos/camera-2.jpg`,
+      photo,
+    );
+    expect(await refusal(twice)).toBe('path');
   });
 
   describe('packed entries', () => {

@@ -64,11 +64,12 @@ function defaultFiles(session: ScoutSession): Record<string, Uint8Array> {
   return Object.fromEntries(names.map((n) => [n, JPEG]));
 }
 
-/**
- * The ZIP with `name`'s unpacked size rewritten to `size` in its local header and in the
- * directory, as a crafted file lies about it.
- */
-export function withStatedSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+/** Calls `change` with the offset of each header (local and directory) that names `name`. */
+function eachHeader(
+  zip: Uint8Array,
+  name: string,
+  change: (view: DataView, at: number, fields: { nameAt: number; sizeAt: number }) => void,
+): Uint8Array {
   const out = zip.slice();
   const view = new DataView(out.buffer);
   const wanted = strToU8(name);
@@ -77,7 +78,25 @@ export function withStatedSize(zip: Uint8Array, name: string, size: number): Uin
     const [lengthAt, nameAt, sizeAt] =
       signature === 0x04034b50 ? [26, 30, 22] : signature === 0x02014b50 ? [28, 46, 24] : [0, 0, 0];
     if (lengthAt === 0 || view.getUint16(at + lengthAt, true) !== wanted.length) continue;
-    if (wanted.every((b, i) => out[at + nameAt + i] === b)) view.setUint32(at + sizeAt, size, true);
+    if (wanted.every((b, i) => out[at + nameAt + i] === b))
+      change(view, at, { nameAt: at + nameAt, sizeAt: at + sizeAt });
   }
   return out;
+}
+
+/**
+ * The ZIP with `name`'s unpacked size rewritten to `size` in its local header and in the
+ * directory, as a crafted file lies about it.
+ */
+export function withStatedSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+  return eachHeader(zip, name, (view, _at, { sizeAt }) => view.setUint32(sizeAt, size, true));
+}
+
+/** The ZIP with the entry `name` renamed to `to` (of the same length) in both of its headers. */
+export function withRenamedEntry(zip: Uint8Array, name: string, to: string): Uint8Array {
+  const bytes = strToU8(to);
+  if (bytes.length !== strToU8(name).length) throw new Error('names of one length only');
+  return eachHeader(zip, name, (view, _at, { nameAt }) =>
+    bytes.forEach((b, i) => view.setUint8(nameAt + i, b)),
+  );
 }
