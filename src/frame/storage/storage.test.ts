@@ -53,12 +53,19 @@ describe('space running out', () => {
     expect(storageLines({ ...initialStorage, files: 'fileSystem' }, 0, fallback).files).toBe(
       "Photos and cards: in the browser's file storage",
     );
-    expect([0, 1023, 1024, 150 * MB].map(formatBytes)).toEqual([
+    expect([0, 1023, 1024, 150 * MB].map((b) => formatBytes(b))).toEqual([
       '0 B',
       '1023 B',
       '1.0 KB',
       '150 MB',
     ]);
+    // A Dutch scout reads a decimal comma; whole figures have none either way, and a language
+    // not chosen yet reads as English.
+    expect([6.7 * MB, 150 * MB].map((b) => formatBytes(b, 'nl'))).toEqual(['6,7 MB', '150 MB']);
+    expect(formatBytes(6.7 * MB, '')).toBe('6.7 MB');
+    expect(
+      storageLines({ ...initialStorage, usage: 6.7 * MB, quota: GB }, 0, fallback, 'nl'),
+    ).toMatchObject({ space: 'Used 6,7 MB, free 1017 MB' });
   });
 });
 

@@ -75,8 +75,8 @@ export function storageWarning(
   return null;
 }
 
-/** Bytes as the side menu shows them: "12.3 MB", "1.2 GB". */
-export function formatBytes(bytes: number): string {
+/** Bytes as the side menu shows them: "12.3 MB", "1.2 GB"; in Dutch "12,3 MB". */
+export function formatBytes(bytes: number, language = 'en'): string {
   const units = ['B', 'KB', 'MB', 'GB', 'TB'];
   let value = bytes;
   let unit = 0;
@@ -85,7 +85,18 @@ export function formatBytes(bytes: number): string {
     unit += 1;
   }
   const digits = unit === 0 || value >= 100 ? 0 : 1;
-  return `${value.toFixed(digits)} ${units[unit]}`;
+  let figure: string;
+  try {
+    figure = value.toLocaleString(language, {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      useGrouping: false,
+    });
+  } catch {
+    // A language tag the runtime does not take (none chosen yet).
+    figure = value.toFixed(digits);
+  }
+  return `${figure} ${units[unit]}`;
 }
 
 export interface StorageLines {
@@ -101,6 +112,7 @@ export function storageLines(
   storage: StorageSliceState,
   waiting: number,
   getTranslation: Lookup,
+  language?: string,
 ): StorageLines {
   const kept =
     storage.persisted === true
@@ -112,7 +124,7 @@ export function storageLines(
       ? null
       : getTranslation(
           'Storage.Space',
-          { used: formatBytes(storage.usage), free: formatBytes(free) },
+          { used: formatBytes(storage.usage, language), free: formatBytes(free, language) },
           'Used {{used}}, free {{free}}',
         );
   const files =

@@ -48,10 +48,11 @@ export function storageSectionOf(
   storage: StorageSliceState,
   waiting: number,
   getTranslation: GetTranslation,
+  language?: string,
 ): StorageSection {
   return {
     title: getTranslation('Storage.Title', 'Storage on this device'),
-    ...storageLines(storage, waiting, getTranslation),
+    ...storageLines(storage, waiting, getTranslation, language),
   };
 }
 

@@ -25,11 +25,11 @@ export function useSideMenu() {
   const platform = usePlatform();
   const navigation = useNavigation();
   const drawerId = useScreenId();
-  const { getTranslation } = useLocalization();
+  const { getTranslation, lang } = useLocalization();
   const userName = useSelector(userNameOf);
   const storageState = useSelector((state) => state.storage);
   const waiting = useSelector(countWaitingSessions);
-  const storage = storageSectionOf(storageState, waiting, getTranslation);
+  const storage = storageSectionOf(storageState, waiting, getTranslation, lang);
   // The figures are read again each time the menu opens.
   useEffect(() => {
     void store.call('storage.refresh');
