@@ -1,21 +1,22 @@
 // The model from one command and a seed (needs Debian's python3-torch and libjpeg-turbo-progs):
 //   node --import tsx tools/detector/build.ts --seed 1 [--count 20000]   from scratch, for hours
-//   node --import tsx tools/detector/build.ts --warm [--seed 1]          from the committed file
+//   node --import tsx tools/detector/build.ts --warm [--seed 1]          the committed file's steps
 // Options: --dry-run prints the steps' command lines and runs none; --only STEP runs one step;
 // --from-step STEP goes on from STEP (the earlier steps' outputs must be there); --init PT starts a
-// warm build from these weights in place of the committed file read back; --work DIR is where data
-// and weights go (default ~/.cache/scout/detector/build-SEED[-warm]). A data set already written
-// with the same seed, images, size and framing is not made again.
+// warm build from these weights in place of the file read back; --work DIR is where data and
+// weights go (default ~/.cache/scout/detector/build-SEED[-warm]). A data set already written with
+// the same seed, images, size and framing is not made again.
 // From scratch it writes the training set (seed) and a validation set (seed + 1) at both input
-// sizes, and as many images again of the same seed at the larger size, and trains in six phases
-// (buildScratch.ts). Both ways end in the same finish (buildPlan.ts) on plain and hard scenes
-// (seeds seed + 10 and + 11 for the hard training and validation sets): the warm way starts it from
-// the committed file, read back into trainable weights. The finish calibrates the scores on both
-// validation sets, writes and checks the .tflite file, installs it in src/assets/models and records
-// its sha256 and calibration shift in tools/detector/model.json (which the next warm start reads).
-// Neither the held-out seed nor a comparison seed (seeds.json) is used. The installed file is only
-// a candidate: judge it with `npm run eval:detector` (and other comparison seeds) before committing
-// it; git keeps the file it replaced.
+// sizes, and as many images again of the same seed at the larger size, and trains in five phases
+// (buildScratch.ts). The warm way takes the fifth phase's file that the committed one was made from
+// (buildPlan.ts's PARENT, out of git) and reads it back into trainable weights. Both ways then run
+// the steps that made the committed file (buildPlan.ts) on plain and hard scenes (seeds seed + 10
+// and + 11 for the hard training and validation sets): they calibrate the scores on both
+// validation sets, write and check the .tflite file, install it in src/assets/models and record its
+// sha256 and calibration shift in tools/detector/model.json. Neither the held-out seed nor a
+// comparison seed (seeds.json) is used. The installed file is only a candidate: judge it with
+// `npm run eval:detector` (and other comparison seeds) before committing it; git keeps the file it
+// replaced.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -44,19 +45,10 @@ const recordFile = fileURLToPath(new URL('./model.json', import.meta.url));
 const sha256 = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 const framing = arg('framing', '0.8:1')!.split(':').map(Number) as [number, number];
 
-/** The committed file's shift, after checking that model.json records this very file. */
-function committedShift(): number {
-  const record = JSON.parse(readFileSync(recordFile, 'utf8')) as { sha256: string; shift: number };
-  if (sha256(modelFile) !== record.sha256)
-    throw new Error(`${modelFile} is not the file tools/detector/model.json records`);
-  return record.shift;
-}
-
 const steps = buildPlan({
   seed,
   warm,
   init,
-  shift: warm && init === undefined ? committedShift() : undefined,
   work,
   count: Number(arg('count', '20000')),
   framing,
@@ -89,10 +81,20 @@ function runStep(step: Step): void {
     console.log(`# ${step.name}: already written`);
     return;
   }
-  console.log(`# ${step.name}\n${step.argv.join(' ')}`);
+  const into = step.stdout ? ` > ${step.stdout}` : '';
+  console.log(`# ${step.name}\n${step.argv.join(' ')}${into}`);
   if (dryRun) return;
-  const r = spawnSync(step.argv[0]!, step.argv.slice(1), { stdio: 'inherit' });
+  const r = spawnSync(step.argv[0]!, step.argv.slice(1), {
+    cwd: fileURLToPath(new URL('../..', import.meta.url)),
+    stdio: step.stdout ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    maxBuffer: 1 << 30,
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  if (step.stdout) {
+    writeFileSync(step.stdout, r.stdout);
+    if (step.sha256 && sha256(step.stdout) !== step.sha256)
+      throw new Error(`${step.stdout} is not the file with sha256 ${step.sha256}`);
+  }
 }
 
 if (!dryRun) mkdirSync(work, { recursive: true });

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { buildPlan, selectSteps, setMatches, type PlanOptions, type SetSpec } from './buildPlan';
+import {
+  buildPlan,
+  PARENT,
+  selectSteps,
+  setMatches,
+  type PlanOptions,
+  type SetSpec,
+} from './buildPlan';
 
 const options: PlanOptions = {
   seed: 1,
   warm: true,
-  shift: -0.5,
   work: '/w',
   count: 20000,
   framing: [0.8, 1],
@@ -19,32 +25,46 @@ const argvOf = (o: Partial<PlanOptions>, name: string) =>
 const after = (argv: string[], flag: string) => argv[argv.indexOf(flag) + 1];
 
 describe('buildPlan', () => {
-  it('starts the warm finish from the committed file read back, or from --init weights', () => {
+  it('reads back the file the committed one was made from, or starts from --init weights', () => {
     expect(names({}).filter((n) => !n.startsWith('data:'))).toEqual([
+      'parent',
       'recover',
+      'finetune',
+      'anneal-sub',
+      'anneal-mix',
+      'blend',
       'anneal',
       'batch-norm',
       'calibrate',
       'export',
       'record',
     ]);
-    expect(after(argvOf({}, 'recover'), '--shift')).toBe('-0.5');
-    expect(after(argvOf({}, 'anneal'), '--resume')).toBe('/w/recovered.pt');
+    const parent = buildPlan(options)[names({}).indexOf('parent')]!;
+    expect(parent).toMatchObject({ stdout: '/w/parent.tflite', sha256: PARENT.sha256 });
+    expect(after(argvOf({}, 'recover'), '--model')).toBe('/w/parent.tflite');
+    expect(after(argvOf({}, 'recover'), '--shift')).toBe(String(PARENT.shift));
+    expect(after(argvOf({}, 'finetune'), '--init')).toBe('/w/recovered.pt');
     expect(names({ init: '/x.pt' })).not.toContain('recover');
-    expect(after(argvOf({ init: '/x.pt' }, 'anneal'), '--resume')).toBe('/x.pt');
-    expect(() => buildPlan({ ...options, shift: undefined })).toThrow(/shift/);
+    expect(after(argvOf({ init: '/x.pt' }, 'finetune'), '--init')).toBe('/x.pt');
+    // the blend goes back towards the start
+    expect(after(argvOf({ init: '/x.pt' }, 'blend'), '--first')).toBe('/x.pt');
   });
 
-  it('from scratch runs six phases, each from the one before, into the same finish', () => {
-    const steps = names({ warm: false });
-    expect(steps).toContain('phase6');
-    expect(steps).not.toContain('recover');
-    expect(after(argvOf({ warm: false }, 'phase6'), '--init')).toBe('/w/phase5.json.pt');
-    expect(after(argvOf({ warm: false }, 'anneal'), '--resume')).toBe('/w/phase6.json.pt');
-    // The batch norm is measured on what the anneal wrote, and calibration reads that.
-    const bn = argvOf({}, 'batch-norm');
-    expect(after(bn, '--first')).toBe(after(argvOf({}, 'anneal'), '--out') + '.ema.pt');
-    expect(after(argvOf({}, 'calibrate'), '--weights') + '.pt').toBe(after(bn, '--out'));
+  it('chains each step to the output of the one before it', () => {
+    const chain: [string, string, string][] = [
+      ['anneal-sub', '--resume', '/w/finetune.json.pt'],
+      ['anneal-mix', '--resume', '/w/anneal-sub.json.pt'],
+      ['blend', '--second', '/w/anneal-mix.json.pt'],
+      ['anneal', '--resume', '/w/blend.pt'],
+      ['batch-norm', '--first', '/w/anneal.json.ema.pt'],
+    ];
+    for (const [step, flag, input] of chain) expect(after(argvOf({}, step), flag)).toBe(input);
+    expect(after(argvOf({}, 'batch-norm'), '--out')).toBe('/w/final.json.pt');
+    expect(after(argvOf({}, 'calibrate'), '--weights')).toBe('/w/final.json');
+    // from scratch the same steps start from the fifth phase
+    expect(names({ warm: false })).not.toContain('recover');
+    expect(after(argvOf({ warm: false }, 'finetune'), '--init')).toBe('/w/phase5.json.pt');
+    expect(after(argvOf({ warm: false }, 'phase5'), '--init')).toBe('/w/phase4.json.pt');
   });
 
   it('never trains on a held-out or comparison seed', () => {
@@ -53,9 +73,9 @@ describe('buildPlan', () => {
   });
 
   it('extends a set with --start rather than writing its first images again', () => {
-    const more = buildPlan(options).find((s) => s.name === 'data:hard-more-192')!;
-    expect(after(more.argv!, '--start')).toBe('10000');
-    expect(more.set).toMatchObject({ seed: 11, start: 10000, count: 6000, scenes: 'hard' });
+    const more = buildPlan(options).find((s) => s.name === 'data:plain-more-192')!;
+    expect(after(more.argv!, '--start')).toBe('8000');
+    expect(more.set).toMatchObject({ seed: 1, start: 8000, count: 16000, scenes: 'plain' });
   });
 });
 

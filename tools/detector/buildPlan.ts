@@ -21,15 +21,24 @@ export interface Step {
   argv?: string[];
   /** For a generate step: the set it writes, so that a set already written is not made again. */
   set?: SetSpec & { out: string };
+  /** The file the command's output is written to, and the sha256 it must have. */
+  stdout?: string;
+  sha256?: string;
 }
+
+/** The file the committed one was made from, read back by a warm build. */
+export const PARENT = {
+  commit: 'dffc7a1',
+  path: 'src/assets/models/stickycard_ssd.tflite',
+  sha256: 'ee339d5f143dd44891101a24b94d6ce6cb17ae83850d93034793d3cdae27a9dd',
+  shift: -0.904,
+};
 
 export interface PlanOptions {
   seed: number;
   warm: boolean;
-  /** Weights the warm build starts from in place of the committed file read back. */
+  /** Weights the warm build starts from in place of the file before the committed one. */
   init?: string;
-  /** The committed file's calibration shift (recovery takes it off). */
-  shift?: number;
   work: string;
   /** Training images per set of the first five phases. */
   count: number;
@@ -119,29 +128,37 @@ export function buildPlan(o: PlanOptions): Step[] {
   });
   const kit: Kit = { o, steps, w, tsx, py, generate, plain };
   // Plain scenes as the first phases saw them (framed over a wider band of heights than the
-  // scanner's own), the hard ones, and a validation set of each.
+  // scanner's own), the hard ones, a validation set of each, and the first images of the plain and
+  // hard training sets for a short anneal.
   generate('mix-plain-192', plain(o.seed, 0, 8000));
   generate('plain-more-192', plain(o.seed, 8000, 16000));
   generate('mix-val-192', plain(o.seed + 1, 0, 3000));
   generate('hard-train-192', hard(hardTrain, 0, 10000));
-  generate('hard-more-192', hard(hardTrain, 10000, 6000));
   generate('hard-val-192', hard(hardVal, 0, 3000));
+  generate('plain-sub-192', plain(o.seed, 0, 3500));
+  generate('hard-sub-192', hard(hardTrain, 0, 4500));
   let start: string;
   if (!o.warm) start = fromScratch(kit);
   else if (o.init) start = o.init;
   else {
-    if (o.shift === undefined) throw new Error("a warm build needs the committed file's shift");
+    const file = w('parent.tflite');
+    steps.push({
+      name: 'parent',
+      argv: ['git', 'show', `${PARENT.commit}:${PARENT.path}`],
+      stdout: file,
+      sha256: PARENT.sha256,
+    });
     start = w('recovered.pt');
     steps.push({
       name: 'recover',
       argv: py(
         'recover.py',
         '--model',
-        o.modelFile,
+        file,
         '--data',
         w('mix-val-192'),
         '--shift',
-        String(o.shift),
+        String(PARENT.shift),
         '--out',
         start,
       ),
@@ -151,64 +168,114 @@ export function buildPlan(o: PlanOptions): Step[] {
   return steps;
 }
 
-/** From `start`: the anneal, the batch norm measured on plain scenes, calibration and export. */
+/**
+ * From `start` (the fifth phase's weights): the steps that made the committed file. Two epochs of
+ * a fine-tune on plain and hard scenes, short anneals, a blend back towards `start`, a long anneal
+ * on all training scenes keeping the running average of the weights, whose batch norm is then
+ * measured on plain scenes alone (statistics over a mix of plain and hard scenes cost the framed
+ * plain cards' boxes their precision), calibration and export.
+ */
 function finish({ o, steps, w, tsx, py }: Kit, start: string) {
   const vals = [w('mix-val-192'), w('hard-val-192')];
-  // An anneal at a low rate on all plain and hard training scenes, keeping the running average of
-  // the weights, whose batch norm is then measured on plain scenes alone: statistics over a mix of
-  // plain and hard scenes cost the framed plain cards' boxes their precision.
-  steps.push({
-    name: 'anneal',
-    argv: py(
-      'train.py',
-      '--data',
-      w('mix-plain-192'),
-      w('plain-more-192'),
-      w('hard-train-192'),
-      '--val',
-      ...vals,
-      '--val-every',
-      '1',
-      '--resume',
-      start,
-      '--deep-kernel',
-      '5',
-      '--epochs',
-      '2',
-      '--lr',
-      '1.5e-4',
-      '--neg-oversample',
-      '2',
-      '--flip',
-      '--ema',
-      '0.999',
-      '--threads',
-      '6',
-      '--seed',
-      '1',
-      '--out',
-      w('anneal.json'),
-    ),
-  });
-  steps.push({
-    name: 'batch-norm',
-    argv: py(
-      'blend.py',
-      '--first',
-      w('anneal.json.ema.pt'),
-      '--second',
-      w('anneal.json.ema.pt'),
-      '--alpha',
-      '1',
-      '--data',
-      w('mix-plain-192'),
-      w('plain-more-192'),
-      '--count',
-      '2048',
-      '--out',
-      w('final.json.pt'),
-    ),
-  });
+  const common = '--deep-kernel 5 --neg-oversample 2 --flip --threads 8 --seed'.split(' ');
+  const train = (name: string, data: string[], ...args: string[]) =>
+    steps.push({
+      name,
+      argv: py(
+        'train.py',
+        '--data',
+        ...data.map(w),
+        '--val',
+        ...vals,
+        ...common,
+        String(o.seed),
+        '--out',
+        w(`${name}.json`),
+        ...args,
+      ),
+    });
+  // (1 - alpha)·first + alpha·second into `out`, its batch norm measured on `data`.
+  const blend = (
+    name: string,
+    out: string,
+    first: string,
+    second: string,
+    alpha: string,
+    data: string[],
+  ) =>
+    steps.push({
+      name,
+      argv: py(
+        'blend.py',
+        '--first',
+        first,
+        '--second',
+        second,
+        '--alpha',
+        alpha,
+        '--count',
+        '2048',
+        '--data',
+        ...data.map(w),
+        '--out',
+        w(out),
+      ),
+    });
+  train(
+    'finetune',
+    ['mix-plain-192', 'hard-train-192'],
+    '--init',
+    start,
+    '--epochs',
+    '4',
+    '--stop-after',
+    '2',
+    '--lr',
+    '1e-3',
+  );
+  train(
+    'anneal-sub',
+    ['plain-sub-192', 'hard-sub-192'],
+    '--resume',
+    w('finetune.json.pt'),
+    '--epochs',
+    '1',
+    '--lr',
+    '3e-4',
+  );
+  // Plain scenes twice for each hard one; stopped two epochs into three.
+  train(
+    'anneal-mix',
+    ['mix-plain-192', 'mix-plain-192', 'hard-train-192'],
+    '--resume',
+    w('anneal-sub.json.pt'),
+    '--epochs',
+    '3',
+    '--stop-after',
+    '2',
+    '--lr',
+    '3e-4',
+  );
+  blend('blend', 'blend.pt', start, w('anneal-mix.json.pt'), '0.85', [
+    'mix-plain-192',
+    'hard-train-192',
+  ]);
+  train(
+    'anneal',
+    ['mix-plain-192', 'plain-more-192', 'hard-train-192'],
+    '--resume',
+    w('blend.pt'),
+    '--epochs',
+    '2',
+    '--lr',
+    '3e-4',
+    '--ema',
+    '0.998',
+  );
+  blend('batch-norm', 'final.json.pt', w('anneal.json.ema.pt'), w('anneal.json.ema.pt'), '1', [
+    'mix-plain-192',
+    'plain-more-192',
+  ]);
   // One constant on the score logits, chosen on both validation sets.
   steps.push({
     name: 'calibrate',

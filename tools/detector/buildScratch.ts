@@ -1,4 +1,5 @@
-// The from-scratch phases of `build.ts`, as steps: answers the weights the common finish starts from.
+// The from-scratch phases of `build.ts`, as steps: answers the weights the common finish starts from
+// (the fifth phase's, as the warm build's are the fifth phase's file read back).
 import type { Kit } from './buildPlan';
 
 export function fromScratch({ o, steps, w, py, generate, plain }: Kit): string {
@@ -84,35 +85,5 @@ export function fromScratch({ o, steps, w, py, generate, plain }: Kit): string {
     '5',
     ...refine,
   );
-  // The first sight of the hard scenes: a full schedule on plain and hard ones together.
-  steps.push({
-    name: 'phase6',
-    argv: py(
-      'train.py',
-      '--data',
-      w('mix-plain-192'),
-      w('hard-train-192'),
-      '--val',
-      w('mix-val-192'),
-      w('hard-val-192'),
-      '--seed',
-      String(o.seed),
-      '--out',
-      w('phase6.json'),
-      '--init',
-      w('phase5.json.pt'),
-      '--deep-kernel',
-      '5',
-      '--epochs',
-      '4',
-      '--lr',
-      '1e-3',
-      '--neg-oversample',
-      '2',
-      '--flip',
-      '--threads',
-      '8',
-    ),
-  });
-  return w('phase6.json.pt');
+  return w('phase5.json.pt');
 }
