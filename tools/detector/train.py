@@ -200,29 +200,22 @@ def targets(gt, has, anchors_c):
     return pos, neg, ious
 
 
-def loss_fn(model, x, gt, has, anchors, anchors_c, iou_score=False):
+def loss_fn(model, x, gt, has, anchors, anchors_c):
     boxes, logits = model(x)
     pos, neg, _ = targets(gt, has, anchors_c)
+    label = pos.float()
+    p = torch.sigmoid(logits)
+    ce = F.binary_cross_entropy_with_logits(logits, label, reduction='none')
+    pt = torch.where(pos, p, 1 - p)
+    focal = ce * (1 - pt) ** 2 * torch.where(pos, 0.5, 0.5)
+    w = (pos | neg).float()
+    npos = pos.sum().clamp(min=1).float()
+    cls_loss = (focal * w).sum() / npos
     safe = torch.where(has[:, None], gt, torch.tensor([0.25, 0.25, 0.75, 0.75]))
     t = encode(safe[:, None].expand(-1, anchors.shape[0], -1), anchors)
     reg = F.smooth_l1_loss(boxes, t, reduction='none', beta=0.1).sum(-1)
     pred = decode(boxes, anchors)
     gl = giou_loss(pred, safe[:, None].expand_as(pred))
-    p = torch.sigmoid(logits)
-    if iou_score:
-        # The scanner takes the top-scoring box, so a positive anchor's score target rises with how
-        # well its own box fits (0.5 to 1): the best box then tends to be the one taken.
-        q = 0.5 + 0.5 * iou(pred.detach(), safe[:, None].expand_as(pred)).clamp(0, 1)
-        label = torch.where(pos, q, torch.zeros_like(q))
-        focal = F.binary_cross_entropy_with_logits(logits, label, reduction='none') * (label - p).abs() ** 2 * 0.5
-    else:
-        label = pos.float()
-        ce = F.binary_cross_entropy_with_logits(logits, label, reduction='none')
-        pt = torch.where(pos, p, 1 - p)
-        focal = ce * (1 - pt) ** 2 * 0.5
-    w = (pos | neg).float()
-    npos = pos.sum().clamp(min=1).float()
-    cls_loss = (focal * w).sum() / npos
     box_loss = torch.where(pos, reg + 2 * gl, torch.zeros_like(reg)).sum() / npos
     return cls_loss + box_loss, cls_loss.item(), box_loss.item()
 
@@ -331,7 +324,6 @@ def main():
     ap.add_argument('--stop-after', type=int, default=None, help='end after this many epochs of the schedule')
     ap.add_argument('--neg-oversample', type=int, default=1, help='times each card-free image is seen per epoch')
     ap.add_argument('--flip', action='store_true', help='mirror half of each batch')
-    ap.add_argument('--iou-score', action='store_true', help="a positive anchor's score target rises with its box's IoU")
     ap.add_argument('--ema', type=float, default=0.0, help='also keep an exponential average of the weights '
                     '(decay per step), saved as OUT.ema.pt each epoch')
     args = ap.parse_args()
@@ -374,7 +366,7 @@ def main():
                 m = torch.rand(len(idx), generator=g) < 0.5
                 x[m] = x[m].flip(-1)
                 boxes[m] = torch.stack([boxes[m, 0], 1 - boxes[m, 3], boxes[m, 2], 1 - boxes[m, 1]], -1)
-            loss, lc, lb = loss_fn(model, x, boxes, has[idx], anchors, anchors_c, args.iou_score)
+            loss, lc, lb = loss_fn(model, x, boxes, has[idx], anchors, anchors_c)
             opt.zero_grad()
             loss.backward()
             opt.step()
