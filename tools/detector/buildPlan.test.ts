@@ -61,6 +61,9 @@ describe('buildPlan', () => {
     for (const [step, flag, input] of chain) expect(after(argvOf({}, step), flag)).toBe(input);
     expect(after(argvOf({}, 'batch-norm'), '--out')).toBe('/w/final.json.pt');
     expect(after(argvOf({}, 'calibrate'), '--weights')).toBe('/w/final.json');
+    for (const step of ['finetune', 'calibrate'])
+      expect(after(argvOf({}, step), '--val')).toBe('/w/mix-val-192');
+    expect(after(argvOf({ warm: false }, 'phase1'), '--val')).toBe('/w/val-128');
     // from scratch the same steps start from the fifth phase
     expect(names({ warm: false })).not.toContain('recover');
     expect(after(argvOf({ warm: false }, 'finetune'), '--init')).toBe('/w/phase5.json.pt');

@@ -85,6 +85,8 @@ export interface Kit {
   py: Tool;
   generate: (name: string, set: SetSpec) => void;
   plain: (seed: number, start: number, count: number, size?: number) => SetSpec;
+  /** A training run on sets of the work folder, writing `name`.json and its weights. */
+  train: (name: string, data: string[], vals: string[], ...args: string[]) => void;
 }
 
 export function buildPlan(o: PlanOptions): Step[] {
@@ -126,7 +128,12 @@ export function buildPlan(o: PlanOptions): Step[] {
     scenes: 'hard',
     framing: [...SCANNER_FRAMING] as [number, number],
   });
-  const kit: Kit = { o, steps, w, tsx, py, generate, plain };
+  const train = (name: string, data: string[], vals: string[], ...args: string[]) => {
+    const sets = ['--data', ...data.map(w), '--val', ...vals.map(w)];
+    const out = ['--seed', String(o.seed), '--out', w(`${name}.json`)];
+    steps.push({ name, argv: py('train.py', ...sets, ...out, ...args) });
+  };
+  const kit: Kit = { o, steps, w, tsx, py, generate, plain, train };
   // Plain scenes as the first phases saw them (framed over a wider band of heights than the
   // scanner's own), the hard ones, a validation set of each, and the first images of the plain and
   // hard training sets for a short anneal.
@@ -175,25 +182,12 @@ export function buildPlan(o: PlanOptions): Step[] {
  * measured on plain scenes alone (statistics over a mix of plain and hard scenes cost the framed
  * plain cards' boxes their precision), calibration and export.
  */
-function finish({ o, steps, w, tsx, py }: Kit, start: string) {
-  const vals = [w('mix-val-192'), w('hard-val-192')];
-  const common = '--deep-kernel 5 --neg-oversample 2 --flip --threads 8 --seed'.split(' ');
+function finish(kit: Kit, start: string) {
+  const { o, steps, w, tsx, py } = kit;
+  const vals = ['mix-val-192', 'hard-val-192'];
+  const common = '--deep-kernel 5 --neg-oversample 2 --flip --threads 8'.split(' ');
   const train = (name: string, data: string[], ...args: string[]) =>
-    steps.push({
-      name,
-      argv: py(
-        'train.py',
-        '--data',
-        ...data.map(w),
-        '--val',
-        ...vals,
-        ...common,
-        String(o.seed),
-        '--out',
-        w(`${name}.json`),
-        ...args,
-      ),
-    });
+    kit.train(name, data, vals, ...common, ...args);
   // (1 - alpha)·first + alpha·second into `out`, its batch norm measured on `data`.
   const blend = (
     name: string,
@@ -279,7 +273,15 @@ function finish({ o, steps, w, tsx, py }: Kit, start: string) {
   // One constant on the score logits, chosen on both validation sets.
   steps.push({
     name: 'calibrate',
-    argv: py('calibrate.py', '--weights', w('final.json'), '--val', ...vals, '--target', '0.015'),
+    argv: py(
+      'calibrate.py',
+      '--weights',
+      w('final.json'),
+      '--val',
+      ...vals.map(w),
+      '--target',
+      '0.015',
+    ),
   });
   steps.push({ name: 'export', argv: tsx('export.ts', w('final.json'), o.modelFile) });
   steps.push({ name: 'record' });

@@ -2,7 +2,8 @@
 // (the fifth phase's, as the warm build's are the fifth phase's file read back).
 import type { Kit } from './buildPlan';
 
-export function fromScratch({ o, steps, w, py, generate, plain }: Kit): string {
+export function fromScratch(kit: Kit): string {
+  const { o, w, generate, plain } = kit;
   // The net is first trained fast on small inputs, then refined on the larger input it ships with.
   for (const size of [128, 192]) {
     generate(`train-${size}`, plain(o.seed, 0, o.count, size));
@@ -11,21 +12,7 @@ export function fromScratch({ o, steps, w, py, generate, plain }: Kit): string {
   // The fifth phase sees twice the images: the next `count` of the same seed, none repeated.
   generate('train-192-more', plain(o.seed, o.count, o.count, 192));
   const train = (name: string, data: string[], size: number, ...args: string[]) =>
-    steps.push({
-      name,
-      argv: py(
-        'train.py',
-        '--data',
-        ...data.map(w),
-        '--val',
-        w(`val-${size}`),
-        '--seed',
-        String(o.seed),
-        '--out',
-        w(`${name}.json`),
-        ...args,
-      ),
-    });
+    kit.train(name, data, [`val-${size}`], ...args);
   const refine = ['--neg-oversample', '2', '--flip', '--threads', '8'];
   // Most of a one-cycle schedule on small inputs, an anneal that sees each card-free scene three
   // times, a refinement on the shipped input size with mirrored shots, a run with wider kernels in
