@@ -143,6 +143,7 @@ export {
   ARCHIVE_LIMITS,
   ARCHIVE_VERSION,
   RECORD_ENTRY,
+  ArchiveTooLargeError,
   SessionArchiveError,
   entryName,
   finishInterruptedImports,

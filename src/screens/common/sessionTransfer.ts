@@ -5,6 +5,7 @@ import type { GetTranslation } from '../../i18n';
 import type { OutgoingFile, Platform } from '../../platform/ports';
 import {
   ARCHIVE_LIMITS,
+  ArchiveTooLargeError,
   loadSessionArchive,
   SessionArchiveError,
   type ArchiveRefusal,
@@ -38,10 +39,16 @@ function exportFailed(deps: TransferDeps, error: unknown, sessionId: string): vo
   platform.crash.captureException(error, { where: 'exportSession', sessionId });
   deps.navigation.alert({
     title: t('Export.Failed.Title', 'Session not exported'),
-    message: t(
-      'Export.Failed.Body',
-      'The session could not be packed into a file; nothing of it was changed. Try again; if it keeps failing, restart the app.',
-    ),
+    message:
+      error instanceof ArchiveTooLargeError
+        ? t(
+            'Export.TooLarge.Body',
+            'The session is too large for one file: another device could not open it. Nothing of it was changed; upload it from this device.',
+          )
+        : t(
+            'Export.Failed.Body',
+            'The session could not be packed into a file; nothing of it was changed. Try again; if it keeps failing, restart the app.',
+          ),
   });
 }
 

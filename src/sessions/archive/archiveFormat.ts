@@ -24,6 +24,14 @@ export const ARCHIVE_LIMITS = {
 
 export type ArchiveLimits = { readonly [K in keyof typeof ARCHIVE_LIMITS]: number };
 
+/** An export whose file an import would refuse as too large: it is never handed over. */
+export class ArchiveTooLargeError extends Error {
+  constructor(readonly limit: keyof ArchiveLimits) {
+    super(`The session's file would exceed the ${limit} an import reads`);
+    this.name = 'ArchiveTooLargeError';
+  }
+}
+
 /** The record at the top of the ZIP. */
 export interface ArchiveRecord {
   readonly format: typeof ARCHIVE_FORMAT;

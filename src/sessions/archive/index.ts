@@ -4,6 +4,7 @@ export {
   ARCHIVE_FORMAT,
   ARCHIVE_LIMITS,
   ARCHIVE_VERSION,
+  ArchiveTooLargeError,
   RECORD_ENTRY,
   SessionArchiveError,
   entryName,

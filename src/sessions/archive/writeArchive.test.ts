@@ -4,6 +4,7 @@ import { createAppStore } from '../../app/createAppStore';
 import type { FileSystem } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../testing/createTestPlatform';
 import type { ScoutSession } from '../records';
+import { ARCHIVE_LIMITS, ArchiveTooLargeError, type ArchiveLimits } from './archiveFormat';
 import { importSessionArchive } from './importSession';
 import { readSessionArchive } from './readArchive';
 import { craftArchive, JPEG } from './testing/craftArchive';
@@ -105,5 +106,38 @@ describe("a session's export file and the pictures it could not read", () => {
     expect(file.unreadable).toEqual([expect.objectContaining({ picture: 'photo' })]);
     expect(entries(file.parts).filter((e) => e.includes('/data/'))).toHaveLength(2);
     expect(t.clock.now() - started).toBeGreaterThanOrEqual(2 * READ_TIMEOUT_MS);
+  });
+});
+
+describe('an export that another device could not import', () => {
+  it('is never handed over, and one at the very limits is read back whole', async () => {
+    const { t, session } = await device();
+    const whole = await writeSessionArchive(t.platform, session);
+    const bytes = Uint8Array.from(whole.parts.flatMap((p) => [...p]));
+    const files = unzipSync(bytes);
+    const sizes = Object.entries(files).map(([name, data]) => ({ name, size: data.length }));
+    const record = sizes.find((e) => e.name === 'session.json')!.size;
+    const biggest = Math.max(...sizes.filter((e) => e.name !== 'session.json').map((e) => e.size));
+    // The export time in the record is as long at every run of this test.
+    const exact: ArchiveLimits = {
+      fileBytes: bytes.length,
+      entries: sizes.length,
+      entryBytes: Math.max(record, biggest),
+      totalBytes: sizes.reduce((sum, e) => sum + e.size, 0),
+      recordBytes: record,
+    };
+    const again = await writeSessionArchive(t.platform, session, undefined, exact);
+    const read = await readSessionArchive(
+      Uint8Array.from(again.parts.flatMap((p) => [...p])),
+      exact,
+    );
+    expect(read.files.size).toBe(sizes.length - 1);
+    for (const limit of Object.keys(exact) as (keyof ArchiveLimits)[]) {
+      const under = { ...exact, [limit]: exact[limit] - 1 };
+      await expect(writeSessionArchive(t.platform, session, undefined, under)).rejects.toEqual(
+        new ArchiveTooLargeError(limit),
+      );
+    }
+    expect(exact.recordBytes).toBeLessThan(ARCHIVE_LIMITS.recordBytes);
   });
 });

@@ -17,10 +17,13 @@ import {
 import { fullTimeISO } from '../time';
 import {
   ARCHIVE_FORMAT,
+  ARCHIVE_LIMITS,
   ARCHIVE_VERSION,
+  ArchiveTooLargeError,
   entryName,
   isPlainFileName,
   RECORD_ENTRY,
+  type ArchiveLimits,
   type ArchiveRecord,
 } from './archiveFormat';
 
@@ -166,7 +169,13 @@ async function zipOf(
   session: unknown,
   files: readonly FileEntry[],
   onProgress: PackingProgress = () => {},
+  limits: ArchiveLimits = ARCHIVE_LIMITS,
 ): Promise<{ parts: Uint8Array[]; unreadable: UnreadablePicture[] }> {
+  // A file that another device's import would refuse is no file to hand over.
+  const fits = (limit: keyof ArchiveLimits, bytes: number) => {
+    if (bytes > limits[limit]) throw new ArchiveTooLargeError(limit);
+  };
+  fits('entries', files.length + 1);
   const { Zip, ZipDeflate, ZipPassThrough } = await import('fflate');
   const parts: Uint8Array[] = [];
   const unreadable: UnreadablePicture[] = [];
@@ -183,13 +192,19 @@ async function zipOf(
     session,
   };
   const json = new ZipDeflate(RECORD_ENTRY, { level: 6 });
+  const text = new TextEncoder().encode(JSON.stringify(record));
+  fits('recordBytes', text.length);
+  fits('entryBytes', text.length);
+  let total = text.length;
   zip.add(json);
-  json.push(new TextEncoder().encode(JSON.stringify(record)), true);
+  json.push(text, true);
   onProgress(0, files.length);
   for (const [n, file] of files.entries()) {
     const bytes = await readFile(platform, file);
     if (bytes === null) unreadable.push({ entry: file.entry, ...file.of });
     else {
+      fits('entryBytes', bytes.length);
+      fits('totalBytes', (total += bytes.length));
       // JPEGs do not shrink: stored as they are.
       const entry = new ZipPassThrough(file.entry);
       zip.add(entry);
@@ -199,6 +214,10 @@ async function zipOf(
   }
   zip.end();
   if (failure) throw failure;
+  fits(
+    'fileBytes',
+    parts.reduce((sum, part) => sum + part.length, 0),
+  );
   return { parts, unreadable };
 }
 
@@ -212,9 +231,10 @@ export async function writeSessionArchive(
   platform: ExportPlatform,
   session: ScoutSession,
   onProgress?: PackingProgress,
+  limits?: ArchiveLimits,
 ): Promise<SessionArchiveFile> {
   const { session: packed, files } = plan(platform, session);
-  const { parts, unreadable } = await zipOf(platform, 'indoor', packed, files, onProgress);
+  const { parts, unreadable } = await zipOf(platform, 'indoor', packed, files, onProgress, limits);
   const name = archiveFileName(session.locationName, session.departmentName, session.date);
   return { name, type: 'application/zip', parts, unreadable };
 }
