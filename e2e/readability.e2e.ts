@@ -51,6 +51,7 @@ async function checkBars(page: Page, look: string, info: TestInfo) {
   // The row entered on the first pass is the session's first record: once, the Done button is
   // pointed out.
   if (look === 'sunlight') await rows.closeAttention();
+  await expectReadable(`${look}: the filter not chosen`, rows.filter.cards.locator('ion-label'));
   const posts = await rows.openRow(1);
   await expectReadable(`${look}: the row under the title`, posts.subtitle);
   const methods = await posts.openPost(2);
