@@ -1,5 +1,6 @@
 import type { CapturedPhoto, HeldPhoto } from '../../platform/cameraPorts';
 import type { Platform } from '../../platform/ports';
+import { fsPath } from '../../platform/shared/imageActions';
 
 /** A copy of the still to show: a file's path, or its pixels. */
 export type ShownCopy = string | ImageBitmap | undefined;
@@ -70,7 +71,6 @@ export class ScanStill {
   }
 
   private async remove(uri: string): Promise<void> {
-    const path = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
-    await this.platform.fs.delete(path, { idempotent: true });
+    await this.platform.fs.delete(fsPath(uri), { idempotent: true });
   }
 }
