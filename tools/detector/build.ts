@@ -66,13 +66,14 @@ function written(set: SetSpec & { out: string }): boolean {
 function runStep(step: Step): void {
   if (!step.argv) {
     if (dryRun) {
-      console.log(`# ${step.name}: the installed file's sha256 and shift -> ${recordFile}`);
+      console.log(`# ${step.name}: the installed file's sha256, shift and shape -> ${recordFile}`);
       return;
     }
-    const { shift } = JSON.parse(readFileSync(join(work, 'final.json'), 'utf8')) as {
+    const { shift, arch } = JSON.parse(readFileSync(join(work, 'final.json'), 'utf8')) as {
       shift: number;
+      arch?: Record<string, number>;
     };
-    const record = { sha256: sha256(modelFile), shift };
+    const record = { sha256: sha256(modelFile), shift, arch };
     console.log(`# ${step.name}: ${JSON.stringify(record)} -> ${recordFile}`);
     writeFileSync(recordFile, `${JSON.stringify(record, null, 2)}\n`);
     return;

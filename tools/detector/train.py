@@ -62,23 +62,29 @@ class ConvBn(nn.Module):
         return w.float(), b.float()
 
 
-def dwsep(cin, cout, s, k=3):
-    return [ConvBn(cin, cin, k, s, groups=cin), ConvBn(cin, cout, 1, 1)]
+def dwsep(cin, cout, s, k=3, bn=True):
+    return [ConvBn(cin, cin, k, s, groups=cin, bn=bn), ConvBn(cin, cout, 1, 1, bn=bn)]
 
 
 class Net(nn.Module):
-    def __init__(self, deep_kernel=3):
+    """`extra_a` and `extra_b` add blocks without batch norm at the 12 x 12 and 6 x 6 maps (grow.py
+    puts them in as identities); `width_b` is the channel count of the 6 x 6 map."""
+
+    def __init__(self, deep_kernel=3, extra_a=0, extra_b=0, width_b=128):
         super().__init__()
+        self.arch = {'deepKernel': deep_kernel, 'extraA': extra_a, 'extraB': extra_b, 'widthB': width_b}
+        more_a = [m for _ in range(extra_a) for m in dwsep(96, 96, 1, bn=False)]
         self.stem = nn.ModuleList([ConvBn(1, 16, 3, 2), *dwsep(16, 24, 1), *dwsep(24, 32, 2), *dwsep(32, 32, 1),
-                                   *dwsep(32, 64, 2), *dwsep(64, 64, 1), *dwsep(64, 96, 2), *dwsep(96, 96, 1)])
+                                   *dwsep(32, 64, 2), *dwsep(64, 64, 1), *dwsep(64, 96, 2), *dwsep(96, 96, 1), *more_a])
         # Wider depthwise kernels in the deep blocks let the coarse cells take in all of a framed card.
-        self.deep = nn.ModuleList([*dwsep(96, 128, 2, deep_kernel), *dwsep(128, 128, 1, deep_kernel)])
+        more_b = [m for _ in range(extra_b) for m in dwsep(width_b, width_b, 1, deep_kernel, bn=False)]
+        self.deep = nn.ModuleList([*dwsep(96, width_b, 2, deep_kernel), *dwsep(width_b, width_b, 1, deep_kernel), *more_b])
         ka = len(HEADS[0][1]) * len(HEADS[0][2])
         kb = len(HEADS[1][1]) * len(HEADS[1][2])
         self.box_a = ConvBn(96, ka * 4, 3, 1, act=False, bn=False)
         self.cls_a = ConvBn(96, ka, 3, 1, act=False, bn=False)
-        self.box_b = ConvBn(128, kb * 4, 3, 1, act=False, bn=False)
-        self.cls_b = ConvBn(128, kb, 3, 1, act=False, bn=False)
+        self.box_b = ConvBn(width_b, kb * 4, 3, 1, act=False, bn=False)
+        self.cls_b = ConvBn(width_b, kb, 3, 1, act=False, bn=False)
 
     def forward(self, x):
         for m in self.stem:
@@ -94,9 +100,20 @@ class Net(nn.Module):
         return boxes, logits
 
 
+BASE_STEM, BASE_DEEP = 15, 4  # layers of the stem and the deep part before any growth
+
+
+def arch_of(state):
+    """The shape of the net these weights are for."""
+    count = lambda part: len({k.split('.')[1] for k in state if k.startswith(part + '.')})
+    return {'deepKernel': state['deep.0.conv.weight'].shape[-1], 'extraA': (count('stem') - BASE_STEM) // 2,
+            'extraB': (count('deep') - BASE_DEEP) // 2, 'widthB': state['deep.1.conv.weight'].shape[0]}
+
+
 def net_for(state):
     """The net whose shapes fit these weights."""
-    model = Net(deep_kernel=state['deep.0.conv.weight'].shape[-1])
+    a = arch_of(state)
+    model = Net(deep_kernel=a['deepKernel'], extra_a=a['extraA'], extra_b=a['extraB'], width_b=a['widthB'])
     model.load_state_dict(state)
     return model
 
@@ -301,7 +318,7 @@ def export(model, anchors, path, probe):
     with torch.no_grad():
         x = (probe.float() - 128) / 128
         boxes, logits = model(x)
-    json.dump({'inputSize': probe.shape[-1], 'layers': layers, 'heads': heads, 'anchors': b64(anchors),
+    json.dump({'inputSize': probe.shape[-1], 'arch': model.arch, 'layers': layers, 'heads': heads, 'anchors': b64(anchors),
                'anchorCount': anchors.shape[0], 'scales': SCALES,
                'probe': {'inputs': base64.b64encode(probe.numpy().tobytes()).decode(), 'count': len(probe),
                          'boxes': b64(boxes), 'scores': b64(torch.sigmoid(logits))}}, open(path, 'w'))
@@ -338,11 +355,12 @@ def main():
     pixels, gt, has, _ = data
     anchors = make_anchors(pixels.shape[-1])
     anchors_c = to_corners(anchors)
-    model = Net(deep_kernel=args.deep_kernel)
     if args.resume:
-        model.load_state_dict(torch.load(args.resume))
-    elif args.init:
-        warm_start(model, torch.load(args.init))
+        model = net_for(torch.load(args.resume))  # of any grown shape (grow.py)
+    else:
+        model = Net(deep_kernel=args.deep_kernel)
+        if args.init:
+            warm_start(model, torch.load(args.init))
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
     none_idx = torch.nonzero(~has).flatten()
     extra = none_idx.repeat(args.neg_oversample - 1) if args.neg_oversample > 1 else none_idx[:0]
