@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { HomeScreen } from './pages/homeScreen';
 import { addGreenhouseSession, GROWER, signIn } from './pages/journeys';
-import { AlertBox } from './pages/loginScreen';
+import { AlertBox, LoginScreen } from './pages/loginScreen';
 import { ScoutApp } from './pages/scoutApp';
 import { screenshotPath } from './pages/screenshots';
 import { PostScreen, RowScreen } from './pages/walkScreens';
@@ -116,6 +116,47 @@ test('the pointer at Done shows the first time rows with data show, once per dev
   await rows.expectShown();
   await page.waitForTimeout(300);
   await expect(rows.attention).toHaveCount(0);
+});
+
+test("in Dutch the pointer's hole shows the whole Done label", async ({ page }, info) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.openLanguages();
+  await login.chooseLanguage('Nederlands');
+  await login.closeLanguages();
+  const home = await signIn(page, GROWER);
+  await addGreenhouseSession(page, home, 'Bleiswijk Noord', 'Kas 1 Tomaat');
+  await home.row('Bleiswijk Noord - Kas 1 Tomaat').item.click();
+  const rows = new RowScreen(page);
+  await rows.expectShown();
+  await (await rows.openRow(5)).back();
+  await expect(rows.attention.getByTestId('attention-ring')).toBeVisible();
+  // The hole at its smallest (radius 25) must hold every corner of the label's letters.
+  const fit = await rows.attention.evaluate((overlay) => {
+    const hole = overlay.querySelector('mask circle')!;
+    const done = overlay.closest('.ion-page')!.querySelector('[data-button-id="SessionDone"]')!;
+    const letters = document.createRange();
+    letters.selectNodeContents(done);
+    const box = letters.getBoundingClientRect();
+    const cx = Number(hole.getAttribute('cx'));
+    const cy = Number(hole.getAttribute('cy'));
+    const far = Math.max(
+      ...[box.left, box.right].flatMap((x) =>
+        [box.top, box.bottom].map((y) => Math.hypot(x - cx, y - cy)),
+      ),
+    );
+    return { text: done.textContent, far, width: box.width };
+  });
+  expect(fit.text).toMatch(/^gereed$/i);
+  expect(fit.far).toBeLessThanOrEqual(25);
+  // Shrunk to fit, not to nothing.
+  expect(fit.width).toBeGreaterThan(35);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: screenshotPath('attention-nl', info) });
+  // Once it has gone, the button's label is as before.
+  await rows.attention.getByTestId('attention-band').click();
+  await expect(rows.attention).toHaveCount(0);
+  await expect(rows.done.locator('.nav-topbar-button-text')).toHaveCSS('transform', 'none');
 });
 
 test('the sticky-card filter shows the trap rows and posts only', async ({ page }, info) => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { colors } from '../../frame/theme';
+import { HOLE_RADIUS, labelScale } from './attention';
 
 interface Geometry {
   width: number;
@@ -32,15 +33,39 @@ const HIDE_MS = 175;
 // Overshoots and settles, like a spring.
 const SPRING = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 
+const DONE = '[data-button-id="SessionDone"]';
+// Set on the Done button while its label is fitted into the hole (rowsAndPosts.css).
+const FITTED = 'data-attention-fit';
+const SCALE = '--attention-label-scale';
+
+/**
+ * Fits the Done button's label into the hole: its letters close up (before the button's place is
+ * read, as that narrows it) and, where it is still too wide, it is shrunk about its centre.
+ */
+function fitLabel(done: HTMLElement): void {
+  done.setAttribute(FITTED, '');
+  done.style.setProperty(SCALE, '1');
+  const label = done.querySelector('.nav-topbar-button-text')?.getBoundingClientRect();
+  if (label) done.style.setProperty(SCALE, String(labelScale(label.width, label.height)));
+}
+
+function unfitLabel(overlay: HTMLElement | null): void {
+  const done = overlay?.closest('.ion-page')?.querySelector<HTMLElement>(DONE);
+  done?.removeAttribute(FITTED);
+  done?.style.removeProperty(SCALE);
+}
+
 function measure(overlay: HTMLElement): Geometry | null {
   const page = overlay.closest('.ion-page');
-  const done = page?.querySelector('[data-button-id="SessionDone"]');
+  const done = page?.querySelector<HTMLElement>(DONE);
   const bar = page?.querySelector('ion-header');
   if (!page || !done || !bar) return null;
+  if (done.getBoundingClientRect().width === 0) return null;
+  fitLabel(done);
   const origin = page.getBoundingClientRect();
   const button = done.getBoundingClientRect();
   const header = bar.getBoundingClientRect();
-  if (button.width === 0 || header.height === 0) return null;
+  if (header.height === 0) return null;
   return {
     width: origin.width,
     height: origin.height,
@@ -71,6 +96,11 @@ export function TopBarAttentionModal({ title, text, onRing, onClose, hiding, onH
     const retry = requestAnimationFrame(() => setGeometry(layer.current && measure(layer.current)));
     return () => cancelAnimationFrame(retry);
   }, [geometry]);
+
+  useLayoutEffect(() => {
+    const overlay = layer.current;
+    return () => unfitLabel(overlay);
+  }, []);
 
   useLayoutEffect(() => {
     if (!geometry) return;
@@ -114,7 +144,7 @@ export function TopBarAttentionModal({ title, text, onRing, onClose, hiding, onH
             <defs>
               <mask id={mask}>
                 <rect width={g.width} height={g.height} fill="white" />
-                <circle cx={g.cx} cy={g.cy} r={25} fill="black">
+                <circle cx={g.cx} cy={g.cy} r={HOLE_RADIUS} fill="black">
                   <animate
                     attributeName="r"
                     values="25;30;25"

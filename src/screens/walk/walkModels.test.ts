@@ -17,7 +17,7 @@ import { sessionStore } from '../../sessions/testing/sessionTestStore';
 import { createTestPlatform } from '../../testing/createTestPlatform';
 import type { TestPlatform } from '../../testing/createTestPlatform';
 import { keysOnly } from '../testing/testTexts';
-import { ATTENTION_KEY, claimAttention } from './attention';
+import { ATTENTION_KEY, claimAttention, HOLE_RADIUS, labelScale } from './attention';
 import { postItems } from './postItems';
 import type { RowPost } from './rowPosts';
 import { openScoutMethod, SCOUT_METHODS, scoutMethodItems } from './scoutMethods';
@@ -203,6 +203,20 @@ describe('the pointer at Done', () => {
     expect(await claimAttention(kv, sessionWith([], [stickycard('c1', '1', '1')]))).toBe(true);
     expect(await kv.getItem(ATTENTION_KEY)).toBe('1');
     expect(await claimAttention(kv, sessionWith([observation('o1', '1', '1')]))).toBe(false);
+  });
+
+  it.each([
+    // English labels as drawn (md, ios) fit the hole as they are.
+    ['DONE', 40.5, 16, 1],
+    ['Done', 40.6, 19, 1],
+    // Dutch: shrunk until the label's corners are a pixel inside the hole.
+    ['GEREED', 59.2, 16, 0.783],
+    ['Gereed', 56.7, 19, 0.803],
+    ['not drawn', 0, 0, 1],
+  ])('fits the label %s into the hole', (_label, width, height, scale) => {
+    const shrunk = labelScale(width, height);
+    expect(shrunk).toBeCloseTo(scale, 3);
+    expect(Math.hypot(width * shrunk, height * shrunk) / 2).toBeLessThanOrEqual(HOLE_RADIUS - 1);
   });
 });
 

@@ -58,7 +58,7 @@ function BarButton({
           className="nav-topbar-image"
         />
       )}
-      {button.text}
+      {button.text && <span className="nav-topbar-button-text">{button.text}</span>}
     </IonButton>
   );
 }
