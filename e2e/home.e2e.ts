@@ -255,12 +255,13 @@ test('rows show each state, in the date language', async ({ page }, info) => {
         user: me.UserId,
       },
     });
-    store.dispatch({ type: 'SET_LANGUAGE', lang: 'nl' });
   });
-  // Dates take the user's language when Home is first shown.
-  await home.app.flush();
-  await home.app.reload();
-  await home.expectShown();
+  // Chosen in the side menu, the language reaches the dates at once, behind the open menu too.
+  const menu = await home.openMenu();
+  await menu.chooseLanguage('Nederlands');
+  await expect(home.row('Bleiswijk Noord - Kas 1').subHeader).toHaveText('ma 8 januari 2024');
+  await page.goBack();
+  await menu.expectClosed();
 
   const expected = [
     ['Bleiswijk Noord - Kas 2', 'sessionComplete', 'di 9 januari 2024 ⋅ Afgerond', 'upload'],
@@ -313,6 +314,12 @@ test('rows show each state, in the date language', async ({ page }, info) => {
   });
   await home.row('Veld C').item.click();
   await home.expectShown();
+
+  // After a restart the dates take the kept language when Home is first shown.
+  await home.app.flush();
+  await home.app.reload();
+  await home.expectShown();
+  await expect(home.row('Bleiswijk Noord - Kas 1').subHeader).toHaveText('ma 8 januari 2024');
 });
 
 test('another user’s sessions on the device stay hidden; Logout returns to Login', async ({

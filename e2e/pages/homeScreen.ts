@@ -117,4 +117,14 @@ export class SideMenuPanel {
   async expectClosed(): Promise<void> {
     await expect(this.page.locator('ion-modal[data-drawer="SideMenu"] .side-menu')).toHaveCount(0);
   }
+
+  /** Picks a language on the menu's language wheel, as a scout does, and closes the wheel. */
+  async chooseLanguage(name: string): Promise<void> {
+    await this.panel.getByTestId('side-menu-Language').click();
+    const drawer = this.page.locator('ion-modal[data-drawer="BottomDrawer"]').last();
+    await expect(drawer.locator('ion-backdrop')).toHaveCSS('pointer-events', 'auto');
+    await drawer.locator('ion-picker-column-option', { hasText: name }).click();
+    await drawer.locator('.bottom-drawer-cancel').click();
+    await expect(drawer.locator('.modal-wrapper')).toBeHidden();
+  }
 }
