@@ -7,7 +7,7 @@ import { decodeResized } from '../src/platform/shared/imageActions';
 import { resizeRgba } from '../src/platform/shared/imagePixels';
 import { encodePhoto } from '../tools/detector/encoders';
 import { hasOtherEncoders } from '../tools/detector/evalSet';
-import { cjpeg, jpegtranProgressive } from '../tools/detector/stability';
+import { cjpeg, jpegtranProgressive } from '../tools/detector/photoVersions';
 import { makeTestPhoto } from '../tools/detector/testPhoto';
 import { collectGarbage, median, table } from './measure';
 

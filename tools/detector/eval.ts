@@ -161,7 +161,7 @@ async function main(): Promise<boolean> {
       count('to', 0),
       arg('assets', ''),
     );
-    printShardItems('RESULTS', results);
+    await printShardItems('RESULTS', results);
     return true;
   }
   if (flag('history')) {

@@ -102,9 +102,16 @@ export async function evaluateItems(
   return results;
 }
 
-/** A shard's items on its standard output, after `tag`, for `runSetShards`. */
-export function printShardItems(tag: string, items: unknown[]): void {
-  process.stdout.write(`${tag} ${JSON.stringify(items)}\n`);
+/**
+ * A shard's items on its standard output, after `tag`, for `runSetShards`. Answers once the line
+ * has gone into the pipe: a shard that exits sooner cuts off a long line.
+ */
+export function printShardItems(tag: string, items: unknown[]): Promise<void> {
+  return new Promise((resolve, reject) =>
+    process.stdout.write(`${tag} ${JSON.stringify(items)}\n`, (error) =>
+      error ? reject(error) : resolve(),
+    ),
+  );
 }
 
 /**

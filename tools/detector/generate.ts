@@ -1,15 +1,18 @@
 // Writes a synthetic data set: `node --import tsx tools/detector/generate.ts --seed 1 --count 24000
-// --out .tmp/detector/train [--start N] [--scenes plain|hard]`. Splits the work over child
-// processes; image i is always the same, so `--start` extends a set without repeating any of its
-// images. Beside OUT.bin (the model inputs) and OUT.json (the set and its labels) it writes
-// OUT.manifest.jsonl: one line per image with everything its scene was drawn with.
+// --out .tmp/detector/train [--start N] [--scenes plain|hard] [--versions]`. Splits the work over
+// child processes; image i is always the same, so `--start` extends a set without repeating any of
+// its images. Beside OUT.bin (the model inputs) and OUT.json (the set and its labels) it writes
+// OUT.manifest.jsonl: one line per image with everything its scene was drawn with. `--versions`
+// (training seeds only) writes each scene's photo again, as another app would, with the same true
+// box: the net learns that a photo written again shows the same card in the same place.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRng } from './rng';
-import { refuseHeldOut } from './seeds';
+import { refuseForTraining, refuseHeldOut } from './seeds';
 import { runShards, shardWorkers } from './shards';
 import { disposeEncoders, scenePhoto } from './encoders';
+import { drawVersion, writeVersion, type PhotoVersion } from './photoVersions';
 import { renderHardScene } from './hardScene';
 import {
   renderScene,
@@ -43,7 +46,16 @@ export function sceneFor(
   return family === 'hard' ? renderHardScene(rng, options) : renderScene(rng, options);
 }
 
-/** Image `index` of the set made from `seed`. */
+/**
+ * How image `index` of a versions set writes its scene's photo again. Its own stream (no scene
+ * index is negative), so the scene is the one the plain set of the seed holds.
+ */
+export function versionFor(seed: number, index: number): PhotoVersion {
+  refuseForTraining(seed, 'generate.ts --versions');
+  return drawVersion(createRng(seed, -1 - index));
+}
+
+/** Image `index` of the set made from `seed`; with `versioned`, its photo written again. */
 export async function makeSample(
   seed: number,
   index: number,
@@ -51,16 +63,24 @@ export async function makeSample(
   options: SceneOptions = {},
   size = MODEL_INPUT,
   family: SceneFamily = 'plain',
+  versioned = false,
 ): Promise<Sample> {
   refuseHeldOut(seed, 'generate.ts');
+  const version = versioned ? versionFor(seed, index) : undefined;
   const scene = sceneFor(family, seed, index, options);
   const uri = `${platform.fs.cacheDirectory}photo.jpg`;
-  await platform.fs.writeBytes(uri, scenePhoto(scene));
+  const photo = scenePhoto(scene);
+  await platform.fs.writeBytes(uri, version ? writeVersion(photo, version) : photo);
   const edge = await edgeImageFor(platform, uri, scene.image);
   const input = await modelInputFor(platform, edge, size);
   platform.fs.files.clear();
   const params = 'params' in scene ? (scene.params as Record<string, unknown>) : {};
-  return { input, kind: scene.kind, box: scene.box, params: { quality: scene.quality, ...params } };
+  return {
+    input,
+    kind: scene.kind,
+    box: scene.box,
+    params: { quality: scene.quality, ...params, ...(version ? { version } : {}) },
+  };
 }
 
 function arg(name: string, fallback?: string): string {
@@ -92,6 +112,8 @@ function scenesArg(): SceneFamily {
   return family;
 }
 
+const versionsArg = () => process.argv.includes('--versions');
+
 /** `--size N`: the model's input side (default the committed model's). */
 function sizeArg(): number {
   const size = Number(arg('size', String(MODEL_INPUT)));
@@ -111,7 +133,7 @@ async function runShard(seed: number, from: number, to: number, out: string) {
   const labels: { kind: SceneKind; box: Sample['box'] }[] = [];
   const manifest: string[] = [];
   for (let i = from; i < to; i++) {
-    const s = await makeSample(seed, start + i, platform, options, size, family);
+    const s = await makeSample(seed, start + i, platform, options, size, family, versionsArg());
     pixels.set(s.input, (i - from) * S);
     labels.push({ kind: s.kind, box: s.box });
     manifest.push(JSON.stringify({ index: start + i, kind: s.kind, box: s.box, ...s.params }));
@@ -125,6 +147,7 @@ async function runShard(seed: number, from: number, to: number, out: string) {
 async function main() {
   const seed = Number(arg('seed'));
   refuseHeldOut(seed, 'generate.ts');
+  if (versionsArg()) refuseForTraining(seed, 'generate.ts --versions');
   const count = Number(arg('count'));
   const out = arg('out');
   if (process.argv.includes('--shard')) {
@@ -151,6 +174,7 @@ async function main() {
     String(start),
     '--scenes',
     scenesArg(),
+    ...(versionsArg() ? ['--versions'] : []),
   ]);
   const bins = shards.map((s) => readFileSync(`${s}.bin`));
   const labels = shards.flatMap((s) => JSON.parse(readFileSync(`${s}.json`, 'utf8')) as unknown[]);
@@ -168,6 +192,7 @@ async function main() {
       count,
       size: sizeArg(),
       framing: framingArg(),
+      ...(versionsArg() ? { versions: true } : {}),
       labels,
     }),
   );
@@ -177,7 +202,7 @@ async function main() {
     rmSync(`${s}.manifest.jsonl`);
   }
   console.log(
-    `${count} ${scenesArg()} images (seed ${seed}, from ${start}) in ${((Date.now() - started) / 1000).toFixed(0)} s -> ${out}.bin`,
+    `${count} ${scenesArg()} ${versionsArg() ? 'versions' : 'images'} (seed ${seed}, from ${start}) in ${((Date.now() - started) / 1000).toFixed(0)} s -> ${out}.bin`,
   );
 }
 

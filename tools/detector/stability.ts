@@ -1,15 +1,15 @@
 // How far a detection moves when the same photo is written again: `npm run eval:detector --
-// --stability [--seed S] [--count N] [--hard N] [--workers N] [--assets DIR] [--camera]`. Each
-// photo of a comparison set (plain and hard scenes; with --camera drawn at 12 MP, where the
-// detector reads block means) is decoded and written again in several ways; the real
-// detector runs on the photo and on every version, and the score change and the box's IoU with
-// its first self are taken over the photos detected at the scanner's threshold.
-import { spawnSync } from 'node:child_process';
+// --stability [--seed S] [--count N] [--hard N] [--workers N] [--assets DIR] [--camera]
+// [--dump FILE]`. Each photo of a comparison set (plain and hard scenes; with --camera drawn at
+// 12 MP, where the detector reads block means) is decoded and written again in several ways; the
+// real detector runs on the photo and on every version, and the score change and the box's IoU
+// with its first self are taken over the photos detected at the scanner's threshold. `--dump`
+// writes one JSON line per photo: its scene's choices and true box, and every detection.
+import { writeFileSync } from 'node:fs';
 import { nodeJpeg } from '../../src/platform/node/jpegNode';
-import type { RgbaImage } from '../../src/platform/scannerPorts';
-import { resizeRgba } from '../../src/platform/shared/imagePixels';
 import { disposeEncoders, encodePhoto, scenePhoto, type EncoderStep } from './encoders';
-import { corners } from './evalFigures';
+import { cjpeg, writeVersion, type PhotoVersion } from './photoVersions';
+import { corners, iou } from './evalFigures';
 import {
   createEvalDetector,
   FRAME,
@@ -29,52 +29,24 @@ import {
 } from './stabilityFigures';
 import { upscale } from './testPhoto';
 
-export const cjpeg = (
-  quality: number,
-  sample: '1x1' | '2x2',
-  progressive = false,
-): EncoderStep => ({
-  encoder: 'cjpeg',
-  quality,
-  sample,
-  progressive,
-  dct: 'int',
-  tables: 'standard',
-});
+const js = (quality: number): EncoderStep => ({ encoder: 'jpeg-js', quality });
 
-/** The file repacked as progressive, losslessly: the same coefficients in other scans. */
-export function jpegtranProgressive(bytes: Uint8Array): Uint8Array {
-  const r = spawnSync('jpegtran', ['-progressive', '-copy', 'none'], {
-    input: bytes,
-    maxBuffer: 64 << 20,
-  });
-  if (r.status !== 0) throw new Error(`jpegtran failed: ${String(r.error ?? r.stderr)}`);
-  return new Uint8Array(r.stdout);
-}
-
-const scaled = (image: RgbaImage, f: number) => {
-  const width = Math.round(image.width * f);
-  const height = Math.round(image.height * f);
-  return f < 1 ? resizeRgba(image, width, height) : upscale(image, width, height);
-};
-
-/** The versions of a photo: the decoded pixels written again, or the file itself repacked. */
-export const VARIANTS: readonly {
-  name: string;
-  make: (photo: Uint8Array, pixels: RgbaImage) => Uint8Array;
-}[] = [
-  { name: 'jpeg-js q95', make: (_, p) => nodeJpeg.encode(p, 95) },
-  { name: 'cjpeg q90 4:4:4', make: (_, p) => encodePhoto(p, [cjpeg(90, '1x1')]) },
-  { name: 'cjpeg q85 4:2:0', make: (_, p) => encodePhoto(p, [cjpeg(85, '2x2')]) },
-  { name: 'cjpeg q90 4:2:0 progressive', make: (_, p) => encodePhoto(p, [cjpeg(90, '2x2', true)]) },
-  { name: 'jpegtran progressive (lossless)', make: (photo) => jpegtranProgressive(photo) },
+/** The versions of a photo: its decoded pixels written again, or the file itself repacked. */
+export const VARIANTS: readonly { name: string; version: PhotoVersion }[] = [
+  { name: 'jpeg-js q95', version: { scale: 1, encoding: [js(95)] } },
+  { name: 'cjpeg q90 4:4:4', version: { scale: 1, encoding: [cjpeg(90, '1x1')] } },
+  { name: 'cjpeg q85 4:2:0', version: { scale: 1, encoding: [cjpeg(85, '2x2')] } },
+  {
+    name: 'cjpeg q90 4:2:0 progressive',
+    version: { scale: 1, encoding: [cjpeg(90, '2x2', true)] },
+  },
+  { name: 'jpegtran progressive (lossless)', version: { repack: true } },
   {
     name: '3 generations: cjpeg q90, jpeg-js q85, cjpeg q80 4:2:0',
-    make: (_, p) =>
-      encodePhoto(p, [cjpeg(90, '2x2'), { encoder: 'jpeg-js', quality: 85 }, cjpeg(80, '2x2')]),
+    version: { scale: 1, encoding: [cjpeg(90, '2x2'), js(85), cjpeg(80, '2x2')] },
   },
-  { name: 'rescaled 97 %, jpeg-js q95', make: (_, p) => nodeJpeg.encode(scaled(p, 0.97), 95) },
-  { name: 'rescaled 103 %, jpeg-js q95', make: (_, p) => nodeJpeg.encode(scaled(p, 1.03), 95) },
+  { name: 'rescaled 97 %, jpeg-js q95', version: { scale: 0.97, encoding: [js(95)] } },
+  { name: 'rescaled 103 %, jpeg-js q95', version: { scale: 1.03, encoding: [js(95)] } },
 ];
 
 const HELD_OUT_REFUSAL = 'the held-out seed is not measured for stability: pick a comparison seed';
@@ -116,12 +88,28 @@ export async function stabilityShard(): Promise<void> {
     const pixels = nodeJpeg.decode(photo);
     const variants: (Detection | null)[] = [];
     const original = await detect(photo);
-    for (const v of VARIANTS) variants.push(await detect(v.make(photo, pixels)));
-    runs.push({ family, kind: scene.kind, original, variants });
+    for (const v of VARIANTS) variants.push(await detect(writeVersion(photo, v.version, pixels)));
+    const params = 'params' in scene ? (scene.params as Record<string, unknown>) : {};
+    runs.push({ family, index, params, truth: scene.box, kind: scene.kind, original, variants });
   }
   disposeEncoders();
   detector.dispose();
-  printShardItems('STABILITY', runs);
+  await printShardItems('STABILITY', runs);
+}
+
+/** `--dump FILE`: one JSON line per photo with its scene, both detections and every version's. */
+function writeStabilityDump(file: string, runs: readonly ImageRun[]): void {
+  const lines = runs.map((r) =>
+    JSON.stringify({
+      ...r,
+      variants: r.variants.map((v, k) => ({
+        name: VARIANTS[k]!.name,
+        ...v,
+        iou: r.original && v ? iou(r.original.box, v.box) : null,
+      })),
+    }),
+  );
+  writeFileSync(file, lines.map((l) => `${l}\n`).join(''));
 }
 
 export async function stabilityMain(): Promise<void> {
@@ -140,6 +128,8 @@ export async function stabilityMain(): Promise<void> {
     arg('assets', ''),
     arg('workers', ''),
   );
+  const dump = arg('dump', '');
+  if (dump) writeStabilityDump(dump, runs);
   const families: (SceneFamily | 'all')[] = ['all', 'plain', 'hard'];
   console.log(
     `Detector stability: ${total} photos (seed ${seed}: ${size.plain} plain, ${size.hard} hard${flag('camera') ? `, drawn at ${FRAME.width} x ${FRAME.height}` : ''}), ${VARIANTS.length} versions of each; ${((Date.now() - started) / 1000).toFixed(0)} s`,

@@ -12,6 +12,11 @@ export interface Detection {
 
 export interface ImageRun {
   family: SceneFamily;
+  /** The scene's index within its family, and what it was drawn with. */
+  index?: number;
+  params?: Record<string, unknown>;
+  /** The card's true box, fractions of the photo. */
+  truth?: number[] | null;
   kind: SceneKind;
   original: Detection | null;
   /** One per version, in the order of the versions. */
