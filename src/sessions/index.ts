@@ -153,6 +153,7 @@ export type {
   ArchiveLimits,
   ArchiveRecord,
   ArchiveRefusal,
+  ByteSource,
   ImportOutcome,
   ReadArchive,
   SessionArchiveFile,

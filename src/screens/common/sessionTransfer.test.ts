@@ -34,9 +34,9 @@ const picked = (bytes: Uint8Array, size = bytes.length): PickedFile & { reads: n
   const file = {
     size,
     reads: 0,
-    bytes: () => {
+    read: (start: number, end: number) => {
       file.reads += 1;
-      return Promise.resolve(bytes);
+      return Promise.resolve(bytes.slice(start, end));
     },
   };
   return file;

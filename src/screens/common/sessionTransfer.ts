@@ -9,6 +9,7 @@ import {
   loadSessionArchive,
   SessionArchiveError,
   type ArchiveRefusal,
+  type ByteSource,
 } from '../../sessions';
 import { whilePacking, type PackingNavigation } from './exportPacking';
 import { unreadablePicturesAlert } from './unreadablePictures';
@@ -27,11 +28,8 @@ export interface TransferDeps {
   readonly exporting?: Set<string>;
 }
 
-/** A file the scout picked: its size is known before its bytes are read. */
-export interface PickedFile {
-  readonly size: number;
-  bytes(): Promise<Uint8Array>;
-}
+/** A file the scout picked: its size is known before any of it is read, and it is read by slices. */
+export type PickedFile = ByteSource;
 
 /** Says an export failed; the session is as it was. */
 function exportFailed(deps: TransferDeps, error: unknown, sessionId: string): void {
@@ -163,7 +161,7 @@ export async function importSessionFile(deps: TransferDeps, file: PickedFile): P
   try {
     if (file.size > ARCHIVE_LIMITS.fileBytes) throw new SessionArchiveError('tooLarge', 'file');
     const { importSessionArchive } = await loadSessionArchive();
-    const outcome = await importSessionArchive(store, platform, await file.bytes());
+    const outcome = await importSessionArchive(store, platform, file);
     const mine = String(signedInUser(store.getState())?.UserId ?? '') === String(outcome.user);
     deps.navigation.alert({
       title: t('Import.Done.Title', 'Session imported'),

@@ -72,9 +72,11 @@ export function useSideMenu() {
 
   const importFile = useCallback(
     (file: File) => {
+      // Read by slices as the import asks for them: a large file is never in memory whole.
       const picked = {
         size: file.size,
-        bytes: async () => new Uint8Array(await file.arrayBuffer()),
+        read: async (start: number, end: number) =>
+          new Uint8Array(await file.slice(start, end).arrayBuffer()),
       };
       importPickedFile(deps, picked).catch((error) => platform.crash.captureException(error));
     },

@@ -7,6 +7,7 @@ import { SessionArchiveError } from './archiveFormat';
 import { importSessionArchive } from './importSession';
 import { finishInterruptedImports } from './pendingImports';
 import { craftArchive, craftedSession, CRAFTED_ID, JPEG } from './testing/craftArchive';
+import type { ByteSource } from './zipEntries';
 
 const open: TestPlatform[] = [];
 afterEach(async () => {
@@ -56,6 +57,52 @@ describe('importing an export file', () => {
     for (const path of [front!.location!, back!.location!, photo.localUrl!])
       expect(await platform.fs.readBytes(path.replace(/^file:\/\//, ''))).toEqual(JPEG);
     expect(session!.status).toBe('closed');
+  });
+
+  it('reads the file by slices and holds one picture at a time, however large the file', async () => {
+    const log: { read?: number; wrote?: number }[] = [];
+    const { store, platform } = await device((fs) => ({
+      ...fs,
+      writeBytes: (path, bytes) => {
+        log.push({ wrote: bytes.length });
+        return fs.writeBytes(path, bytes);
+      },
+    }));
+    const PICTURE = 1536 * 1024;
+    const picture = (seed: number) => Uint8Array.from({ length: PICTURE }, (_, i) => i * seed);
+    const id = CRAFTED_ID;
+    const zip = craftArchive({
+      files: {
+        [`${id}/data/${id}-1-1-front-f1.jpg`]: picture(3),
+        [`${id}/data/${id}-1-1-back-b1.jpg`]: picture(5),
+        [`${id}/photos/camera-1.jpg`]: picture(7),
+      },
+    });
+    const file: ByteSource = {
+      size: zip.length,
+      read: (start, end) => {
+        log.push({ read: end - start });
+        return Promise.resolve(zip.slice(start, end));
+      },
+    };
+    await importSessionArchive(store, platform, file);
+
+    // What was read and not yet written was never more than one picture and the ZIP's directory.
+    let held = 0;
+    let most = 0;
+    for (const step of log) {
+      held = step.wrote === undefined ? held + step.read! : 0;
+      most = Math.max(most, held);
+    }
+    expect(log.filter((s) => s.wrote === PICTURE)).toHaveLength(3);
+    expect(most).toBeLessThan(PICTURE + 80 * 1024);
+    expect(zip.length).toBeGreaterThan(3 * PICTURE);
+    // Each byte of the file was read about once.
+    const read = log.reduce((sum, s) => sum + (s.read ?? 0), 0);
+    expect(read).toBeLessThan(zip.length + 80 * 1024);
+    const [front] = sessions(store)[0]!.stickycards.data[0]!.data;
+    const stored = await platform.fs.readBytes(front!.location!.replace(/^file:\/\//, ''));
+    expect(Buffer.from(stored).equals(picture(3))).toBe(true);
   });
 
   it('refuses a session that is on the device or was uploaded from it, and leaves them be', async () => {

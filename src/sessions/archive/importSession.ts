@@ -6,7 +6,8 @@ import { deleteSessionUploadSuccess, importSession } from '../scoutSessionsActio
 import { sessionDataDirectoryPath } from '../sessionFiles';
 import { fileNameInFolder, SessionArchiveError } from './archiveFormat';
 import { PENDING_PREFIX, removeWritten, type ImportPlatform, type Pending } from './pendingImports';
-import { readSessionArchive } from './readArchive';
+import { openSessionArchive } from './readArchive';
+import { bytesSource, type ByteSource } from './zipEntries';
 
 export interface ImportOutcome {
   readonly sessionId: string;
@@ -15,10 +16,13 @@ export interface ImportOutcome {
   readonly user: ServiceId;
 }
 
+/** A file of the ZIP, unpacked when it is asked for. */
+type Unpack = () => Promise<Uint8Array>;
+
 interface Placed {
   readonly session: ScoutSession;
-  /** Device path and bytes of each file to write. */
-  readonly writes: readonly (readonly [path: string, bytes: Uint8Array])[];
+  /** Device path of each file to write, and its bytes' unpacking. */
+  readonly writes: readonly (readonly [path: string, bytes: Unpack])[];
   readonly photos: readonly string[];
 }
 
@@ -26,11 +30,11 @@ interface Placed {
 function place(
   platform: ImportPlatform,
   session: ScoutSession,
-  files: ReadonlyMap<string, Uint8Array>,
+  files: ReadonlyMap<string, Unpack>,
 ): Placed {
   const { fs, random, device } = platform;
   const id = session.sessionId;
-  const writes: [string, Uint8Array][] = [];
+  const writes: [string, Unpack][] = [];
   const photos = new Map<string, string>();
   const data = sessionDataDirectoryPath(fs, id);
 
@@ -74,14 +78,15 @@ function place(
  * Imports an export file: the whole session with its files, or nothing. The session keeps its
  * user, status, observations, cards and photos; card images go into its data folder, photos
  * into the cache directory, and the record names where they now are. A session already on this
- * device, or already uploaded from it, is refused.
+ * device, or already uploaded from it, is refused. The file is read by slices and each of its
+ * files is unpacked only to be written, so a large file is never in memory whole.
  */
 export async function importSessionArchive(
   store: Store,
   platform: ImportPlatform,
-  bytes: Uint8Array,
+  file: Uint8Array | ByteSource,
 ): Promise<ImportOutcome> {
-  const archive = await readSessionArchive(bytes);
+  const archive = await openSessionArchive(file instanceof Uint8Array ? bytesSource(file) : file);
   if (archive.kind === 'outdoor') return importOutdoor(store, platform, archive.session);
   const { session, files } = archive;
   const id = session.sessionId;
@@ -103,7 +108,7 @@ export async function importSessionArchive(
     await platform.fs.makeDirectory(sessionDataDirectoryPath(platform.fs, id), {
       intermediates: true,
     });
-    for (const [path, fileBytes] of placed.writes) await platform.fs.writeBytes(path, fileBytes);
+    for (const [path, unpack] of placed.writes) await platform.fs.writeBytes(path, await unpack());
     store.dispatch(importSession(placed.session));
     dispatched = true;
     await store.flush();
@@ -117,6 +122,8 @@ export async function importSessionArchive(
       platform.crash.captureException(e, { where: 'importSession cleanup', sessionId: id }),
     );
     await platform.kv.removeItem(key).catch(() => undefined);
+    // A file of the ZIP found damaged as it was unpacked is the file's fault, not the device's.
+    if (error instanceof SessionArchiveError) throw error;
     throw new SessionArchiveError('saveFailed', String(error));
   }
   await platform.kv.removeItem(key).catch(() => undefined);

@@ -11,6 +11,7 @@ export {
 } from './archiveFormat';
 export type { ArchiveLimits, ArchiveRecord, ArchiveRefusal } from './archiveFormat';
 export type { ReadArchive } from './readArchive';
+export type { ByteSource } from './zipEntries';
 export type { SessionArchiveFile, UnreadablePicture } from './writeArchive';
 export type { ImportOutcome } from './importSession';
 export { finishInterruptedImports } from './pendingImports';

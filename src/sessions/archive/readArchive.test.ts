@@ -151,6 +151,20 @@ describe('reading an export file', () => {
       small,
     ],
     ['an entry too large', () => craftArchive(), 'tooLarge', small],
+    [
+      // Its directory alone would be read into memory: 17 MB of entry comments.
+      'a directory larger than any export has',
+      () =>
+        zipSync(
+          Object.fromEntries(
+            Array.from({ length: 272 }, (_, i) => [
+              `x${i}`,
+              [JPEG, { level: 0, comment: 'c'.repeat(65_000) }],
+            ]),
+          ),
+        ),
+      'tooLarge',
+    ],
   ])('refuses %s', async (_name, bytes, reason, limits) => {
     expect(await refusal(bytes(), limits)).toBe(reason);
   });

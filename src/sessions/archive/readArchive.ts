@@ -16,7 +16,14 @@ import {
   type ArchiveFolder,
   type ArchiveLimits,
 } from './archiveFormat';
-import { readZipDirectory, unpackZipEntry, type ZipEntry } from './zipEntries';
+import {
+  bytesSource,
+  readZipDirectory,
+  unpackZipEntry,
+  ZipDirectoryTooLargeError,
+  type ByteSource,
+  type ZipEntry,
+} from './zipEntries';
 
 /** A checked export: its session as the ZIP names its files, and those files' bytes. */
 export interface IndoorArchive {
@@ -35,6 +42,19 @@ export interface OutdoorArchive {
 
 export type ReadArchive = IndoorArchive | OutdoorArchive;
 
+/**
+ * A checked export whose files are unpacked one at a time as they are asked for, so that no more
+ * than one of them is in memory. Unpacking refuses a damaged or lying entry as reading does.
+ */
+export type OpenedArchive =
+  | {
+      readonly kind: 'indoor';
+      readonly session: ScoutSession;
+      /** Every file the record names and the ZIP holds, by entry name. */
+      readonly files: ReadonlyMap<string, () => Promise<Uint8Array>>;
+    }
+  | { readonly kind: 'outdoor'; readonly session: OutdoorSession };
+
 /** Where the record names a file: the folder it must lie in. */
 export interface FileReference {
   readonly entry: string;
@@ -52,11 +72,12 @@ const refuse = (reason: SessionArchiveError['reason'], detail: string): never =>
 const filesFit = (e: ZipEntry) => e.originalSize <= 2 * e.size + 4096;
 
 /** Every entry's name and sizes from the ZIP's directory; nothing is unpacked. */
-function listEntries(bytes: Uint8Array, limits: ArchiveLimits): ZipEntry[] {
+async function listEntries(source: ByteSource, limits: ArchiveLimits): Promise<ZipEntry[]> {
   let all: ZipEntry[];
   try {
-    all = readZipDirectory(bytes);
+    all = await readZipDirectory(source);
   } catch (error) {
+    if (error instanceof ZipDirectoryTooLargeError) refuse('tooLarge', String(error));
     return refuse('notArchive', String(error));
   }
   if (all.length > limits.entries) refuse('tooLarge', 'too many entries');
@@ -81,15 +102,17 @@ function listEntries(bytes: Uint8Array, limits: ArchiveLimits): ZipEntry[] {
   return entries;
 }
 
-/** Unpacks the named entries; none unpacks past the size its directory record names. */
-function unpack(Inflater: typeof Inflate, bytes: Uint8Array, entries: readonly ZipEntry[]) {
-  const files = new Map<string, Uint8Array>();
+/** Unpacks one entry; none unpacks past the size its directory record names. */
+async function unpack(
+  Inflater: typeof Inflate,
+  source: ByteSource,
+  entry: ZipEntry,
+): Promise<Uint8Array> {
   try {
-    for (const entry of entries) files.set(entry.name, unpackZipEntry(Inflater, bytes, entry));
+    return await unpackZipEntry(Inflater, source, entry);
   } catch (error) {
     return refuse('notArchive', String(error));
   }
-  return files;
 }
 
 function parseRecord(bytes: Uint8Array): {
@@ -188,28 +211,27 @@ export function fileReferences(session: ScoutSession): FileReference[] {
 }
 
 /**
- * Reads and checks an export file as outside input: sizes, entry count and names before anything
+ * Opens and checks an export file as outside input: sizes, entry count and names before anything
  * is unpacked; then the record's format, version and shape; then that every file lies in the
  * session's own folder and that the ZIP holds nothing the record does not name. A file the record
  * names and the ZIP lacks was gone on the exporting device: the session keeps its name for it.
  */
-export async function readSessionArchive(
-  bytes: Uint8Array,
+export async function openSessionArchive(
+  source: ByteSource,
   limits: ArchiveLimits = ARCHIVE_LIMITS,
-): Promise<ReadArchive> {
-  if (bytes.length > limits.fileBytes) refuse('tooLarge', 'file');
-  const entries = listEntries(bytes, limits);
+): Promise<OpenedArchive> {
+  if (source.size > limits.fileBytes) refuse('tooLarge', 'file');
+  const entries = await listEntries(source, limits);
   const recordEntry = entries.find((e) => e.name === RECORD_ENTRY);
   if (!recordEntry) return refuse('notArchive', `no ${RECORD_ENTRY}`);
   if (recordEntry.originalSize > limits.recordBytes) refuse('tooLarge', RECORD_ENTRY);
   const { Inflate } = await import('fflate');
-  const raw = unpack(Inflate, bytes, [recordEntry]).get(RECORD_ENTRY)!;
-  const record = parseRecord(raw);
+  const record = parseRecord(await unpack(Inflate, source, recordEntry));
   if (record.kind === 'outdoor') {
     const outdoor = checkOutdoorSession(record.session);
     const stray = entries.find((e) => e !== recordEntry);
     if (stray) refuse('path', `entry ${JSON.stringify(stray.name)} the session does not name`);
-    return { kind: 'outdoor', session: outdoor, files: new Map() };
+    return { kind: 'outdoor', session: outdoor };
   }
   const session = checkSession(record.session);
 
@@ -225,5 +247,20 @@ export async function readSessionArchive(
   const fileEntries = entries.filter((e) => e !== recordEntry);
   const stray = fileEntries.find((e) => !referenced.has(e.name));
   if (stray) refuse('path', `entry ${JSON.stringify(stray.name)} the session does not name`);
-  return { kind: 'indoor', session, files: unpack(Inflate, bytes, fileEntries) };
+  const files = new Map(
+    fileEntries.map((e) => [e.name, () => unpack(Inflate, source, e)] as const),
+  );
+  return { kind: 'indoor', session, files };
+}
+
+/** Reads and checks an export file held in memory, with every file it holds unpacked. */
+export async function readSessionArchive(
+  bytes: Uint8Array,
+  limits: ArchiveLimits = ARCHIVE_LIMITS,
+): Promise<ReadArchive> {
+  const opened = await openSessionArchive(bytesSource(bytes), limits);
+  if (opened.kind === 'outdoor') return { ...opened, files: new Map() };
+  const files = new Map<string, Uint8Array>();
+  for (const [name, unpacked] of opened.files) files.set(name, await unpacked());
+  return { kind: 'indoor', session: opened.session, files };
 }
