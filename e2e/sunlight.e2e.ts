@@ -14,6 +14,16 @@ async function expectReadable(what: string, target: Locator) {
   expect(ratio, `${what}: contrast ${ratio.toFixed(2)}:1`).toBeGreaterThanOrEqual(AA);
 }
 
+/** A switch reads as on or off at a glance: its track stands out from the row it sits on. */
+async function expectTrackSeen(what: string, toggle: Locator) {
+  // Polled: the track's colour eases over after a flip.
+  await expect
+    .poll(() => contrastOf(toggle, { part: '.toggle-icon', property: 'backgroundColor' }), {
+      message: `${what}: contrast of its track`,
+    })
+    .toBeGreaterThanOrEqual(3);
+}
+
 async function expectFingerSized(what: string, target: Locator) {
   const size = await targetSize(target);
   expect(size.width, `${what}: width`).toBeGreaterThanOrEqual(FINGER);
@@ -67,6 +77,8 @@ test('sunlight mode: readable secondary texts, bands, tabs and bar buttons, and 
   await expectFingerSized('a switch', singleSide);
   await addSession.row('isSingleSideStickycard').locator('.control-list-item-header').click();
   await expect(singleSide).toHaveClass(/toggle-checked/);
+  await expectTrackSeen('a switch that is on', singleSide);
+  await expectTrackSeen('a switch that is off', addSession.toggle('replaceCard'));
   await expectReadable(
     'a row sub-header',
     addSession.row('isSingleSideStickycard').locator('.control-list-item-subheader'),

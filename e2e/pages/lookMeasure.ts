@@ -1,13 +1,19 @@
 import type { Locator } from '@playwright/test';
 
+/** A shape a control draws in its shadow (a switch's track, a box's border), measured in place of its text. */
+export interface DrawnPart {
+  readonly part: string;
+  readonly property: 'backgroundColor' | 'borderTopColor';
+}
+
 /**
  * The contrast of an element's text (or icon) against what is drawn behind it, as WCAG defines
  * it. The text colour is read where Ionic paints it (inside a button's shadow), the background
  * by walking up the drawn tree, through slots and shadow roots, to the first opaque fill (a
  * filled button's own fill first).
  */
-export function contrastOf(target: Locator): Promise<number> {
-  return target.evaluate((el) => {
+export function contrastOf(target: Locator, drawn?: DrawnPart): Promise<number> {
+  return target.evaluate((el, drawn) => {
     const rgba = (text: string): number[] | null => {
       const m = /rgba?\(([^)]+)\)/.exec(text);
       if (!m) return null;
@@ -34,7 +40,10 @@ export function contrastOf(target: Locator): Promise<number> {
       node.parentElement ??
       ((node.getRootNode() as ShadowRoot).host as Element | undefined) ??
       null;
-    const fg = rgba(getComputedStyle(painted(el)).color)!;
+    const part = drawn && el.shadowRoot?.querySelector(drawn.part);
+    const fg = rgba(
+      part ? getComputedStyle(part)[drawn.property] : getComputedStyle(painted(el)).color,
+    )!;
     let bg = [255, 255, 255, 1];
     for (let node: Element | null = el; node; node = up(node)) {
       const found = fills(node)
@@ -57,7 +66,7 @@ export function contrastOf(target: Locator): Promise<number> {
     const mixed = [0, 1, 2].map((i) => fg[i]! * a + bg[i]! * (1 - a));
     const [hi, lo] = [lum(mixed), lum(bg)].sort((x, y) => y - x);
     return (hi! + 0.05) / (lo! + 0.05);
-  });
+  }, drawn);
 }
 
 /** Width and height of the area a finger can hit. */
