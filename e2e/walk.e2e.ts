@@ -89,6 +89,8 @@ test('the pointer at Done shows the first time rows with data show, once per dev
   const posts = await rows.openRow(5);
   await posts.back();
   await expect(rows.attention.getByTestId('attention-ring')).toBeVisible();
+  // "Done" fits the hole: its label is drawn as the bar draws it.
+  await expect(rows.done.locator('.nav-topbar-button-text')).toHaveCSS('transform', 'none');
   await page.waitForTimeout(700);
   await page.screenshot({ path: screenshotPath('attention', info) });
   // The ring leads to the Done menu.

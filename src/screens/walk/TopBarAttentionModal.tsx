@@ -39,14 +39,20 @@ const FITTED = 'data-attention-fit';
 const SCALE = '--attention-label-scale';
 
 /**
- * Fits the Done button's label into the hole: its letters close up (before the button's place is
- * read, as that narrows it) and, where it is still too wide, it is shrunk about its centre.
+ * Fits the Done button's label into the hole where it does not fit as it is: its letters close up
+ * (before the button's place is read, as that narrows it) and, where it is still too wide, it is
+ * shrunk about its centre. A label that fits is left as the bar draws it.
  */
 function fitLabel(done: HTMLElement): void {
+  const label = done.querySelector('.nav-topbar-button-text');
+  if (!label) return;
+  done.removeAttribute(FITTED);
+  done.style.removeProperty(SCALE);
+  const drawn = label.getBoundingClientRect();
+  if (labelScale(drawn.width, drawn.height) === 1) return;
   done.setAttribute(FITTED, '');
-  done.style.setProperty(SCALE, '1');
-  const label = done.querySelector('.nav-topbar-button-text')?.getBoundingClientRect();
-  if (label) done.style.setProperty(SCALE, String(labelScale(label.width, label.height)));
+  const closed = label.getBoundingClientRect();
+  done.style.setProperty(SCALE, String(labelScale(closed.width, closed.height)));
 }
 
 function unfitLabel(overlay: HTMLElement | null): void {
