@@ -20,8 +20,9 @@ describe('shardWorkers', () => {
 describe('a shard printing its items', () => {
   it('hands over a long line whole although the shard exits right after it', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'shard-'));
-    const script = join(dir, 'shard.ts');
+    const script = join(dir, 'shard.mts');
     const evalSet = new URL('./evalSet.ts', import.meta.url).href;
+    // .mts: an ES module wherever the temporary folder lies (outside the project a .ts is CommonJS).
     // Half a MB on one line, as a shard of a few hundred photos prints it, then exit at once.
     writeFileSync(
       script,
