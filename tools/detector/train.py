@@ -237,6 +237,39 @@ def loss_fn(model, x, gt, has, anchors, anchors_c):
     return cls_loss + box_loss, cls_loss.item(), box_loss.item()
 
 
+def load_pairs(bases):
+    """`--pairs`: each version set (generate.ts --versions) after the set it writes again. Answers the
+    photos and their versions as aligned tensors (image i of one is image i of the other), with the
+    true boxes, refusing sets whose scenes or boxes do not match."""
+    xs, vs, gts, hs = [], [], [], []
+    for orig, ver in zip(bases[::2], bases[1::2]):
+        mo, mv = (json.load(open(b + '.json')) for b in (orig, ver))
+        if not mv.get('versions') or mo.get('versions'):
+            raise SystemExit(f'--pairs wants a set, then a version set of it: {orig} {ver}')
+        first = mv['start'] - mo['start']
+        # Sets older than the hard scenes record no family: they are plain.
+        same = [(m['seed'], m.get('scenes', 'plain'), m['size']) for m in (mo, mv)]
+        if same[0] != same[1] or first < 0 \
+                or first + mv['count'] > mo['count']:
+            raise SystemExit(f'--pairs: {ver} does not write again images of {orig}')
+        o, v = load(orig, training=True), load(ver, training=True)
+        sl = slice(first, first + mv['count'])
+        if not torch.equal(o[1][sl], v[1]) or not torch.equal(o[2][sl], v[2]):
+            raise SystemExit(f'--pairs: the true boxes of {ver} differ from those of {orig}')
+        xs.append(o[0][sl]); vs.append(v[0]); gts.append(v[1]); hs.append(v[2])
+    return torch.cat(xs), torch.cat(vs), torch.cat(gts), torch.cat(hs)
+
+
+def pair_loss(model, x, xv, gt, has, anchors_c):
+    """How far the boxes the net reads at the card move between photos and their versions: smooth L1
+    between the two box outputs at the card's anchors, both sides learning."""
+    boxes, _ = model(torch.cat([x, xv]))
+    bo, bv = boxes[:len(x)], boxes[len(x):]
+    pos, _, _ = targets(gt, has, anchors_c)
+    d = F.smooth_l1_loss(bo, bv, reduction='none', beta=0.1).sum(-1)
+    return torch.where(pos, d, torch.zeros_like(d)).sum() / pos.sum().clamp(min=1).float()
+
+
 @torch.no_grad()
 def predict(model, x, anchors):
     boxes, logits = model(x)
@@ -343,6 +376,10 @@ def main():
     ap.add_argument('--flip', action='store_true', help='mirror half of each batch')
     ap.add_argument('--ema', type=float, default=0.0, help='also keep an exponential average of the weights '
                     '(decay per step), saved as OUT.ema.pt each epoch')
+    ap.add_argument('--pairs', default=[], nargs='*', help='set, version set, ...: also pull together the boxes '
+                    'read on a photo and on its version (generate.ts --versions)')
+    ap.add_argument('--pair-weight', type=float, default=1.0, help='weight of the --pairs loss')
+    ap.add_argument('--pair-batch', type=int, default=32, help='photos (each with its version) per step for --pairs')
     args = ap.parse_args()
     torch.manual_seed(args.seed)
     np.random.seed(args.seed)
@@ -352,6 +389,9 @@ def main():
         raise SystemExit('the --data sets have different image sizes')
     data = tuple(torch.cat([s[i] for s in sets]) for i in range(3)) + (sum((s[3] for s in sets), []),)
     vals = [(v.rsplit('/', 1)[-1], load(v)) for v in args.val]
+    if len(args.pairs) % 2:
+        raise SystemExit('--pairs wants sets two by two: a set, then its version set')
+    pairs = load_pairs(args.pairs) if args.pairs else None
     pixels, gt, has, _ = data
     anchors = make_anchors(pixels.shape[-1])
     anchors_c = to_corners(anchors)
@@ -375,6 +415,7 @@ def main():
         pool = torch.cat([torch.arange(len(pixels)), extra])
         order = pool[torch.randperm(len(pool), generator=g)]
         tot = [0.0, 0.0, 0]
+        tot_pair = 0.0
         for i in range(0, len(order) - args.batch + 1, args.batch):
             idx = order[i:i + args.batch]
             x = (pixels[idx].float() - 128) / 128
@@ -385,6 +426,17 @@ def main():
                 x[m] = x[m].flip(-1)
                 boxes[m] = torch.stack([boxes[m, 0], 1 - boxes[m, 3], boxes[m, 2], 1 - boxes[m, 1]], -1)
             loss, lc, lb = loss_fn(model, x, boxes, has[idx], anchors, anchors_c)
+            if pairs is not None:
+                px, pv, pg, ph = pairs
+                j = torch.randint(len(px), (args.pair_batch,), generator=g)
+                xo, xv, bj = (px[j].float() - 128) / 128, (pv[j].float() - 128) / 128, pg[j].clone()
+                if args.flip:
+                    m = torch.rand(len(j), generator=g) < 0.5
+                    xo[m], xv[m] = xo[m].flip(-1), xv[m].flip(-1)
+                    bj[m] = torch.stack([bj[m, 0], 1 - bj[m, 3], bj[m, 2], 1 - bj[m, 1]], -1)
+                lp = pair_loss(model, xo, xv, bj, ph[j], anchors_c)
+                loss = loss + args.pair_weight * lp
+                tot_pair += lp.item()
             opt.zero_grad()
             loss.backward()
             opt.step()
@@ -398,6 +450,8 @@ def main():
                             ema[k].copy_(v)
             tot[0] += lc; tot[1] += lb; tot[2] += 1
         msg = f'epoch {epoch + 1}/{args.epochs} cls {tot[0] / tot[2]:.4f} box {tot[1] / tot[2]:.4f} {time.time() - t0:.0f}s'
+        if pairs is not None:
+            msg += f' pairs {tot_pair / tot[2]:.4f}'
         if (epoch + 1) % args.val_every == 0 or epoch == args.epochs - 1:
             for name, val in vals:
                 msg += f' {name} ' + json.dumps(evaluate(model, val, anchors))
