@@ -35,6 +35,11 @@ describe('buildPlan', () => {
       'blend',
       'anneal',
       'batch-norm',
+      'grow',
+      'grow-anneal',
+      'grow-anneal-bn',
+      'plain-anneal',
+      'plain-anneal-bn',
       'calibrate',
       'export',
       'record',
@@ -57,9 +62,15 @@ describe('buildPlan', () => {
       ['blend', '--second', '/w/anneal-mix.json.pt'],
       ['anneal', '--resume', '/w/blend.pt'],
       ['batch-norm', '--first', '/w/anneal.json.ema.pt'],
+      ['grow', '--weights', '/w/base.pt'],
+      ['grow-anneal', '--resume', '/w/grown.pt'],
+      ['grow-anneal-bn', '--first', '/w/grow-anneal.json.ema.pt'],
+      ['plain-anneal', '--resume', '/w/grown-anneal.pt'],
+      ['plain-anneal-bn', '--second', '/w/plain-anneal.json.ema.pt'],
     ];
     for (const [step, flag, input] of chain) expect(after(argvOf({}, step), flag)).toBe(input);
-    expect(after(argvOf({}, 'batch-norm'), '--out')).toBe('/w/final.json.pt');
+    expect(after(argvOf({}, 'grow'), '--out')).toBe('/w/grown.pt');
+    expect(after(argvOf({}, 'plain-anneal-bn'), '--out')).toBe('/w/final.json.pt');
     expect(after(argvOf({}, 'calibrate'), '--weights')).toBe('/w/final.json');
     for (const step of ['finetune', 'calibrate'])
       expect(after(argvOf({}, step), '--val')).toBe('/w/mix-val-192');

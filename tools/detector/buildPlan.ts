@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { SCANNER_FRAMING } from './scene';
 import { refuseForTraining } from './seeds';
+import { grow } from './buildGrow';
 import { fromScratch } from './buildScratch';
 
 /** A data set that `generate.ts` writes; its OUT.json records the same fields. */
@@ -87,6 +88,16 @@ export interface Kit {
   plain: (seed: number, start: number, count: number, size?: number) => SetSpec;
   /** A training run on sets of the work folder, writing `name`.json and its weights. */
   train: (name: string, data: string[], vals: string[], ...args: string[]) => void;
+  /** (1 - alpha)·first + alpha·second into `out`, its batch norm measured on 2,048 images of each
+   * of `data`. */
+  blend: (
+    name: string,
+    out: string,
+    first: string,
+    second: string,
+    alpha: string,
+    data: string[],
+  ) => void;
 }
 
 export function buildPlan(o: PlanOptions): Step[] {
@@ -133,7 +144,27 @@ export function buildPlan(o: PlanOptions): Step[] {
     const out = ['--seed', String(o.seed), '--out', w(`${name}.json`)];
     steps.push({ name, argv: py('train.py', ...sets, ...out, ...args) });
   };
-  const kit: Kit = { o, steps, w, tsx, py, generate, plain, train };
+  // (1 - alpha)·first + alpha·second into `out`, its batch norm measured on `data`.
+  const blend: Kit['blend'] = (name, out, first, second, alpha, data) =>
+    steps.push({
+      name,
+      argv: py(
+        'blend.py',
+        '--first',
+        first,
+        '--second',
+        second,
+        '--alpha',
+        alpha,
+        '--count',
+        '2048',
+        '--data',
+        ...data.map(w),
+        '--out',
+        w(out),
+      ),
+    });
+  const kit: Kit = { o, steps, w, tsx, py, generate, plain, train, blend };
   // Plain scenes as the first phases saw them (framed over a wider band of heights than the
   // scanner's own), the hard ones, a validation set of each, and the first images of the plain and
   // hard training sets for a short anneal.
@@ -183,38 +214,12 @@ export function buildPlan(o: PlanOptions): Step[] {
  * plain cards' boxes their precision), calibration and export.
  */
 function finish(kit: Kit, start: string) {
-  const { o, steps, w, tsx, py } = kit;
+  const { o, steps, w, tsx, py, blend } = kit;
   const vals = ['mix-val-192', 'hard-val-192'];
+  const plainSets = ['mix-plain-192', 'plain-more-192'];
   const common = '--deep-kernel 5 --neg-oversample 2 --flip --threads 8'.split(' ');
   const train = (name: string, data: string[], ...args: string[]) =>
     kit.train(name, data, vals, ...common, ...args);
-  // (1 - alpha)·first + alpha·second into `out`, its batch norm measured on `data`.
-  const blend = (
-    name: string,
-    out: string,
-    first: string,
-    second: string,
-    alpha: string,
-    data: string[],
-  ) =>
-    steps.push({
-      name,
-      argv: py(
-        'blend.py',
-        '--first',
-        first,
-        '--second',
-        second,
-        '--alpha',
-        alpha,
-        '--count',
-        '2048',
-        '--data',
-        ...data.map(w),
-        '--out',
-        w(out),
-      ),
-    });
   train(
     'finetune',
     ['mix-plain-192', 'hard-train-192'],
@@ -266,10 +271,9 @@ function finish(kit: Kit, start: string) {
     '--ema',
     '0.998',
   );
-  blend('batch-norm', 'final.json.pt', w('anneal.json.ema.pt'), w('anneal.json.ema.pt'), '1', [
-    'mix-plain-192',
-    'plain-more-192',
-  ]);
+  // The committed file's own weights before calibration.
+  blend('batch-norm', 'base.pt', w('anneal.json.ema.pt'), w('anneal.json.ema.pt'), '1', plainSets);
+  grow(kit, w('base.pt'), vals);
   // One constant on the score logits, chosen on both validation sets.
   steps.push({
     name: 'calibrate',
