@@ -207,6 +207,11 @@ def load(base, training=False):
     return torch.from_numpy(pixels), torch.from_numpy(boxes), torch.from_numpy(has), kinds
 
 
+def mirrored(boxes):
+    """Boxes (ymin, xmin, ymax, xmax) of images flipped left to right."""
+    return torch.stack([boxes[:, 0], 1 - boxes[:, 3], boxes[:, 2], 1 - boxes[:, 1]], -1)
+
+
 def targets(gt, has, anchors_c):
     ious = iou(anchors_c[None], gt[:, None])  # [B, N]
     ious = torch.where(has[:, None], ious, torch.zeros_like(ious))
@@ -424,7 +429,7 @@ def main():
                 # Mirror half the batch: cards and scenes look alike either way round.
                 m = torch.rand(len(idx), generator=g) < 0.5
                 x[m] = x[m].flip(-1)
-                boxes[m] = torch.stack([boxes[m, 0], 1 - boxes[m, 3], boxes[m, 2], 1 - boxes[m, 1]], -1)
+                boxes[m] = mirrored(boxes[m])
             loss, lc, lb = loss_fn(model, x, boxes, has[idx], anchors, anchors_c)
             if pairs is not None:
                 px, pv, pg, ph = pairs
@@ -433,7 +438,7 @@ def main():
                 if args.flip:
                     m = torch.rand(len(j), generator=g) < 0.5
                     xo[m], xv[m] = xo[m].flip(-1), xv[m].flip(-1)
-                    bj[m] = torch.stack([bj[m, 0], 1 - bj[m, 3], bj[m, 2], 1 - bj[m, 1]], -1)
+                    bj[m] = mirrored(bj[m])
                 lp = pair_loss(model, xo, xv, bj, ph[j], anchors_c)
                 loss = loss + args.pair_weight * lp
                 tot_pair += lp.item()
